@@ -1,0 +1,42 @@
+// The platform interfaces the app core uses; start-up installs one adapter set (web or node).
+
+/** Key-value preferences store. */
+export interface PreferencesStore {
+  getString(key: string): string | null;
+  setString(key: string, value: string): Promise<boolean>;
+  getBool(key: string): boolean | null;
+  setBool(key: string, value: boolean): Promise<boolean>;
+}
+
+/** The application asset bundle; paths are like "assets/fonts/ChosunGs.TTF". */
+export interface AssetSource {
+  readBytes(path: string): Promise<Uint8Array>;
+  readText(path: string): Promise<string>;
+}
+
+/** Registers font files with the platform's text engine under a family name. */
+export interface FontLoader {
+  register(family: string, files: readonly Promise<Uint8Array>[]): Promise<void>;
+}
+
+/** Diagnostic lines without levels. */
+export type DebugLog = (line: string) => void;
+
+export interface PlatformAdapters {
+  preferences: PreferencesStore;
+  assets: AssetSource;
+  fontLoader: FontLoader;
+  debugLog: DebugLog;
+}
+
+let installed: PlatformAdapters | undefined;
+
+/** Installs the adapters of one platform; tests install fakes the same way. */
+export function installPlatform(adapters: PlatformAdapters): void {
+  installed = adapters;
+}
+
+export function platform(): PlatformAdapters {
+  if (!installed) throw new Error('Platform adapters are not installed.');
+  return installed;
+}

@@ -1,0 +1,64 @@
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+// Pure packages reach the platform only through ports; the message names the port to use.
+const platformGlobals = [
+  ['window', 'the platform adapters in apps/mobile/src/platform'],
+  ['document', 'the text-engine port'],
+  ['navigator', 'the BLE central port'],
+  ['localStorage', 'the preferences port'],
+  ['fetch', 'the assets port'],
+  ['setTimeout', 'the clock/delay port of the package'],
+  ['setInterval', 'the clock/delay port of the package'],
+  ['OffscreenCanvas', 'the text-engine port'],
+  ['FontFace', 'the font-loading port'],
+  ['WebSocket', 'the TCP socket port'],
+  ['process', 'an argument passed in by the app or CLI'],
+  ['Buffer', 'Uint8Array'],
+].map(([name, port]) => ({ name, message: `Platform global in a pure package: use ${port}.` }));
+
+export default tseslint.config(
+  { ignores: ['**/node_modules/**', '**/dist/**', 'assets/**', 'out/**'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['**/*.{ts,tsx}'],
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'warn',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'no-restricted-properties': [
+        'error',
+        { object: 'describe', property: 'only', message: '.only is banned in tests.' },
+        { object: 'it', property: 'only', message: '.only is banned in tests.' },
+        { object: 'test', property: 'only', message: '.only is banned in tests.' },
+      ],
+    },
+  },
+  {
+    files: ['packages/*/src/**/*.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['node:*', 'fs', 'path', 'net', 'crypto'],
+              message: 'Node API in a pure package: use a port.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['**/*.{js,mjs}'],
+    languageOptions: {
+      globals: { process: 'readonly', console: 'readonly', URL: 'readonly', Buffer: 'readonly' },
+    },
+  },
+);

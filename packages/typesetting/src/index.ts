@@ -1,0 +1,3 @@
+// Public surface of the typesetting engine.
+export * from './errors';
+export * from './units';

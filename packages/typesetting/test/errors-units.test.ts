@@ -1,0 +1,49 @@
+import { describe, expect, it } from 'vitest';
+import {
+  ArgumentError,
+  RangeValueError,
+  StateError,
+  UnsupportedError,
+  errorText,
+  dotsToMm,
+  mmToDots,
+  roundHalfAwayFromZero,
+  umToDots,
+} from '../src/index';
+
+describe('error text forms', () => {
+  it.each([
+    [new StateError('프린터가 연결되지 않았습니다.'), 'Bad state: 프린터가 연결되지 않았습니다.'],
+    [new ArgumentError('잘못된 포트입니다.'), 'Invalid argument(s): 잘못된 포트입니다.'],
+    [new ArgumentError('잘못된 값', 'port'), 'Invalid argument(s) (port): 잘못된 값'],
+    [new ArgumentError('잘못된 값', 'port', 70000), 'Invalid argument (port): 잘못된 값: 70000'],
+    [new RangeValueError('범위를 벗어났습니다.'), 'RangeError: 범위를 벗어났습니다.'],
+    [new UnsupportedError('지원하지 않습니다.'), 'Unsupported operation: 지원하지 않습니다.'],
+  ])('%s', (error, text) => {
+    expect(errorText(error)).toBe(text);
+    expect(String(error)).toBe(text);
+    expect(error).toBeInstanceOf(Error);
+  });
+});
+
+describe('units', () => {
+  it.each([
+    [0, 0],
+    [62, 0],
+    [63, 1],
+    [125, 1],
+    [-63, -1],
+    [70_000, 559],
+    [700_000, 5594],
+  ])('umToDots(%d) = %d', (um, dots) => expect(umToDots(um)).toBe(dots));
+  it.each([
+    [70, 559],
+    [700, 5594],
+    [1000, 7992],
+    [50, 400],
+  ])('mmToDots(%d) = %d', (mm, dots) => expect(mmToDots(mm)).toBe(dots));
+  it('rounds halves away from zero', () => {
+    expect([2.5, -2.5, 0.5, -0.5, 1.49].map(roundHalfAwayFromZero)).toEqual([3, -3, 1, -1, 1]);
+  });
+  it('dotsToMm is the plain ratio', () => expect(dotsToMm(203)).toBeCloseTo(25.4, 12));
+});
