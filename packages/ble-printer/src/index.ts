@@ -1,2 +1,2 @@
-// Public surface of the package.
-export {};
+// Public surface of the printer library.
+export * from './text-engine';

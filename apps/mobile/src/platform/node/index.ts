@@ -1,0 +1,24 @@
+// Installs the Node adapters (CLI, host, tests).
+import { installTextEngine } from '@vireon/ble-printer';
+import { installPlatform, type PreferencesStore } from '../ports';
+import { createNodeAssets } from './assets';
+import { createNodeFontLoader } from './font-loader';
+import { createMemoryPreferences } from './preferences';
+import { createNodeTextEngine } from './text-engine';
+
+export interface NodePlatformOptions {
+  preferences?: PreferencesStore;
+  verbose?: boolean;
+}
+
+export function installNodePlatform(options: NodePlatformOptions = {}): void {
+  installPlatform({
+    preferences: options.preferences ?? createMemoryPreferences(),
+    assets: createNodeAssets(),
+    fontLoader: createNodeFontLoader(),
+    debugLog: options.verbose ? (line) => process.stderr.write(`${line}\n`) : () => {},
+  });
+  installTextEngine(createNodeTextEngine());
+}
+
+export { createNodePreferences, createMemoryPreferences } from './preferences';

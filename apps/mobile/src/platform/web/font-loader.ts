@@ -1,0 +1,5 @@
+// Font registration through FontFace.
+import type { FontLoader } from '../ports';
+export function createWebFontLoader(): FontLoader {
+  throw new Error('createWebFontLoader is not built yet.');
+}

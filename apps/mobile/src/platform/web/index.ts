@@ -1,0 +1,17 @@
+// Installs the browser adapters.
+import { installTextEngine } from '@vireon/ble-printer';
+import { installPlatform } from '../ports';
+import { createWebAssets } from './assets';
+import { createWebFontLoader } from './font-loader';
+import { createWebPreferences } from './preferences';
+import { createWebTextEngine } from './text-engine';
+
+export function installWebPlatform(): void {
+  installPlatform({
+    preferences: createWebPreferences(),
+    assets: createWebAssets(),
+    fontLoader: createWebFontLoader(),
+    debugLog: (line) => console.debug(line),
+  });
+  installTextEngine(createWebTextEngine());
+}
