@@ -1,2 +1,3 @@
 // Public surface of the printer library.
 export * from './text-engine';
+export * from './mono-bitmap';

@@ -1,0 +1,243 @@
+// The printer's 1-bit raster at 203 dpi: one byte per dot (1 = ink), origin top-left, never changed in place.
+// Packing into bits happens only at the edges (native core output, TSPL, PDF).
+
+import { ArgumentError, RangeValueError } from '@vireon/typesetting';
+
+/** A bitmap and the canvas column and row where its top-left dot lands (either may be negative). */
+export interface MonoBitmapPlacement {
+  readonly bitmap: MonoBitmap;
+  readonly x: number;
+  readonly y: number;
+}
+
+/** The smallest rectangle holding every ink dot. */
+export interface MonoInkBounds {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** A rectangle in dots; `right` and `bottom` are exclusive. */
+export interface MonoDotRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+/** Pixels with alpha at or below this never print. */
+const MAX_TRANSPARENT_ALPHA = 40;
+
+function clamp(value: number, low: number, high: number): number {
+  return value < low ? low : value > high ? high : value;
+}
+
+/** An immutable 1-bit raster, one byte per dot, row-major; 1 is ink, 0 is paper. */
+export class MonoBitmap {
+  /** Takes the fields as they are; `pixels` must hold exactly `pixelWidth` × `pixelHeight` bytes of 0 or 1. */
+  constructor(
+    readonly pixelWidth: number,
+    readonly pixelHeight: number,
+    readonly pixels: Uint8Array,
+  ) {}
+
+  /** A 1 × 1 bitmap whose one dot is paper. */
+  static blank(): MonoBitmap {
+    return new MonoBitmap(1, 1, new Uint8Array(1));
+  }
+
+  /**
+   * Thresholds an RGBA image (4 bytes per pixel, row-major): a pixel with alpha above 40 is ink when the
+   * floored mean of R, G and B is below `threshold`. Fails with a range error when `rgba` is too short.
+   */
+  static fromRgba(rgba: ArrayLike<number>, width: number, height: number, threshold: number): MonoBitmap {
+    const w = Math.max(0, width);
+    const h = Math.max(0, height);
+    const count = w * h;
+    if (rgba.length < count * 4) {
+      throw new RangeValueError(
+        `RGBA 데이터가 부족합니다. expected=${count * 4}, actual=${rgba.length}`,
+        'rgba',
+        rgba.length,
+      );
+    }
+    const pixels = new Uint8Array(count);
+    // (R + G + B) / 3 floored is below t exactly when R + G + B < 3t, for integer bytes.
+    const sumLimit = threshold * 3;
+    for (let i = 0, p = 0; i < count; i++, p += 4) {
+      if ((rgba[p + 3] as number) <= MAX_TRANSPARENT_ALPHA) continue;
+      const sum = (rgba[p] as number) + (rgba[p + 1] as number) + (rgba[p + 2] as number);
+      if (sum < sumLimit) pixels[i] = 1;
+    }
+    return new MonoBitmap(w, h, pixels);
+  }
+
+  /** Unpacks "mono1" rows (MSB leftmost, ceil(width / 8) bytes per row, set bit = ink). */
+  static fromPackedMono1(packed: ArrayLike<number>, width: number, height: number): MonoBitmap {
+    if (width < 1 || height < 1) throw new ArgumentError('mono1 크기는 0보다 커야 합니다.');
+    const stride = (width + 7) >> 3;
+    const expected = stride * height;
+    if (packed.length !== expected) {
+      throw new ArgumentError(
+        `mono1 길이가 올바르지 않습니다. expected=${expected}`,
+        'packed',
+        packed.length,
+      );
+    }
+    const pixels = new Uint8Array(width * height);
+    for (let y = 0; y < height; y++) {
+      const rowIn = y * stride;
+      const rowOut = y * width;
+      for (let x = 0; x < width; x++) {
+        // Bits past the width in a row's last byte are never visited.
+        pixels[rowOut + x] = ((packed[rowIn + (x >> 3)] as number) >> (7 - (x & 7))) & 1;
+      }
+    }
+    return new MonoBitmap(width, height, pixels);
+  }
+
+  /** Composes bitmaps onto a paper canvas as a logical OR; dots outside the canvas are dropped. */
+  static placeMany(width: number, height: number, placements: readonly MonoBitmapPlacement[]): MonoBitmap {
+    const w = Math.max(0, width);
+    const h = Math.max(0, height);
+    const out = new Uint8Array(w * h);
+    for (const { bitmap, x, y } of placements) {
+      const src = bitmap.pixels;
+      const bw = bitmap.pixelWidth;
+      // Only the part of the source that overlaps the canvas is visited.
+      const x0 = Math.max(0, -x);
+      const x1 = Math.min(bw, w - x);
+      const y0 = Math.max(0, -y);
+      const y1 = Math.min(bitmap.pixelHeight, h - y);
+      for (let by = y0; by < y1; by++) {
+        const rowIn = by * bw;
+        const rowOut = (by + y) * w + x;
+        for (let bx = x0; bx < x1; bx++) {
+          if (src[rowIn + bx] === 1) out[rowOut + bx] = 1;
+        }
+      }
+    }
+    return new MonoBitmap(w, h, out);
+  }
+
+  /** A window of this bitmap (at least 1 × 1); parts beyond the edges are paper. */
+  crop(x: number, y: number, width: number, height: number): MonoBitmap {
+    const w = Math.max(1, width);
+    const h = Math.max(1, height);
+    const out = new Uint8Array(w * h);
+    const i0 = Math.max(0, -x);
+    const i1 = Math.min(w, this.pixelWidth - x);
+    const j0 = Math.max(0, -y);
+    const j1 = Math.min(h, this.pixelHeight - y);
+    if (i0 < i1) {
+      for (let j = j0; j < j1; j++) {
+        const start = (y + j) * this.pixelWidth + x;
+        out.set(this.pixels.subarray(start + i0, start + i1), j * w + i0);
+      }
+    }
+    return new MonoBitmap(w, h, out);
+  }
+
+  /** The ink's bounding box, or null when there is no ink. */
+  get inkBounds(): MonoInkBounds | null {
+    const { pixelWidth: w, pixelHeight: h, pixels } = this;
+    let left = w;
+    let right = -1;
+    let top = -1;
+    let bottom = -1;
+    for (let y = 0; y < h; y++) {
+      const row = y * w;
+      let first = -1;
+      let last = -1;
+      for (let x = 0; x < w; x++) {
+        if (pixels[row + x] === 1) {
+          if (first < 0) first = x;
+          last = x;
+        }
+      }
+      if (first < 0) continue;
+      if (top < 0) top = y;
+      bottom = y;
+      if (first < left) left = first;
+      if (last > right) right = last;
+    }
+    if (top < 0) return null;
+    return { left, top, width: right - left + 1, height: bottom - top + 1 };
+  }
+
+  /** This bitmap cut down to its ink bounds, or null when it has no ink. */
+  trimmed(): MonoBitmap | null {
+    const b = this.inkBounds;
+    return b === null ? null : this.crop(b.left, b.top, b.width, b.height);
+  }
+
+  /** Turns by clockwise quarter turns (any sign); a whole number of full turns returns this bitmap. */
+  rotate(turns: number): MonoBitmap {
+    const t = ((turns % 4) + 4) % 4;
+    if (t === 0) return this;
+    const { pixelWidth: w, pixelHeight: h, pixels } = this;
+    const out = new Uint8Array(w * h);
+    if (t === 2) {
+      // (x, y) -> (w - 1 - x, h - 1 - y) is the row-major index reversed.
+      const last = w * h - 1;
+      for (let i = 0; i <= last; i++) if (pixels[i] === 1) out[last - i] = 1;
+      return new MonoBitmap(w, h, out);
+    }
+    // Quarter turns: the result is h wide and w high.
+    for (let y = 0; y < h; y++) {
+      const row = y * w;
+      for (let x = 0; x < w; x++) {
+        if (pixels[row + x] !== 1) continue;
+        // t = 1: (x, y) -> (h - 1 - y, x); t = 3: (x, y) -> (y, w - 1 - x).
+        out[t === 1 ? x * h + (h - 1 - y) : (w - 1 - x) * h + y] = 1;
+      }
+    }
+    return new MonoBitmap(h, w, out);
+  }
+
+  /** Every stroke one dot thicker on each side (3 × 3 neighbourhood), same size. */
+  dilated(): MonoBitmap {
+    return this.dilatedWithin({ left: 0, top: 0, right: this.pixelWidth, bottom: this.pixelHeight });
+  }
+
+  /** Like `dilated`, but only ink inside the rectangle grows, and only within it. */
+  dilatedWithin({ left, top, right, bottom }: MonoDotRect): MonoBitmap {
+    const { pixelWidth: w, pixelHeight: h } = this;
+    const l = clamp(left, 0, w);
+    const t = clamp(top, 0, h);
+    const r = clamp(right, l, w);
+    const b = clamp(bottom, t, h);
+    const out = this.pixels.slice();
+    if (l === r || t === b) return new MonoBitmap(w, h, out);
+    // A 3 × 3 square is a horizontal then a vertical 3-wide maximum; clamping neighbours into the
+    // rectangle equals taking the maximum over the in-rectangle neighbours only.
+    const src = this.pixels;
+    const rw = r - l;
+    const rh = b - t;
+    const across = new Uint8Array(rw * rh);
+    for (let j = 0; j < rh; j++) {
+      const rowIn = (t + j) * w + l;
+      const rowOut = j * rw;
+      for (let i = 0; i < rw; i++) {
+        const here = src[rowIn + i] as number;
+        const before = i > 0 ? (src[rowIn + i - 1] as number) : 0;
+        const after = i + 1 < rw ? (src[rowIn + i + 1] as number) : 0;
+        across[rowOut + i] = here | before | after;
+      }
+    }
+    for (let j = 0; j < rh; j++) {
+      const row = j * rw;
+      const above = j > 0 ? row - rw : -1;
+      const below = j + 1 < rh ? row + rw : -1;
+      const rowOut = (t + j) * w + l;
+      for (let i = 0; i < rw; i++) {
+        let v = across[row + i] as number;
+        if (above >= 0) v |= across[above + i] as number;
+        if (below >= 0) v |= across[below + i] as number;
+        out[rowOut + i] = v;
+      }
+    }
+    return new MonoBitmap(w, h, out);
+  }
+}
