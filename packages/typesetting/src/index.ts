@@ -4,3 +4,8 @@ export * from './units';
 export * from './ast';
 export * from './settings';
 export * from './font-profile';
+export * from './canonical-json';
+export * from './hash';
+export * from './layout';
+export { TypesettingV2Parser } from './parser';
+export { splitGraphemes, isWhiteSpaceCluster, isMarkupControl } from './graphemes';
