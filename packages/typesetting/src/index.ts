@@ -9,3 +9,5 @@ export * from './hash';
 export * from './layout';
 export { TypesettingV2Parser } from './parser';
 export { splitGraphemes, isWhiteSpaceCluster, isMarkupControl } from './graphemes';
+export { TypesettingV2Parser } from './parser';
+export { splitGraphemes, isWhiteSpaceCluster, isMarkupControl } from './graphemes';

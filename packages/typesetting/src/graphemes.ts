@@ -1,0 +1,118 @@
+// Grapheme clusters of a ribbon text and the parser's map from cluster positions to source ranges.
+import { GraphemeValue, SourceRange } from './ast';
+import { RangeValueError } from './errors';
+
+let segmenter: Intl.Segmenter | undefined;
+
+/** The extended grapheme clusters of `text`, in order. */
+export function splitGraphemes(text: string): string[] {
+  segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const clusters: string[] = [];
+  for (const { segment } of segmenter.segment(text)) clusters.push(segment);
+  return clusters;
+}
+
+// The white-space characters of the markup. U+0085 is not among them; it only counts when trimming.
+const WHITE_SPACE = new Set<number>([
+  0x09, 0x0a, 0x0b, 0x0c, 0x0d, 0x20, 0xa0, 0x1680, 0x2000, 0x2001, 0x2002, 0x2003, 0x2004, 0x2005, 0x2006,
+  0x2007, 0x2008, 0x2009, 0x200a, 0x2028, 0x2029, 0x202f, 0x205f, 0x3000, 0xfeff,
+]);
+
+/** True for a white-space character of the markup (U+0085 excluded). */
+export function isWhiteSpaceCodeUnit(code: number): boolean {
+  return WHITE_SPACE.has(code);
+}
+
+/** True when every character of the (non-empty) cluster is white space: such a cluster is a blank slot. */
+export function isWhiteSpaceCluster(cluster: string): boolean {
+  if (cluster === '') return false;
+  // Every listed character lies in the BMP, so checking code units is exact.
+  for (let i = 0; i < cluster.length; i++) {
+    if (!WHITE_SPACE.has(cluster.charCodeAt(i))) return false;
+  }
+  return true;
+}
+
+const MARKUP_CONTROLS: ReadonlySet<string> = new Set(['[', ']', '{', '}', '<', '>', ';']);
+
+/** True for a cluster that is one of the markup delimiters "[", "]", "{", "}", "<", ">", ";" (not the comma). */
+export function isMarkupControl(cluster: string): boolean {
+  return MARKUP_CONTROLS.has(cluster);
+}
+
+/** One grapheme cluster with its UTF-16 start offset and its index. */
+export interface GraphemeSlice {
+  readonly text: string;
+  readonly utf16Start: number;
+  readonly graphemeIndex: number;
+}
+
+/** The clusters of one normalised text with their positions, built once per parse. */
+export class GraphemeMap {
+  private constructor(
+    readonly text: string,
+    readonly slices: readonly GraphemeSlice[],
+  ) {}
+
+  static create(text: string): GraphemeMap {
+    let offset = 0;
+    const slices = splitGraphemes(text).map((cluster, index) => {
+      const slice = { text: cluster, utf16Start: offset, graphemeIndex: index };
+      offset += cluster.length;
+      return slice;
+    });
+    return new GraphemeMap(text, slices);
+  }
+
+  /** Number of clusters. */
+  get length(): number {
+    return this.slices.length;
+  }
+
+  /** Text of cluster `index` (0 ≤ index < length). */
+  textAt(index: number): string {
+    const slice = this.slices[index];
+    if (slice === undefined)
+      throw new RangeValueError('grapheme 위치가 범위를 벗어났습니다.', 'index', index);
+    return slice.text;
+  }
+
+  isMarkupControl(index: number): boolean {
+    return isMarkupControl(this.textAt(index));
+  }
+
+  private offsetOf(index: number): number {
+    return index === this.slices.length ? this.text.length : this.slices[index]!.utf16Start;
+  }
+
+  /** The source range of clusters [start, end); a range error unless 0 ≤ start ≤ end ≤ length. */
+  range(start: number, end: number): SourceRange {
+    if (!Number.isInteger(start) || !Number.isInteger(end) || start < 0 || start > end || end > this.length) {
+      throw new RangeValueError(`grapheme 범위 [${start}, ${end})가 0~${this.length}을 벗어났습니다.`);
+    }
+    const utf16Start = this.offsetOf(start);
+    return new SourceRange(utf16Start, this.offsetOf(end) - utf16Start, start, end - start);
+  }
+
+  /** One value per cluster of [start, end). */
+  values(start: number, end: number): GraphemeValue[] {
+    this.range(start, end);
+    const values: GraphemeValue[] = [];
+    for (let i = start; i < end; i++) values.push(this.valueAt(i));
+    return values;
+  }
+
+  /** The values of [start, end) with every markup control left out. */
+  valuesWithoutControls(start: number, end: number): GraphemeValue[] {
+    this.range(start, end);
+    const values: GraphemeValue[] = [];
+    for (let i = start; i < end; i++) {
+      if (!this.isMarkupControl(i)) values.push(this.valueAt(i));
+    }
+    return values;
+  }
+
+  private valueAt(index: number): GraphemeValue {
+    return new GraphemeValue(this.textAt(index), this.range(index, index + 1));
+  }
+}
