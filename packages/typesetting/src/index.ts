@@ -9,5 +9,3 @@ export * from './hash';
 export * from './layout';
 export { TypesettingV2Parser } from './parser';
 export { splitGraphemes, isWhiteSpaceCluster, isMarkupControl } from './graphemes';
-export { TypesettingV2Parser } from './parser';
-export { splitGraphemes, isWhiteSpaceCluster, isMarkupControl } from './graphemes';
