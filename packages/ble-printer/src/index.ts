@@ -6,3 +6,4 @@ export * from './placed-mono-bitmap';
 export * from './ribbon-print-options';
 export * from './tspl-command-builder';
 export * from './vireon-printer';
+export * from './korean-label-renderer';

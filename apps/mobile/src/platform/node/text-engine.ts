@@ -1,5 +1,34 @@
-// The text engine on @napi-rs/canvas (Skia).
+// The text engine on @napi-rs/canvas (Skia), for the CLI, the host and tests.
+import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
 import type { TextEngine } from '@vireon/ble-printer';
-export function createNodeTextEngine(): TextEngine {
-  throw new Error('createNodeTextEngine is not built yet.');
+import { createCanvasTextEngine, type OwnedContext } from '../canvas-text-engine';
+
+export interface NodeTextEngineOptions {
+  /** The interface font, registered by the font loader; default "Pretendard". */
+  defaultFamily?: string;
+}
+
+function createContext(width: number, height: number): OwnedContext<SKRSContext2D> {
+  const canvas = createCanvas(width, height);
+  return {
+    context: canvas.getContext('2d'),
+    release() {
+      // Resizing to nothing frees the Skia surface now rather than when the wrapper is collected.
+      canvas.width = 0;
+      canvas.height = 0;
+    },
+  };
+}
+
+/** Skia text engine for Node. */
+export function createNodeTextEngine(options: NodeTextEngineOptions = {}): TextEngine {
+  return createCanvasTextEngine<SKRSContext2D>({
+    id: 'node-skia',
+    defaultFamily: options.defaultFamily ?? 'Pretendard',
+    createContext,
+    applyVariations(context, variations) {
+      context.fontVariationSettings =
+        variations.length === 0 ? 'normal' : variations.map((v) => `"${v.axis}" ${v.value}`).join(', ');
+    },
+  });
 }
