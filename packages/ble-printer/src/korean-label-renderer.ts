@@ -1,0 +1,176 @@
+// Draws text with the platform text engine on an off-screen surface and thresholds it into 1-bit bitmaps:
+// the canvas renderer's glyph measurements and glyph boxes, and the printer's test label.
+
+import { StateError } from '@vireon/typesetting';
+import { MonoBitmap } from './mono-bitmap';
+import {
+  textEngine,
+  type FontVariation,
+  type TextCanvas,
+  type TextLayout,
+  type TextStyle,
+} from './text-engine';
+
+/** Paper around the laid-out text on every side, in output pixels (not scaled with the glyph). */
+const MARGIN_PX = 8;
+const GLYPH_FONT_SIZE_PX = 512;
+const GLYPH_THRESHOLD = 155;
+const LABEL_FONT_SIZE_PX = 48;
+const LABEL_FONT_WEIGHT = 700;
+const LABEL_THRESHOLD = 128;
+const WHITE = 0xffffff;
+const HAHMLET = 'Hahmlet';
+const HAHMLET_VARIATIONS: readonly FontVariation[] = [{ axis: 'wght', value: 900 }];
+const NO_VARIATIONS: readonly FontVariation[] = [];
+
+/** How a text is drawn: family (absent or null: the default interface font), weight and slant. */
+export interface LabelFontOptions {
+  readonly family?: string | null;
+  /** Default 400. */
+  readonly fontWeight?: number;
+  /** Default false. */
+  readonly italic?: boolean;
+}
+
+/** A glyph box drawing: the font and the box in dots that the glyph's ink is stretched to. */
+export interface GlyphBoxOptions extends LabelFontOptions {
+  readonly targetWidthDots: number;
+  readonly targetHeightDots: number;
+}
+
+const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+function graphemes(text: string): string[] {
+  return Array.from(graphemeSegmenter.segment(text), (s) => s.segment);
+}
+
+/** Renders text into `MonoBitmap`s, black on white, with an 8-pixel margin. Stateless; use `koreanLabelRenderer`. */
+export class KoreanLabelRenderer {
+  /** Text on one line at 512 px (line height 1.2), threshold 155: the bitmap of the text with its margins. */
+  async renderHorizontal(text: string, font: LabelFontOptions = {}): Promise<MonoBitmap> {
+    const layout = textEngine().layoutText(text, {
+      ...this.glyphStyle(font),
+      letterSpacingPx: 0,
+      lineHeight: 1.2,
+    });
+    const w = Math.ceil(layout.width);
+    const h = Math.ceil(layout.height);
+    const bitmap = await this.paint(
+      w + 2 * MARGIN_PX,
+      h + 2 * MARGIN_PX,
+      (canvas) => canvas.drawText(layout, MARGIN_PX, MARGIN_PX),
+      GLYPH_THRESHOLD,
+    );
+    return this.applyFamilyInkWeight(bitmap, font.family);
+  }
+
+  /**
+   * One grapheme whose ink is stretched to about `targetWidthDots` × `targetHeightDots` (a target below 1
+   * counts as 1), cut to its ink. A grapheme without ink gives a 1 × 1 paper bitmap. Antialiasing may make
+   * the result a dot larger or smaller; Hahmlet adds one dot on every side.
+   */
+  async renderGlyphBox(grapheme: string, options: GlyphBoxOptions): Promise<MonoBitmap> {
+    const layout = textEngine().layoutText(grapheme, { ...this.glyphStyle(options), lineHeight: 1.0 });
+    const w = Math.ceil(layout.width);
+    const h = Math.ceil(layout.height);
+    const measured = (
+      await this.paint(
+        w + 2 * MARGIN_PX,
+        h + 2 * MARGIN_PX,
+        (canvas) => canvas.drawText(layout, MARGIN_PX, MARGIN_PX),
+        GLYPH_THRESHOLD,
+      )
+    ).trimmed();
+    if (!measured) return MonoBitmap.blank();
+
+    // Width and height scale apart: the glyph is stretched to the box, not merely scaled.
+    const sx = Math.max(options.targetWidthDots, 1) / measured.pixelWidth;
+    const sy = Math.max(options.targetHeightDots, 1) / measured.pixelHeight;
+    const stretched = await this.paint(
+      Math.ceil(layout.width * sx) + 2 * MARGIN_PX,
+      Math.ceil(layout.height * sy) + 2 * MARGIN_PX,
+      (canvas) => {
+        canvas.translate(MARGIN_PX, MARGIN_PX);
+        canvas.scale(sx, sy);
+        canvas.drawText(layout, 0, 0);
+      },
+      GLYPH_THRESHOLD,
+    );
+    // Thicken before cutting: the margin gives the outer dot room, so Hahmlet grows by one dot on every side.
+    const weighted = this.applyFamilyInkWeight(stretched, options.family);
+    return weighted.trimmed() ?? weighted;
+  }
+
+  /** The test label: graphemes stacked one under the other, centred, 48 px bold in the default font. */
+  async renderVertical(text: string): Promise<MonoBitmap> {
+    const engine = textEngine();
+    const style: TextStyle = {
+      family: null,
+      fontSizePx: LABEL_FONT_SIZE_PX,
+      fontWeight: LABEL_FONT_WEIGHT,
+      italic: false,
+      variations: NO_VARIATIONS,
+    };
+    const layouts: TextLayout[] = graphemes(text).map((g) => engine.layoutText(g, style));
+    const columnWidth = layouts.reduce((max, layout) => Math.max(max, layout.width), 0);
+    const totalHeight = layouts.reduce((sum, layout) => sum + layout.height, 0);
+    const bitmap = await this.paint(
+      Math.ceil(columnWidth) + 2 * MARGIN_PX,
+      Math.ceil(totalHeight) + 2 * MARGIN_PX,
+      (canvas) => {
+        let y = MARGIN_PX;
+        for (const layout of layouts) {
+          canvas.drawText(layout, (columnWidth - layout.width) / 2 + MARGIN_PX, y);
+          y += layout.height;
+        }
+      },
+      LABEL_THRESHOLD,
+    );
+    return this.applyFamilyInkWeight(bitmap, null);
+  }
+
+  private glyphStyle(font: LabelFontOptions): TextStyle {
+    return {
+      family: font.family ?? null,
+      fontSizePx: GLYPH_FONT_SIZE_PX,
+      fontWeight: font.fontWeight ?? 400,
+      italic: font.italic ?? false,
+      variations: this.fontVariationsFor(font.family),
+    };
+  }
+
+  private async paint(
+    width: number,
+    height: number,
+    draw: (canvas: TextCanvas) => void,
+    threshold: number,
+  ): Promise<MonoBitmap> {
+    const w = Math.max(1, width);
+    const h = Math.max(1, height);
+    const surface = textEngine().createSurface(w, h);
+    try {
+      surface.canvas.fillRect(0, 0, w, h, WHITE);
+      draw(surface.canvas);
+      const rgba = await surface.readRgba();
+      if (rgba.length === 0) throw new StateError('렌더링 결과를 읽지 못했습니다.');
+      return MonoBitmap.fromRgba(rgba, w, h, threshold);
+    } finally {
+      surface.release();
+    }
+  }
+
+  private applyFamilyInkWeight(bitmap: MonoBitmap, family: string | null | undefined): MonoBitmap {
+    return this.usesHahmletHeavy(family) ? bitmap.dilated() : bitmap;
+  }
+
+  private usesHahmletHeavy(family: string | null | undefined): boolean {
+    return family === HAHMLET;
+  }
+
+  private fontVariationsFor(family: string | null | undefined): readonly FontVariation[] {
+    return this.usesHahmletHeavy(family) ? HAHMLET_VARIATIONS : NO_VARIATIONS;
+  }
+}
+
+/** The one label renderer every caller shares. */
+export const koreanLabelRenderer = new KoreanLabelRenderer();
