@@ -21,4 +21,4 @@ export function installNodePlatform(options: NodePlatformOptions = {}): void {
   installTextEngine(createNodeTextEngine());
 }
 
-export { createNodePreferences, createMemoryPreferences } from './preferences';
+export { createNodePreferences, createMemoryPreferences, defaultPreferencesFile } from './preferences';
