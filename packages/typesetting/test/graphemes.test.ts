@@ -1,0 +1,66 @@
+/// <reference types="node" />
+// Cluster segmentation against the Unicode conformance file shipped by Debian's unicode-data.
+import { existsSync, readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { isWhiteSpaceCluster, splitGraphemes } from '../src/index';
+
+const TEST_FILE = '/usr/share/unicode/auxiliary/GraphemeBreakTest.txt';
+const present = existsSync(TEST_FILE);
+
+// The file may be older than the runtime's Unicode data; this case changed between versions.
+const KNOWN_VERSION_DIFFERENCES = ['2701 200D 2701'];
+
+interface BreakCase {
+  codePoints: string;
+  expected: string[];
+}
+
+function readCases(text: string): BreakCase[] {
+  const cases: BreakCase[] = [];
+  for (const raw of text.split('\n')) {
+    const line = raw.split('#')[0]!.trim();
+    if (line === '') continue;
+    const clusters: string[] = [];
+    const points: string[] = [];
+    let current = '';
+    for (const token of line.split(/\s+/)) {
+      if (token === '÷') {
+        if (current !== '') clusters.push(current);
+        current = '';
+      } else if (token !== '×') {
+        points.push(token);
+        current += String.fromCodePoint(parseInt(token, 16));
+      }
+    }
+    cases.push({ codePoints: points.join(' '), expected: clusters });
+  }
+  return cases;
+}
+
+const title = present
+  ? `extended grapheme clusters match ${TEST_FILE} except the known version difference`
+  : `SKIPPED: ${TEST_FILE} is missing (install Debian's unicode-data)`;
+
+it.skipIf(!present)(title, () => {
+  const cases = readCases(readFileSync(TEST_FILE, 'utf8'));
+  const failures = cases
+    .filter((c) => JSON.stringify(splitGraphemes(c.expected.join(''))) !== JSON.stringify(c.expected))
+    .map((c) => c.codePoints);
+  console.info(`GraphemeBreakTest: ${cases.length - failures.length} of ${cases.length} cases pass`);
+  expect(cases.length).toBeGreaterThan(600);
+  expect(failures).toEqual(KNOWN_VERSION_DIFFERENCES);
+});
+
+describe('white-space clusters', () => {
+  it.each([
+    [' ', true],
+    ['\r\n', true],
+    ['\u3000', true],
+    ['\ufeff', true],
+    ['\u202f', true],
+    ['\u0085', false], // trimmed at the ends, but not a blank slot
+    [' \u0301', false], // a space carrying a combining mark draws the mark
+    ['\u200b', false],
+    ['가', false],
+  ])('%j → %s', (cluster, blank) => expect(isWhiteSpaceCluster(cluster)).toBe(blank));
+});
