@@ -1,2 +1,5 @@
 // Public surface of the app package for the host and the CLI.
 export * from './platform/ports';
+export * from './platform/preferences-error';
+export * from './data';
+export * from './printing/ribbon-pdf';
