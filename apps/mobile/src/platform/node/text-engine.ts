@@ -1,11 +1,16 @@
 // The text engine on @napi-rs/canvas (Skia), for the CLI, the host and tests.
-import { createCanvas, type SKRSContext2D } from '@napi-rs/canvas';
+import { createCanvas, setTextRenderer, type SKRSContext2D, type TextRenderer } from '@napi-rs/canvas';
 import type { TextEngine } from '@vireon/ble-printer';
 import { createCanvasTextEngine, type OwnedContext } from '../canvas-text-engine';
 
 export interface NodeTextEngineOptions {
   /** The interface font, registered by the font loader; default "Pretendard". */
   defaultFamily?: string;
+  /**
+   * "system" (default) rasterises text as Chrome does on this OS, so the CLI and the tests see the app's dots;
+   * "portable" gives the same dots on every OS instead. Process-wide.
+   */
+  textRenderer?: TextRenderer;
 }
 
 function createContext(width: number, height: number): OwnedContext<SKRSContext2D> {
@@ -22,6 +27,8 @@ function createContext(width: number, height: number): OwnedContext<SKRSContext2
 
 /** Skia text engine for Node. */
 export function createNodeTextEngine(options: NodeTextEngineOptions = {}): TextEngine {
+  // The portable renderer differs from Chrome's on italic, scaled and small text by up to a few percent of the ink.
+  setTextRenderer(options.textRenderer ?? 'system');
   return createCanvasTextEngine<SKRSContext2D>({
     id: 'node-skia',
     defaultFamily: options.defaultFamily ?? 'Pretendard',
