@@ -101,7 +101,10 @@ export function createNodePreferences(file: string): PreferencesStore {
     const dir = path.dirname(file);
     await fsp.mkdir(dir, { recursive: true });
     if (keepDamagedCopy) {
-      await fsp.copyFile(file, `${file}.damaged`);
+      await fsp.copyFile(file, `${file}.damaged`).catch((error: unknown) => {
+        // Gone meanwhile: nothing left to keep.
+        if ((error as { code?: unknown }).code !== 'ENOENT') throw error;
+      });
       keepDamagedCopy = false;
     }
     // The state at the time this write runs, so a later write never goes to disk before an earlier one.
