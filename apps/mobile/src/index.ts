@@ -3,3 +3,4 @@ export * from './platform/ports';
 export * from './platform/preferences-error';
 export * from './data';
 export * from './printing/ribbon-pdf';
+export * from './fonts';

@@ -8,7 +8,10 @@ export interface PreferencesStore {
   setBool(key: string, value: boolean): Promise<boolean>;
 }
 
-/** The application asset bundle; paths are like "assets/fonts/ChosunGs.TTF". */
+/**
+ * The application asset bundle; paths are like "assets/fonts/ChosunGs.TTF". A failed read rejects with an
+ * error naming the path.
+ */
 export interface AssetSource {
   readBytes(path: string): Promise<Uint8Array>;
   readText(path: string): Promise<string>;
@@ -16,7 +19,12 @@ export interface AssetSource {
 
 /** Registers font files with the platform's text engine under a family name. */
 export interface FontLoader {
-  register(family: string, files: readonly Promise<Uint8Array>[]): Promise<void>;
+  /**
+   * Registers every file under `family`. `weights` holds each file's CSS font-weight descriptor, as in
+   * `@font-face` ("700", or a range "100 900" that serves every weight in it without synthetic bold);
+   * absent means "normal".
+   */
+  register(family: string, files: readonly Promise<Uint8Array>[], weights?: readonly string[]): Promise<void>;
 }
 
 /** Diagnostic lines without levels. */

@@ -1,5 +1,21 @@
-// Font registration with the node text engine.
+// Font registration with the Node text engine (@napi-rs/canvas, Skia).
+import { GlobalFonts } from '@napi-rs/canvas';
+import { StateError } from '@vireon/typesetting';
 import type { FontLoader } from '../ports';
+
 export function createNodeFontLoader(): FontLoader {
-  throw new Error('createNodeFontLoader is not built yet.');
+  return {
+    async register(family, files, weights) {
+      const all = await Promise.all(files);
+      all.forEach((bytes, index) => {
+        const buffer = Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+        // Descriptors as in the browser, so both platforms pick faces and synthesise bold alike.
+        if (!GlobalFonts.register(buffer, family, { weight: weights?.[index] ?? 'normal' })) {
+          throw new StateError(`서체를 등록할 수 없습니다: ${family}`);
+        }
+      });
+      // An unknown family falls back silently when drawing; make a failed registration loud here instead.
+      if (!GlobalFonts.has(family)) throw new StateError(`서체를 등록할 수 없습니다: ${family}`);
+    },
+  };
 }
