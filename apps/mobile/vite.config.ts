@@ -9,5 +9,6 @@ export default defineConfig({
   base: './',
   plugins: [react()],
   publicDir: resolve(root, 'public'),
-  build: { outDir: resolve(root, 'dist'), emptyOutDir: true, target: 'es2022' },
+  // Vite's hashed files go to static/, so assets/ holds only the repository's assets under their own paths.
+  build: { outDir: resolve(root, 'dist'), emptyOutDir: true, target: 'es2022', assetsDir: 'static' },
 });
