@@ -1,0 +1,80 @@
+// Lets the system back gesture close the topmost page or sheet instead of leaving the app.
+//
+// While at least one layer is open, one extra history entry is kept as a guard. Pressing back
+// consumes it: the topmost layer closes and the guard is set again if layers remain. When the last
+// layer closes by itself, the guard is taken back (deferred, so a layer opened in the same turn
+// reuses it instead of racing with history.back()).
+import { useEffect, useRef } from 'react';
+
+interface BackLayer {
+  onBack: () => void;
+}
+
+const layers: BackLayer[] = [];
+let guardArmed = false;
+let ignoreNextPop = false;
+let listening = false;
+
+function historyAvailable(): boolean {
+  return typeof window !== 'undefined' && typeof window.history?.pushState === 'function';
+}
+
+function armGuard(): void {
+  if (guardArmed || !historyAvailable()) return;
+  window.history.pushState({ vireonBackGuard: true }, '');
+  guardArmed = true;
+}
+
+function onPopState(): void {
+  if (ignoreNextPop) {
+    ignoreNextPop = false;
+    return;
+  }
+  if (!guardArmed) return;
+  guardArmed = false;
+  const top = layers.pop();
+  if (layers.length > 0) armGuard();
+  top?.onBack();
+}
+
+function listen(): void {
+  if (listening || !historyAvailable()) return;
+  window.addEventListener('popstate', onPopState);
+  listening = true;
+}
+
+/**
+ * Registers a layer (a pushed page, a sheet) that the back gesture closes. `onBack` runs when the
+ * user goes back while this layer is on top. Returns the function to call when the layer closes
+ * by itself.
+ */
+export function openBackLayer(onBack: () => void): () => void {
+  listen();
+  const layer: BackLayer = { onBack };
+  layers.push(layer);
+  armGuard();
+  return () => {
+    const index = layers.indexOf(layer);
+    if (index < 0) return;
+    layers.splice(index, 1);
+    if (layers.length > 0) return;
+    setTimeout(() => {
+      if (layers.length > 0 || !guardArmed || !historyAvailable()) return;
+      guardArmed = false;
+      ignoreNextPop = true;
+      window.history.back();
+    }, 0);
+  };
+}
+
+/** Keeps a back layer registered while `active` is true. */
+export function useBackLayer(active: boolean, onBack: () => void): void {
+  const latest = useRef(onBack);
+  useEffect(() => {
+    latest.current = onBack;
+  });
+  useEffect(() => {
+    if (!active) return undefined;
+    return openBackLayer(() => latest.current());
+  }, [active]);
+}
