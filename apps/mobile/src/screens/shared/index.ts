@@ -1,0 +1,6 @@
+// The shared screen elements every screen is built from.
+export * from './page-frames';
+export * from './cards-and-labels';
+export * from './controls';
+export * from './rows';
+export { useLongPress } from './long-press';
