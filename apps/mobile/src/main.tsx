@@ -1,5 +1,25 @@
-// Browser entry: installs the web adapters and starts the app.
-import { createRoot } from 'react-dom/client';
+// Browser entry: starts the app in its fixed order and, in production, the offline cache.
+import { appDataStore } from './data';
+import { RibbonFontRegistry } from './fonts';
+import { installWebPlatform } from './platform/web';
+import { registerServiceWorker } from './app/service-worker-registration';
+import { startApp, startupStepProgress } from './app/start-up';
+import { VireonApp } from './app/vireon-app';
 
-const rootElement = document.getElementById('root');
-if (rootElement) createRoot(rootElement).render(<p>비레온</p>);
+export async function main(): Promise<void> {
+  const container = document.getElementById('root');
+  if (!container) return;
+  const status = document.getElementById('startup-status');
+  await startApp(container, {
+    installPlatform: installWebPlatform,
+    loadFonts: () => RibbonFontRegistry.ensureAllLoaded(),
+    loadStore: () => appDataStore.load(),
+    createApp: () => <VireonApp />,
+    onStep: (step) => {
+      if (status) status.textContent = startupStepProgress[step];
+    },
+  });
+  registerServiceWorker();
+}
+
+main().catch((error: unknown) => console.error(error));

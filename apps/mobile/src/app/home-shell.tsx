@@ -1,0 +1,96 @@
+// The home shell: five tab pages kept alive at once and the bottom navigation bar.
+import { useCallback, useState, type ReactNode } from 'react';
+import { Ellipsis, List, Pencil, Printer, Ruler, type LucideIcon } from 'lucide-react';
+import { EditorScreen } from '../screens/editor/editor-screen';
+import { PhraseScreen } from '../screens/phrase/phrase-screen';
+import { RibbonPresetScreen } from '../screens/ribbon-preset/ribbon-preset-screen';
+import { PrinterScreen } from '../screens/printer/printer-screen';
+import { MoreScreen } from '../screens/more/more-screen';
+import './home-shell.css';
+
+interface Destination {
+  readonly id: string;
+  readonly label: string;
+  readonly icon: LucideIcon;
+}
+
+/** The bottom navigation destinations, in tab order. */
+export const homeDestinations: readonly Destination[] = [
+  { id: 'editor', label: '편집', icon: Pencil },
+  { id: 'phrases', label: '문구', icon: List },
+  { id: 'presets', label: '규격', icon: Ruler },
+  { id: 'printer', label: '프린터', icon: Printer },
+  { id: 'more', label: '더보기', icon: Ellipsis },
+];
+
+/** Builds the five tab pages; the callback selects the editor tab. */
+export type HomePagesFactory = (goToEditor: () => void) => readonly ReactNode[];
+
+const defaultPages: HomePagesFactory = (goToEditor) => [
+  <EditorScreen key="editor" />,
+  <PhraseScreen key="phrases" onGoToEditor={goToEditor} />,
+  <RibbonPresetScreen key="presets" onGoToEditor={goToEditor} />,
+  <PrinterScreen key="printer" />,
+  <MoreScreen key="more" />,
+];
+
+export interface HomeShellProps {
+  /** Replaces the five pages (tests). */
+  createPages?: HomePagesFactory;
+}
+
+export function HomeShell({ createPages = defaultPages }: HomeShellProps) {
+  const [selected, setSelected] = useState(0);
+  const goToEditor = useCallback(() => setSelected(0), []);
+  // Created once and never rebuilt: the same elements keep every page's state alive.
+  const [pages] = useState(() => createPages(goToEditor));
+
+  return (
+    <div className="home-shell">
+      <main className="home-shell__pages">
+        {pages.map((page, index) => {
+          const destination = homeDestinations[index];
+          const shown = index === selected;
+          return (
+            <section
+              key={destination?.id ?? index}
+              id={`home-page-${destination?.id ?? index}`}
+              className={shown ? 'home-shell__page' : 'home-shell__page home-shell__page--hidden'}
+              role="tabpanel"
+              aria-labelledby={`home-tab-${destination?.id ?? index}`}
+              aria-hidden={!shown}
+              inert={!shown}
+              data-testid={`home-page-${destination?.id ?? index}`}
+            >
+              {page}
+            </section>
+          );
+        })}
+      </main>
+      <nav className="home-nav" aria-label="주 메뉴">
+        <div className="home-nav__bar" role="tablist">
+          {homeDestinations.map((destination, index) => {
+            const active = index === selected;
+            const Icon = destination.icon;
+            return (
+              <button
+                key={destination.id}
+                id={`home-tab-${destination.id}`}
+                type="button"
+                role="tab"
+                aria-selected={active}
+                aria-controls={`home-page-${destination.id}`}
+                className={active ? 'home-nav__item home-nav__item--active' : 'home-nav__item'}
+                data-testid={`home-tab-${destination.id}`}
+                onClick={() => setSelected(index)}
+              >
+                <Icon size={22} strokeWidth={active ? 2.4 : 1.8} aria-hidden />
+                <span className="home-nav__label">{destination.label}</span>
+              </button>
+            );
+          })}
+        </div>
+      </nav>
+    </div>
+  );
+}

@@ -1,0 +1,41 @@
+// The root of the interface: theme, text scale cap, home shell, pushed pages, overlays, notices.
+import { useLayoutEffect } from 'react';
+import { TooltipProvider } from '@radix-ui/react-tooltip';
+import { AppNoticeOverlay } from './app-notice-overlay';
+import { HomeShell, type HomePagesFactory } from './home-shell';
+import { PageStackHost } from './navigation';
+import { OverlayHost } from './overlay';
+import { applyTextScale } from './text-scale';
+import './theme.css';
+
+/** The application title. */
+export const appTitle = '비레온 프린터';
+
+export interface VireonAppProps {
+  /** Replaces the five tab pages (tests). */
+  createPages?: HomePagesFactory;
+}
+
+export function VireonApp({ createPages }: VireonAppProps) {
+  useLayoutEffect(() => {
+    document.title = appTitle;
+    const rescale = () => applyTextScale(document);
+    rescale();
+    // The system font size can change while the app is in the background.
+    window.addEventListener('resize', rescale);
+    document.addEventListener('visibilitychange', rescale);
+    return () => {
+      window.removeEventListener('resize', rescale);
+      document.removeEventListener('visibilitychange', rescale);
+    };
+  }, []);
+
+  return (
+    <TooltipProvider delayDuration={350}>
+      <HomeShell createPages={createPages} />
+      <PageStackHost />
+      <OverlayHost />
+      <AppNoticeOverlay />
+    </TooltipProvider>
+  );
+}
