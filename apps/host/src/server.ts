@@ -1,69 +1,147 @@
-// The local host: serves the built app on loopback only.
-import { createServer, type Server } from 'node:http';
-import { readFile, stat } from 'node:fs/promises';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+// The local host: serves the built app on loopback only, compressed, with a per-start token in the
+// page for the printer relay.
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import { randomBytes } from 'node:crypto';
+import { realpath } from 'node:fs/promises';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import {
+  acceptedEncodings,
+  ForbiddenPathError,
+  matchesEtag,
+  resolveInside,
+  StaticFiles,
+} from './static-files';
 
 export interface HostOptions {
   /** 0 picks a free port. */
   port: number;
   /** Folder of the built app. */
   root?: string;
+  /** Where compressed bodies are kept between runs; `null` keeps them in memory only. */
+  compressionCacheDir?: string | null;
+  /** Compress every file in the background right after start (default true). */
+  warmUp?: boolean;
 }
 
 export interface RunningHost {
+  /** The address to open, ending in "/". */
   readonly url: string;
+  /** The page's origin, e.g. "http://127.0.0.1:5180"; the relay accepts only this origin. */
+  readonly origin: string;
+  /** Random per start; put into the served page as the meta tag `relayTokenMetaName`. */
+  readonly token: string;
   readonly server: Server;
+  /** Settles when the background compression has finished. */
+  readonly warmedUp: Promise<void>;
   close(): Promise<void>;
 }
 
-const defaultRoot = resolve(import.meta.dirname, '../../mobile/dist');
+/** Name of the meta tag that carries the relay token in index.html. */
+export const relayTokenMetaName = 'vireon-relay-token';
 
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.webmanifest': 'application/manifest+json',
-  '.wasm': 'application/wasm',
-  '.svg': 'image/svg+xml',
-  '.png': 'image/png',
-  '.ttf': 'font/ttf',
-  '.TTF': 'font/ttf',
-  '.woff2': 'font/woff2',
-};
+const defaultRoot = resolve(import.meta.dirname, '../../mobile/dist');
+const defaultCacheDir = resolve(import.meta.dirname, '../../../node_modules/.cache/vireon-host');
+
+/** Puts the token meta tag right before </head>. */
+export function injectToken(html: string, token: string): string {
+  const tag = `<meta name="${relayTokenMetaName}" content="${token}" />`;
+  const at = html.search(/<\/head>/i);
+  return at < 0 ? tag + html : `${html.slice(0, at)}${tag}\n  ${html.slice(at)}`;
+}
+
+function send(res: ServerResponse, status: number, text: string): void {
+  res.writeHead(status, {
+    'content-type': 'text/plain; charset=utf-8',
+    'cache-control': 'no-store',
+    'x-content-type-options': 'nosniff',
+  });
+  res.end(text);
+}
 
 export async function startHost(options: HostOptions): Promise<RunningHost> {
-  const root = resolve(options.root ?? defaultRoot);
+  const root = await realpath(resolve(options.root ?? defaultRoot)).catch(() =>
+    resolve(options.root ?? defaultRoot),
+  );
+  const token = randomBytes(32).toString('base64url');
+  const encoder = new TextEncoder();
+  const decoder = new TextDecoder();
+  const files = new StaticFiles({
+    root,
+    ...(options.compressionCacheDir === null
+      ? {}
+      : { cacheDir: options.compressionCacheDir ?? defaultCacheDir }),
+    transform: (path, bytes) =>
+      path === 'index.html' ? encoder.encode(injectToken(decoder.decode(bytes), token)) : bytes,
+  });
+  let allowedHosts = new Set<string>();
+
+  const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
+    // DNS rebinding: a foreign name that resolves to 127.0.0.1 must not read the page or its token.
+    if (!allowedHosts.has((req.headers.host ?? '').toLowerCase())) return send(res, 421, 'unknown host');
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      res.setHeader('allow', 'GET, HEAD');
+      return send(res, 405, 'method not allowed');
+    }
+    const target = req.url ?? '/';
+    if (!target.startsWith('/')) return send(res, 400, 'bad request');
+    const pathname = target.split(/[?#]/, 1)[0] ?? '/';
+    let file: string | null;
+    try {
+      file = await resolveInside(root, pathname);
+    } catch (error) {
+      if (error instanceof ForbiddenPathError) return send(res, 403, 'forbidden');
+      throw error;
+    }
+    if (!file) return send(res, 404, 'not found');
+    const body = await files.body(file);
+    const headers: Record<string, string> = {
+      'content-type': body.contentType,
+      'cache-control': body.cacheControl,
+      'x-content-type-options': 'nosniff',
+    };
+    if (body.compressible) headers.vary = 'Accept-Encoding';
+    if (matchesEtag(req.headers['if-none-match'], body)) {
+      const { etag } = await files.encoded(body, new Set(['identity']));
+      res.writeHead(304, { ...headers, etag });
+      res.end();
+      return;
+    }
+    const encoded = await files.encoded(body, acceptedEncodings(req.headers['accept-encoding']));
+    headers.etag = encoded.etag;
+    headers['content-length'] = String(encoded.bytes.length);
+    if (encoded.encoding !== 'identity') headers['content-encoding'] = encoded.encoding;
+    res.writeHead(200, headers);
+    res.end(req.method === 'HEAD' ? undefined : encoded.bytes);
+  };
+
   const server = createServer((req, res) => {
-    void (async () => {
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      let rel = decodeURIComponent(url.pathname);
-      if (rel.endsWith('/')) rel += 'index.html';
-      const file = normalize(join(root, rel));
-      if (file !== root && !file.startsWith(root + sep)) {
-        res.writeHead(403).end();
-        return;
-      }
-      try {
-        const info = await stat(file);
-        if (!info.isFile()) throw new Error('not a file');
-        const body = await readFile(file);
-        res.writeHead(200, { 'content-type': contentTypes[extname(file)] ?? 'application/octet-stream' });
-        res.end(body);
-      } catch {
-        res.writeHead(404, { 'content-type': 'text/plain; charset=utf-8' }).end('not found');
-      }
-    })();
+    handle(req, res).catch(() => {
+      if (!res.headersSent) send(res, 500, 'internal error');
+      else res.destroy();
+    });
   });
   await new Promise<void>((ok, fail) => {
     server.once('error', fail);
-    server.listen(options.port, '127.0.0.1', ok);
+    server.listen(options.port, '127.0.0.1', () => {
+      server.off('error', fail);
+      ok();
+    });
   });
   const { port } = server.address() as AddressInfo;
+  allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  const warmedUp = options.warmUp === false ? Promise.resolve() : files.warmUp().catch(() => {});
+  const origin = `http://127.0.0.1:${port}`;
   return {
-    url: `http://127.0.0.1:${port}/`,
+    url: `${origin}/`,
+    origin,
+    token,
     server,
-    close: () => new Promise<void>((ok) => server.close(() => ok())),
+    warmedUp,
+    close: () =>
+      new Promise<void>((ok) => {
+        server.close(() => ok());
+        server.closeAllConnections();
+      }),
   };
 }
