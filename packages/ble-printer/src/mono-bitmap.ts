@@ -102,19 +102,29 @@ export class MonoBitmap {
     const w = Math.max(0, width);
     const h = Math.max(0, height);
     const out = new Uint8Array(w * h);
+    const written: { x0: number; x1: number; y0: number; y1: number }[] = [];
     for (const { bitmap, x, y } of placements) {
       const src = bitmap.pixels;
       const bw = bitmap.pixelWidth;
-      // Only the part of the source that overlaps the canvas is visited.
-      const x0 = Math.max(0, -x);
-      const x1 = Math.min(bw, w - x);
-      const y0 = Math.max(0, -y);
-      const y1 = Math.min(bitmap.pixelHeight, h - y);
-      for (let by = y0; by < y1; by++) {
-        const rowIn = by * bw;
-        const rowOut = (by + y) * w + x;
-        for (let bx = x0; bx < x1; bx++) {
-          if (src[rowIn + bx] === 1) out[rowOut + bx] = 1;
+      // Only the part of the source that overlaps the canvas is visited, in canvas coordinates.
+      const x0 = Math.max(0, x);
+      const x1 = Math.min(w, x + bw);
+      const y0 = Math.max(0, y);
+      const y1 = Math.min(h, y + bitmap.pixelHeight);
+      if (x0 >= x1 || y0 >= y1) continue;
+      // Onto untouched paper a row is a plain copy; where earlier placements may hold ink, OR it in.
+      const fresh = written.every((r) => x1 <= r.x0 || r.x1 <= x0 || y1 <= r.y0 || r.y1 <= y0);
+      written.push({ x0, x1, y0, y1 });
+      for (let cy = y0; cy < y1; cy++) {
+        const rowIn = (cy - y) * bw - x;
+        const rowOut = cy * w;
+        if (fresh) {
+          out.set(src.subarray(rowIn + x0, rowIn + x1), rowOut + x0);
+        } else {
+          // Dots are 0 or 1: OR adds ink and never clears it.
+          for (let cx = x0; cx < x1; cx++) {
+            out[rowOut + cx] = (out[rowOut + cx] as number) | (src[rowIn + cx] as number);
+          }
         }
       }
     }
@@ -147,19 +157,14 @@ export class MonoBitmap {
     let top = -1;
     let bottom = -1;
     for (let y = 0; y < h; y++) {
-      const row = y * w;
-      let first = -1;
-      let last = -1;
-      for (let x = 0; x < w; x++) {
-        if (pixels[row + x] === 1) {
-          if (first < 0) first = x;
-          last = x;
-        }
-      }
+      // One pass over the rows; the typed-array search does the per-dot work.
+      const row = pixels.subarray(y * w, y * w + w);
+      const first = row.indexOf(1);
       if (first < 0) continue;
       if (top < 0) top = y;
       bottom = y;
       if (first < left) left = first;
+      const last = row.lastIndexOf(1);
       if (last > right) right = last;
     }
     if (top < 0) return null;
@@ -177,21 +182,15 @@ export class MonoBitmap {
     const t = ((turns % 4) + 4) % 4;
     if (t === 0) return this;
     const { pixelWidth: w, pixelHeight: h, pixels } = this;
+    // (x, y) -> (w - 1 - x, h - 1 - y) is the row-major order reversed.
+    if (t === 2) return new MonoBitmap(w, h, pixels.slice().reverse());
     const out = new Uint8Array(w * h);
-    if (t === 2) {
-      // (x, y) -> (w - 1 - x, h - 1 - y) is the row-major index reversed.
-      const last = w * h - 1;
-      for (let i = 0; i <= last; i++) if (pixels[i] === 1) out[last - i] = 1;
-      return new MonoBitmap(w, h, out);
-    }
     // Quarter turns: the result is h wide and w high.
     for (let y = 0; y < h; y++) {
       const row = y * w;
-      for (let x = 0; x < w; x++) {
-        if (pixels[row + x] !== 1) continue;
-        // t = 1: (x, y) -> (h - 1 - y, x); t = 3: (x, y) -> (y, w - 1 - x).
-        out[t === 1 ? x * h + (h - 1 - y) : (w - 1 - x) * h + y] = 1;
-      }
+      // t = 1: (x, y) -> (h - 1 - y, x); t = 3: (x, y) -> (y, w - 1 - x). Every target is hit once.
+      if (t === 1) for (let x = 0; x < w; x++) out[x * h + (h - 1 - y)] = pixels[row + x] as number;
+      else for (let x = 0; x < w; x++) out[(w - 1 - x) * h + y] = pixels[row + x] as number;
     }
     return new MonoBitmap(h, w, out);
   }
@@ -219,23 +218,26 @@ export class MonoBitmap {
     for (let j = 0; j < rh; j++) {
       const rowIn = (t + j) * w + l;
       const rowOut = j * rw;
-      for (let i = 0; i < rw; i++) {
-        const here = src[rowIn + i] as number;
-        const before = i > 0 ? (src[rowIn + i - 1] as number) : 0;
-        const after = i + 1 < rw ? (src[rowIn + i + 1] as number) : 0;
-        across[rowOut + i] = here | before | after;
+      // Edge columns have one in-rectangle neighbour; the inner loop needs no bounds checks.
+      if (rw === 1) {
+        across[rowOut] = src[rowIn] as number;
+        continue;
       }
+      across[rowOut] = (src[rowIn] as number) | (src[rowIn + 1] as number);
+      for (let i = 1; i < rw - 1; i++) {
+        const at = rowIn + i;
+        across[rowOut + i] = (src[at - 1] as number) | (src[at] as number) | (src[at + 1] as number);
+      }
+      across[rowOut + rw - 1] = (src[rowIn + rw - 2] as number) | (src[rowIn + rw - 1] as number);
     }
     for (let j = 0; j < rh; j++) {
-      const row = j * rw;
-      const above = j > 0 ? row - rw : -1;
-      const below = j + 1 < rh ? row + rw : -1;
+      const here = j * rw;
+      const above = j > 0 ? here - rw : here;
+      const below = j + 1 < rh ? here + rw : here;
       const rowOut = (t + j) * w + l;
       for (let i = 0; i < rw; i++) {
-        let v = across[row + i] as number;
-        if (above >= 0) v |= across[above + i] as number;
-        if (below >= 0) v |= across[below + i] as number;
-        out[rowOut + i] = v;
+        out[rowOut + i] =
+          (across[above + i] as number) | (across[here + i] as number) | (across[below + i] as number);
       }
     }
     return new MonoBitmap(w, h, out);

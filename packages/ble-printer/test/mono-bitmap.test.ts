@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import fc from 'fast-check';
 import { ArgumentError, RangeValueError, errorText } from '@vireon/typesetting';
 import { MonoBitmap } from '../src/mono-bitmap';
 import { art, toArt } from './mono-fixture';
@@ -210,5 +211,123 @@ describe('MonoBitmap.dilated and dilatedWithin', () => {
     const out = field.dilatedWithin({ left: 0, top: 0, right: 0, bottom: 0 });
     expect(out).not.toBe(field);
     expect(out.pixels).not.toBe(field.pixels);
+  });
+});
+
+describe('MonoBitmap against dot-by-dot references', () => {
+  const dot = (b: MonoBitmap, x: number, y: number) =>
+    x >= 0 && y >= 0 && x < b.pixelWidth && y < b.pixelHeight ? b.pixels[y * b.pixelWidth + x]! : 0;
+  const make = (w: number, h: number, f: (x: number, y: number) => number) => {
+    const px = new Uint8Array(w * h);
+    for (let y = 0; y < h; y++) for (let x = 0; x < w; x++) px[y * w + x] = f(x, y);
+    return new MonoBitmap(w, h, px);
+  };
+  const bitmapArb = fc
+    .record({ w: fc.integer({ min: 1, max: 12 }), h: fc.integer({ min: 1, max: 12 }) })
+    .chain(({ w, h }) =>
+      fc.uint8Array({ minLength: w * h, maxLength: w * h, max: 1 }).map((px) => new MonoBitmap(w, h, px)),
+    );
+  const run = { seed: 4101, numRuns: 300 };
+
+  it('placeMany is the OR of every placed ink dot inside the canvas', () => {
+    const placement = fc.record({
+      bitmap: bitmapArb,
+      x: fc.integer({ min: -14, max: 14 }),
+      y: fc.integer({ min: -14, max: 14 }),
+    });
+    fc.assert(
+      fc.property(
+        fc.array(placement, { maxLength: 4 }),
+        fc.integer({ min: 0, max: 12 }),
+        fc.integer({ min: 0, max: 12 }),
+        (list, w, h) => {
+          const expected = make(w, h, (cx, cy) =>
+            list.some((p) => dot(p.bitmap, cx - p.x, cy - p.y) === 1) ? 1 : 0,
+          );
+          expect(toArt(MonoBitmap.placeMany(w, h, list))).toEqual(toArt(expected));
+        },
+      ),
+      run,
+    );
+  });
+
+  it('rotate follows the quarter-turn mappings', () => {
+    fc.assert(
+      fc.property(bitmapArb, fc.integer({ min: -9, max: 9 }), (b, turns) => {
+        const t = ((turns % 4) + 4) % 4;
+        const { pixelWidth: w, pixelHeight: h } = b;
+        const expected =
+          t === 0
+            ? b
+            : t === 1
+              ? make(h, w, (x, y) => dot(b, y, h - 1 - x))
+              : t === 2
+                ? make(w, h, (x, y) => dot(b, w - 1 - x, h - 1 - y))
+                : make(h, w, (x, y) => dot(b, w - 1 - y, x));
+        expect(toArt(b.rotate(turns))).toEqual(toArt(expected));
+      }),
+      run,
+    );
+  });
+
+  it('dilatedWithin grows in-rectangle ink by one dot, clamped to the rectangle', () => {
+    const bound = fc.integer({ min: -3, max: 15 });
+    fc.assert(
+      fc.property(bitmapArb, bound, bound, bound, bound, (b, left, top, right, bottom) => {
+        const { pixelWidth: w, pixelHeight: h } = b;
+        const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+        const l = clamp(left, 0, w);
+        const t = clamp(top, 0, h);
+        const r = clamp(right, l, w);
+        const bt = clamp(bottom, t, h);
+        const px = b.pixels.slice();
+        for (let y = t; y < bt; y++) {
+          for (let x = l; x < r; x++) {
+            if (dot(b, x, y) !== 1) continue;
+            for (let dy = -1; dy <= 1; dy++) {
+              for (let dx = -1; dx <= 1; dx++) px[clamp(y + dy, t, bt - 1) * w + clamp(x + dx, l, r - 1)] = 1;
+            }
+          }
+        }
+        expect(toArt(b.dilatedWithin({ left, top, right, bottom }))).toEqual(toArt(new MonoBitmap(w, h, px)));
+      }),
+      run,
+    );
+  });
+
+  it('crop and inkBounds read the dots they describe', () => {
+    const pos = fc.integer({ min: -6, max: 14 });
+    fc.assert(
+      fc.property(
+        bitmapArb,
+        pos,
+        pos,
+        fc.integer({ min: -2, max: 10 }),
+        fc.integer({ min: -2, max: 10 }),
+        (b, x, y, cw, ch) => {
+          const expected = make(Math.max(1, cw), Math.max(1, ch), (i, j) => dot(b, x + i, y + j));
+          expect(toArt(b.crop(x, y, cw, ch))).toEqual(toArt(expected));
+          const ink: [number, number][] = [];
+          for (let j = 0; j < b.pixelHeight; j++)
+            for (let i = 0; i < b.pixelWidth; i++) if (dot(b, i, j)) ink.push([i, j]);
+          const bounds = b.inkBounds;
+          if (ink.length === 0) {
+            expect(bounds).toBeNull();
+            return;
+          }
+          const xs = ink.map((p) => p[0]);
+          const ys = ink.map((p) => p[1]);
+          const left = Math.min(...xs);
+          const top = Math.min(...ys);
+          expect(bounds).toEqual({
+            left,
+            top,
+            width: Math.max(...xs) - left + 1,
+            height: Math.max(...ys) - top + 1,
+          });
+        },
+      ),
+      run,
+    );
   });
 });
