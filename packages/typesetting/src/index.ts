@@ -9,3 +9,4 @@ export * from './hash';
 export * from './layout';
 export { TypesettingV2Parser } from './parser';
 export { splitGraphemes, isWhiteSpaceCluster, isMarkupControl } from './graphemes';
+export * from './tk260-layout';
