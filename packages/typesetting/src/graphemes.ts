@@ -4,11 +4,31 @@ import { RangeValueError } from './errors';
 
 let segmenter: Intl.Segmenter | undefined;
 
+// V8's segment iterator slows down with the length of its input (a pasted 48,000-character text took a
+// second), so long texts are segmented in chunks cut where a cluster boundary is certain.
+const CHUNK_UNITS = 256;
+
+// Between two characters that are both printable ASCII or precomposed Hangul syllables there is always a
+// cluster boundary: no rule of UAX #29 joins such a pair, whatever precedes it.
+function isSimple(code: number): boolean {
+  return (code >= 0x20 && code <= 0x7e) || (code >= 0xac00 && code <= 0xd7a3);
+}
+
 /** The extended grapheme clusters of `text`, in order. */
 export function splitGraphemes(text: string): string[] {
   segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const clusters: string[] = [];
-  for (const { segment } of segmenter.segment(text)) clusters.push(segment);
+  let start = 0;
+  while (start < text.length) {
+    let end = text.length;
+    if (end - start > 2 * CHUNK_UNITS) {
+      end = start + CHUNK_UNITS;
+      while (end < text.length && !(isSimple(text.charCodeAt(end - 1)) && isSimple(text.charCodeAt(end))))
+        end++;
+    }
+    for (const { segment } of segmenter.segment(text.slice(start, end))) clusters.push(segment);
+    start = end;
+  }
   return clusters;
 }
 

@@ -1,6 +1,7 @@
 /// <reference types="node" />
 // Cluster segmentation against the Unicode conformance file shipped by Debian's unicode-data.
 import { existsSync, readFileSync } from 'node:fs';
+import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isWhiteSpaceCluster, splitGraphemes } from '../src/index';
 
@@ -63,4 +64,48 @@ describe('white-space clusters', () => {
     ['\u200b', false],
     ['가', false],
   ])('%j → %s', (cluster, blank) => expect(isWhiteSpaceCluster(cluster)).toBe(blank));
+});
+
+describe('long texts', () => {
+  // Pieces that stress the chunk cuts: joiners, marks, Hangul jamo, flags, Prepend and Indic conjuncts
+  // next to the ASCII and syllables where cuts may fall.
+  const piece = fc.constantFrom(
+    '가',
+    '나',
+    'a',
+    ' ',
+    ',',
+    '<',
+    '\u1100',
+    '\u1161',
+    '\u11a8',
+    '\u0301',
+    '\u200d',
+    '\u0600',
+    '\u0915',
+    '\u094d',
+    '\ud83c\udde6',
+    '\ud83d\udc69',
+    '\r',
+    '\n',
+    '\u0903',
+    '\ufe0f',
+  );
+  const longText = fc.array(piece, { minLength: 600, maxLength: 1500 }).map((p) => p.join(''));
+  const direct = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+  it('are cut into chunks only where the runtime segmenter breaks too', () => {
+    const seed = Number(process.env.VIREON_FC_SEED ?? Date.now() % 2 ** 31);
+    try {
+      fc.assert(
+        fc.property(longText, (text) => {
+          expect(splitGraphemes(text)).toEqual(Array.from(direct.segment(text), (s) => s.segment));
+        }),
+        { seed, numRuns: 60 },
+      );
+    } catch (error) {
+      console.error(`long-text segmentation failed with seed ${seed}`);
+      throw error;
+    }
+  });
 });
