@@ -19,23 +19,19 @@ export function paperBitRowsSize(bitmap: MonoBitmap): number {
  */
 export function writePaperBitRows(bitmap: MonoBitmap, target: Uint8Array, offset: number): number {
   const { pixelWidth: w, pixelHeight: h, pixels: px } = bitmap;
+  const dots = new DataView(px.buffer, px.byteOffset, px.byteLength);
   const whole = w >> 3;
   const rest = w & 7;
   let o = offset;
   let p = 0;
   for (let y = 0; y < h; y++) {
     for (let k = 0; k < whole; k++, p += 8) {
-      // Dots are 0 or 1, so OR-ing them into place gives the ink bits; the complement is paper = 1.
-      const ink =
-        ((px[p] as number) << 7) |
-        ((px[p + 1] as number) << 6) |
-        ((px[p + 2] as number) << 5) |
-        ((px[p + 3] as number) << 4) |
-        ((px[p + 4] as number) << 3) |
-        ((px[p + 5] as number) << 2) |
-        ((px[p + 6] as number) << 1) |
-        (px[p + 7] as number);
-      target[o++] = ~ink & 0xff;
+      // Four dots d0..d3 (each 0 or 1) read little-endian as d0 + d1<<8 + d2<<16 + d3<<24; times
+      // 0x08040201 puts d0..d3 at bits 27..24 with no carries, so the top byte is the nibble d0d1d2d3.
+      const left = Math.imul(dots.getUint32(p, true), 0x08040201) >>> 24;
+      const right = Math.imul(dots.getUint32(p + 4, true), 0x08040201) >>> 24;
+      // Ink bits set, then complemented: paper = 1.
+      target[o++] = ~((left << 4) | right) & 0xff;
     }
     if (rest > 0) {
       let ink = 0;
