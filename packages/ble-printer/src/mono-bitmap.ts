@@ -63,8 +63,8 @@ export class MonoBitmap {
       );
     }
     const pixels = new Uint8Array(count);
-    // (R + G + B) / 3 floored is below t exactly when R + G + B < 3t, for integer bytes.
-    const sumLimit = threshold * 3;
+    // floor((R + G + B) / 3) < t exactly when R + G + B < 3 × ceil(t), for integer bytes.
+    const sumLimit = Math.ceil(threshold) * 3;
     for (let i = 0, p = 0; i < count; i++, p += 4) {
       if ((rgba[p + 3] as number) <= MAX_TRANSPARENT_ALPHA) continue;
       const sum = (rgba[p] as number) + (rgba[p + 1] as number) + (rgba[p + 2] as number);

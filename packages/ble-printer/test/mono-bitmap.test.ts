@@ -42,7 +42,9 @@ describe('MonoBitmap constructors', () => {
   });
 
   it('fromRgba fails with a range error on a short list', () => {
-    expect(() => MonoBitmap.fromRgba(new Uint8Array(7), 1, 2, 128)).toThrow(RangeValueError);
+    const call = () => MonoBitmap.fromRgba(new Uint8Array(7), 1, 2, 128);
+    expect(call).toThrow(RangeValueError);
+    expect(call).toThrow('RGBA 데이터가 부족합니다. expected=8, actual=7');
   });
 
   it('fromPackedMono1 reads MSB first and ignores bits past the width', () => {
