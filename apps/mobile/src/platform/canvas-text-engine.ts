@@ -43,6 +43,8 @@ export interface CanvasBackend<C extends Canvas2DContext> {
   createContext(width: number, height: number): OwnedContext<C>;
   /** Sets the variation axes where the platform's canvas can; the weight axis is already in the weight. */
   applyVariations?(context: C, variations: readonly FontVariation[]): void;
+  /** Awaited after every readback, before the bytes are handed out. */
+  afterRead?(): Promise<void>;
 }
 
 function quoteFamily(name: string): string {
@@ -119,9 +121,10 @@ class CanvasTextSurface<C extends Canvas2DContext> implements TextSurface, TextC
     context.fillText(layout.text, x, y + layout.baseline);
   }
 
-  readRgba(): Promise<Uint8Array> {
+  async readRgba(): Promise<Uint8Array> {
     const { data } = this.context().getImageData(0, 0, this.width, this.height);
-    return Promise.resolve(new Uint8Array(data.buffer, data.byteOffset, data.byteLength));
+    await this.backend.afterRead?.();
+    return new Uint8Array(data.buffer, data.byteOffset, data.byteLength);
   }
 
   release(): void {

@@ -33,6 +33,10 @@ export function createNodeTextEngine(options: NodeTextEngineOptions = {}): TextE
     id: 'node-skia',
     defaultFamily: options.defaultFamily ?? 'Pretendard',
     createContext,
+    // Native pixel buffers are freed by finalizers that run on a later turn of the event loop. Awaited
+    // readbacks alone resolve as microtasks, so a side of many glyphs would pile up a megabyte per readback
+    // until the render ends; one turn per readback keeps memory flat.
+    afterRead: () => new Promise<void>((resolve) => setImmediate(resolve)),
     applyVariations(context, variations) {
       context.fontVariationSettings =
         variations.length === 0 ? 'normal' : variations.map((v) => `"${v.axis}" ${v.value}`).join(', ');
