@@ -85,7 +85,7 @@ describe('node text engine', () => {
     expect(rgba).toEqual(new Uint8Array(24));
     surface.release();
     surface.release();
-    expect(() => surface.readRgba()).toThrow(StateError);
+    await expect(surface.readRgba()).rejects.toThrow(StateError);
     expect(() => surface.canvas.fillRect(0, 0, 1, 1, 0)).toThrow('이미 해제된 그리기 면입니다.');
   });
 
