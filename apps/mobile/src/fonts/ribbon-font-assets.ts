@@ -35,8 +35,8 @@ export const fontAssets: Readonly<Record<RibbonFontFamily, readonly string[]>> =
 
 /**
  * CSS font-weight descriptors of families that are not registered as "normal". Hahmlet is always drawn
- * at weight 900 (its weight axis): a range lets that weight pick the face without synthetic bold, for the
- * static 900 instance and for a variable file alike.
+ * at weight 900: a range makes that weight select the face as it is, the static 900 instance we ship as
+ * well as a variable original, whose weight axis the range then follows.
  */
 export const fontWeightDescriptors: Readonly<Partial<Record<RibbonFontFamily, string>>> = Object.freeze({
   Hahmlet: '100 900',
