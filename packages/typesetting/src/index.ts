@@ -10,3 +10,7 @@ export * from './layout';
 export { TypesettingV2Parser } from './parser';
 export { splitGraphemes, isWhiteSpaceCluster, isMarkupControl } from './graphemes';
 export * from './tk260-layout';
+export * from './native-library';
+export * from './native-core';
+export * from './native-render-pipeline';
+export * from './render-artifact';
