@@ -28,9 +28,9 @@ function transfer(bitmap: MonoBitmap): BitmapTransfer {
 }
 
 const api = {
-  async registerFont(family: string, base64: string, weight: number): Promise<void> {
+  async registerFont(family: string, base64: string, weight: string): Promise<void> {
     const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
-    const face = new FontFace(family, bytes, { weight: String(weight) });
+    const face = new FontFace(family, bytes, { weight });
     document.fonts.add(await face.load());
   },
   async renderHorizontal(text: string, font: LabelFontOptions): Promise<BitmapTransfer> {

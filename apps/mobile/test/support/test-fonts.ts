@@ -8,33 +8,41 @@ const modules = resolve(import.meta.dirname, '../../../../node_modules');
 export interface TestFont {
   family: string;
   path: string;
-  weight: number;
+  /** CSS font-weight descriptor, as the app's font registry gives it. */
+  weight: string;
 }
 
-/** Hahmlet is its static 900 instance, as the app carries it; "HahmletPlain" is the same file under another name. */
+/**
+ * Hahmlet is its static 900 instance registered for the weight range, as the app does; "HahmletPlain" is the
+ * same file under another name, which the label renderer does not thicken.
+ */
 export const testFonts: readonly TestFont[] = [
   {
     family: 'Pretendard',
     path: 'pretendard/dist/public/static/alternative/Pretendard-Regular.ttf',
-    weight: 400,
+    weight: '400',
   },
   {
     family: 'Pretendard',
     path: 'pretendard/dist/public/static/alternative/Pretendard-Bold.ttf',
-    weight: 700,
+    weight: '700',
   },
   {
     family: 'ChosunGs',
     path: '@expo-google-fonts/noto-serif-kr/400Regular/NotoSerifKR_400Regular.ttf',
-    weight: 400,
+    weight: '400',
   },
   {
     family: 'EastSeaDokdo',
     path: '@expo-google-fonts/east-sea-dokdo/EastSeaDokdo_400Regular.ttf',
-    weight: 400,
+    weight: '400',
   },
-  { family: 'Hahmlet', path: '@fontsource/hahmlet/files/hahmlet-all-900-normal.woff', weight: 900 },
-  { family: 'HahmletPlain', path: '@fontsource/hahmlet/files/hahmlet-all-900-normal.woff', weight: 900 },
+  { family: 'Hahmlet', path: '@fontsource/hahmlet/files/hahmlet-all-900-normal.woff', weight: '100 900' },
+  {
+    family: 'HahmletPlain',
+    path: '@fontsource/hahmlet/files/hahmlet-all-900-normal.woff',
+    weight: '100 900',
+  },
 ];
 
 export function readTestFont(font: TestFont): Uint8Array {
