@@ -47,9 +47,7 @@ export function canonicalObject(entries: ReadonlyArray<readonly [string, Canonic
  * quotation mark, the backslash and control characters escaped.
  */
 export function canonicalJson(value: CanonicalValue): string {
-  const parts: string[] = [];
-  writeValue(value, parts);
-  return parts.join('');
+  return valueText(value);
 }
 
 /** The canonical JSON text of `value` encoded as UTF-8. */
@@ -57,29 +55,37 @@ export function canonicalJsonBytes(value: CanonicalValue): Uint8Array {
   return utf8Encode(canonicalJson(value));
 }
 
-function writeValue(value: CanonicalValue, out: string[]): void {
-  if (value === null) {
-    out.push('null');
-  } else if (typeof value === 'boolean') {
-    out.push(value ? 'true' : 'false');
-  } else if (typeof value === 'string') {
-    out.push(quoteString(value));
-  } else if (typeof value === 'number') {
-    out.push(integerText(value));
-  } else if (value instanceof CanonicalReal) {
-    out.push(realText(value.value));
-  } else if (value instanceof CanonicalObject) {
-    writeEntries(value.entries, out);
-  } else if (isArray(value)) {
-    out.push('[');
-    for (let i = 0; i < value.length; i++) {
-      if (i > 0) out.push(',');
-      writeValue(value[i] as CanonicalValue, out);
-    }
-    out.push(']');
-  } else {
-    writeEntries(Object.entries(value), out);
+// Plain string concatenation: V8 builds ropes, faster here than collecting parts and joining them.
+function valueText(value: CanonicalValue): string {
+  switch (typeof value) {
+    case 'string':
+      return quoteString(value);
+    case 'number':
+      return integerText(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'object':
+      break;
+    default:
+      throw new ArgumentError('정규 JSON으로 쓸 수 없는 값입니다.', 'value', String(value));
   }
+  if (value === null) return 'null';
+  if (isArray(value)) {
+    let out = '[';
+    for (let i = 0; i < value.length; i++) {
+      if (i > 0) out += ',';
+      out += valueText(value[i] as CanonicalValue);
+    }
+    return `${out}]`;
+  }
+  if (value instanceof CanonicalReal) return realText(value.value);
+  if (value instanceof CanonicalObject) return entriesText(value.entries);
+  let out = '{';
+  for (const key in value) {
+    if (out.length > 1) out += ',';
+    out += `${quoteString(key)}:${valueText(value[key] as CanonicalValue)}`;
+  }
+  return `${out}}`;
 }
 
 // Array.isArray does not narrow readonly arrays out of a union.
@@ -87,15 +93,14 @@ function isArray(value: CanonicalValue): value is readonly CanonicalValue[] {
   return Array.isArray(value);
 }
 
-function writeEntries(entries: ReadonlyArray<readonly [string, CanonicalValue]>, out: string[]): void {
-  out.push('{');
+function entriesText(entries: ReadonlyArray<readonly [string, CanonicalValue]>): string {
+  let out = '{';
   for (let i = 0; i < entries.length; i++) {
     const [key, item] = entries[i] as readonly [string, CanonicalValue];
-    if (i > 0) out.push(',');
-    out.push(quoteString(key), ':');
-    writeValue(item, out);
+    if (i > 0) out += ',';
+    out += `${quoteString(key)}:${valueText(item)}`;
   }
-  out.push('}');
+  return `${out}}`;
 }
 
 /** Plain decimal of a safe integer; -0 is written as 0. */
@@ -129,7 +134,11 @@ const SHORT_ESCAPES: Readonly<Record<number, string>> = {
   0x5c: '\\\\',
 };
 
+// eslint-disable-next-line no-control-regex -- the control characters are what must be escaped
+const NEEDS_ESCAPE = /[\u0000-\u001f"\\]/;
+
 function quoteString(text: string): string {
+  if (!NEEDS_ESCAPE.test(text)) return `"${text}"`;
   let out = '"';
   let runStart = 0;
   for (let i = 0; i < text.length; i++) {
@@ -142,11 +151,25 @@ function quoteString(text: string): string {
   return `${out}${text.slice(runStart)}"`;
 }
 
+type Utf8Encoder = { encode(text: string): Uint8Array };
+
+// Every runtime we ship on has TextEncoder (about three times faster); the portable encoder gives the
+// same bytes where it is missing.
+const nativeEncoder: Utf8Encoder | undefined = (() => {
+  const Encoder = (globalThis as { TextEncoder?: new () => Utf8Encoder }).TextEncoder;
+  return Encoder === undefined ? undefined : new Encoder();
+})();
+
 /**
  * UTF-8 bytes of `text`. A lone surrogate becomes U+FFFD, as every standard encoder does, so the bytes
  * are always well-formed.
  */
 export function utf8Encode(text: string): Uint8Array {
+  return nativeEncoder === undefined ? utf8EncodePortable(text) : nativeEncoder.encode(text);
+}
+
+/** {@link utf8Encode} in plain script, for runtimes without TextEncoder. */
+export function utf8EncodePortable(text: string): Uint8Array {
   const bytes = new Uint8Array(text.length * 3);
   let n = 0;
   for (let i = 0; i < text.length; i++) {

@@ -10,6 +10,7 @@ import {
   sha256Hex,
   sha256HexOfText,
   utf8Encode,
+  utf8EncodePortable,
   type CanonicalValue,
 } from '../src/index';
 
@@ -87,12 +88,14 @@ describe('UTF-8 and SHA-256', () => {
     ['😀', [0xf0, 0x9f, 0x98, 0x80]],
     ['\ud800x', [0xef, 0xbf, 0xbd, 0x78]],
     ['x\udc00', [0x78, 0xef, 0xbf, 0xbd]],
-  ])('encodes %j', (text, bytes) => {
+  ])('encodes %j, natively and portably', (text, bytes) => {
     expect([...utf8Encode(text)]).toEqual(bytes);
+    expect([...utf8EncodePortable(text)]).toEqual(bytes);
   });
 
   it('matches node for mixed text', () => {
-    const text = '축 개업 [대표,이사] ;ABC; {祝} 😀\u0000';
+    const text = '축 개업 [대표,이사] ;ABC; {祝} 😀\u0000\u07ff\uffff';
+    expect(Buffer.from(utf8EncodePortable(text)).equals(Buffer.from(text, 'utf8'))).toBe(true);
     expect(Buffer.from(utf8Encode(text)).equals(Buffer.from(text, 'utf8'))).toBe(true);
   });
 
