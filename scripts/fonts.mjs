@@ -43,28 +43,48 @@ const ribbonFonts = [
     file: 'ChosunCentennial_ttf.ttf',
     pkg: '@expo-google-fonts/nanum-myeongjo',
     path: '800ExtraBold/NanumMyeongjo_800ExtraBold.ttf',
+    style: 'myeongjo display, extra bold',
     // The licence reserves the font's own name for unmodified copies, so it is not subset.
     treatment: 'copy',
     hanja: false,
   },
-  sub('ChosunSm', 'ChosunSm.TTF', 'noto-serif-kr', '300Light/NotoSerifKR_300Light.ttf'),
-  sub('ChosunKm', 'ChosunKm.TTF', 'noto-serif-kr', '700Bold/NotoSerifKR_700Bold.ttf'),
-  sub('ChosunSg', 'ChosunSg.TTF', 'noto-sans-kr', '300Light/NotoSansKR_300Light.ttf'),
-  sub('ChosunKg', 'ChosunKg.TTF', 'noto-sans-kr', '700Bold/NotoSansKR_700Bold.ttf'),
-  sub('ChosunBg', 'ChosunBg.TTF', 'noto-sans-kr', '900Black/NotoSansKR_900Black.ttf'),
-  sub('ChosunGu', 'ChosunGu.TTF', 'noto-sans-kr', '400Regular/NotoSansKR_400Regular.ttf'),
+  sub('ChosunSm', 'ChosunSm.TTF', 'noto-serif-kr', '300Light/NotoSerifKR_300Light.ttf', 'myeongjo, light'),
+  sub('ChosunKm', 'ChosunKm.TTF', 'noto-serif-kr', '700Bold/NotoSerifKR_700Bold.ttf', 'myeongjo, bold'),
+  sub('ChosunSg', 'ChosunSg.TTF', 'noto-sans-kr', '300Light/NotoSansKR_300Light.ttf', 'gothic, light'),
+  sub('ChosunKg', 'ChosunKg.TTF', 'noto-sans-kr', '700Bold/NotoSansKR_700Bold.ttf', 'gothic, bold'),
+  sub('ChosunBg', 'ChosunBg.TTF', 'noto-sans-kr', '900Black/NotoSansKR_900Black.ttf', 'gothic, black'),
+  sub(
+    'ChosunGu',
+    'ChosunGu.TTF',
+    'noto-sans-kr',
+    '400Regular/NotoSansKR_400Regular.ttf',
+    'gothic, regular (for gulim)',
+  ),
   // The product renderer's only font and the editor's default for every script: all Hanja kept.
   {
-    ...sub('ChosunGs', 'ChosunGs.TTF', 'noto-serif-kr', '600SemiBold/NotoSerifKR_600SemiBold.ttf'),
+    ...sub(
+      'ChosunGs',
+      'ChosunGs.TTF',
+      'noto-serif-kr',
+      '600SemiBold/NotoSerifKR_600SemiBold.ttf',
+      'myeongjo, semibold (for gungseo)',
+    ),
     treatment: 'subset-all-hanja',
   },
-  sub('ChosunLo', 'ChosunLo.TTF', 'noto-serif-kr', '900Black/NotoSerifKR_900Black.ttf'),
-  sub('ChosunNm', 'ChosunNm.ttf', 'noto-serif-kr', '500Medium/NotoSerifKR_500Medium.ttf'),
+  sub(
+    'ChosunLo',
+    'ChosunLo.TTF',
+    'noto-serif-kr',
+    '900Black/NotoSerifKR_900Black.ttf',
+    'myeongjo, black (for logo type)',
+  ),
+  sub('ChosunNm', 'ChosunNm.ttf', 'noto-serif-kr', '500Medium/NotoSerifKR_500Medium.ttf', 'myeongjo, medium'),
   {
     family: 'YeonSung',
     file: 'YeonSung-Regular.ttf',
     pkg: '@fontsource/yeon-sung',
     path: 'files/yeon-sung-all-400-normal.woff',
+    style: 'the font itself',
     treatment: 'unwoff',
     hanja: false,
   },
@@ -73,6 +93,7 @@ const ribbonFonts = [
     file: 'EastSeaDokdo-Regular.ttf',
     pkg: '@expo-google-fonts/east-sea-dokdo',
     path: 'EastSeaDokdo_400Regular.ttf',
+    style: 'the font itself',
     treatment: 'copy',
     hanja: false,
   },
@@ -82,6 +103,7 @@ const ribbonFonts = [
     file: 'Hahmlet-wght.ttf',
     pkg: '@fontsource/hahmlet',
     path: 'files/hahmlet-all-900-normal.woff',
+    style: 'the font itself, static 900 instance',
     treatment: 'unwoff',
     hanja: false,
   },
@@ -94,6 +116,7 @@ const interfaceFonts = [
     file: 'Pretendard-Regular.woff2',
     pkg: 'pretendard',
     path: 'dist/web/static/woff2/Pretendard-Regular.woff2',
+    style: 'interface font, regular',
     treatment: 'copy',
   },
   {
@@ -101,12 +124,21 @@ const interfaceFonts = [
     file: 'Pretendard-Bold.woff2',
     pkg: 'pretendard',
     path: 'dist/web/static/woff2/Pretendard-Bold.woff2',
+    style: 'interface font, bold',
     treatment: 'copy',
   },
 ];
 
-function sub(family, file, notoPackage, path) {
-  return { family, file, pkg: `@expo-google-fonts/${notoPackage}`, path, treatment: 'subset', hanja: true };
+function sub(family, file, notoPackage, path, style) {
+  return {
+    family,
+    file,
+    pkg: `@expo-google-fonts/${notoPackage}`,
+    path,
+    style,
+    treatment: 'subset',
+    hanja: true,
+  };
 }
 
 // What the Hanja dictionary and the special-character groups insert; ChosunGs must draw all of it.
@@ -406,14 +438,15 @@ function fontsMarkdown(rows, total) {
     '',
     'Written by the font step (`npm run fonts`, also run by `npm install`); do not edit by hand.',
     'The font files themselves are generated and not committed. `npm run fonts -- --from DIR` uses',
-    'original font files found in DIR under the file names below instead of the stand-ins.',
+    'original font files found in DIR under the file names below instead of the stand-ins (later runs',
+    'keep them); `npm run fonts -- --stand-ins` goes back to the stand-ins.',
     '',
-    '| Family | File | Source | Version | Licence | Treatment | Bytes | Hangul syllables | Hanja | KS X 1001 Hanja |',
-    '|---|---|---|---|---|---|---:|---:|---:|---:|',
+    '| Family | File | Style | Source | Version | Licence | Treatment | Bytes | Hangul syllables | Hanja | KS X 1001 Hanja |',
+    '|---|---|---|---|---|---|---|---:|---:|---:|---:|',
   ];
   for (const r of rows) {
     lines.push(
-      `| ${r.family} | assets/fonts/${r.file} | ${r.source} | ${r.version} | ${r.licence} | ${r.treatment} | ` +
+      `| ${r.family} | assets/fonts/${r.file} | ${r.style} | ${r.source} | ${r.version} | ${r.licence} | ${r.treatment} | ` +
         `${r.bytes} | ${r.coverage.hangul} | ${r.coverage.hanja} | ${r.coverage.ksHanja} |`,
     );
   }
@@ -421,8 +454,9 @@ function fontsMarkdown(rows, total) {
     '',
     `Total: ${total} bytes. KS X 1001 has 4,888 Hanja.`,
     '',
-    'The Chosun families are stand-ins of a similar style (myeongjo, gothic, brush) with open licences;',
-    'the families offered for Hanja cover Hanja. ChosunGs is also the product renderer’s font: its',
+    'The Chosun families are open-licensed stand-ins of a similar style; the families offered for Hanja',
+    'cover Hanja. No open-licensed gungseo (palace brush) font with Hanja is published on npm, so ChosunGs',
+    'is a semibold myeongjo. ChosunGs is also the product renderer’s font: its',
     'profile is assets/typesetting-v2/chosun-gungseo.json (SHA-256 and units per em of the file above).',
     'Subsets keep every Hangul syllable and every KS X 1001 character the source has; KS X 1001’s',
     'duplicate Hanja (compatibility ideographs) are mapped to their canonical glyphs where the source',
@@ -497,6 +531,7 @@ async function main() {
     rows.push({
       family: font.family,
       file: font.file,
+      style: original ? 'original' : font.style,
       source: original ? `original (${basename(original)})` : `${font.pkg}: ${font.path}`,
       version: original ? '–' : source.version,
       licence,

@@ -174,7 +174,7 @@ describe('font step runs', () => {
       expect(profile().fontSha256).toBe(sha(original));
       expect(profile().postScriptName).toBe('NotoSerifKR-Regular');
       expect(readFileSync(join(scratch, 'assets/fonts/FONTS.md'), 'utf8')).toContain(
-        '| ChosunGs | assets/fonts/ChosunGs.TTF | original (ChosunGs.ttf) |',
+        '| ChosunGs | assets/fonts/ChosunGs.TTF | original | original (ChosunGs.ttf) |',
       );
       // A later plain run (as npm install does) keeps the originals.
       expect(run().out).toContain('fonts: up to date');
