@@ -147,7 +147,15 @@ const insertedSymbols = '(주)㈜㈔㈲㈶·✿※♡<>{}[],;';
 
 /** KS X 1001 as decoded from EUC-KR, without the user-defined rows. */
 function ksx1001() {
-  const decoder = new TextDecoder('euc-kr');
+  let decoder;
+  try {
+    decoder = new TextDecoder('euc-kr');
+  } catch {
+    console.error(
+      '\nfonts: FAILED: this Node has no EUC-KR decoder (built without full ICU); use an official build.\n',
+    );
+    process.exit(1);
+  }
   const out = [];
   for (let lead = 0xa1; lead <= 0xfd; lead++) {
     if (lead === 0xc9) continue;
