@@ -2,7 +2,7 @@
 // variants (gzip, and brotli once it is ready). Compressed bodies are made once per file content,
 // kept in memory and on disk, so a later start of the host serves them at once.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, readdir, realpath, rename, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, readdir, realpath, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
@@ -240,6 +240,21 @@ export class StaticFiles {
       await this.variant(body, 'gzip');
     }
     for (const body of bodies) await this.variant(body, 'br');
+    await this.prune(new Set(bodies.map((body) => body.digest)));
+  }
+
+  /** Drops stored bodies of files that are gone, once they are a day old (another host may use them). */
+  private async prune(current: Set<string>): Promise<void> {
+    const dir = this.options.cacheDir;
+    if (!dir) return;
+    const names = await readdir(dir).catch(() => [] as string[]);
+    const dayAgo = Date.now() - 24 * 3600 * 1000;
+    for (const name of names) {
+      if (current.has(name.split('.')[0] ?? '')) continue;
+      const path = join(dir, name);
+      const info = await stat(path).catch(() => null);
+      if (info && info.mtimeMs < dayAgo) await unlink(path).catch(() => {});
+    }
   }
 
   private async loadOrCompress(body: StaticBody, encoding: 'br' | 'gzip'): Promise<Uint8Array | null> {
