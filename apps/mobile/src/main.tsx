@@ -2,6 +2,7 @@
 import { appDataStore } from './data';
 import { RibbonFontRegistry } from './fonts';
 import { installWebPlatform } from './platform/web';
+import { installDebugHandle } from './app/debug-handle';
 import { registerServiceWorker } from './app/service-worker-registration';
 import { startApp, startupStepProgress } from './app/start-up';
 import { VireonApp } from './app/vireon-app';
@@ -19,6 +20,7 @@ export async function main(): Promise<void> {
       if (status) status.textContent = startupStepProgress[step];
     },
   });
+  installDebugHandle();
   registerServiceWorker();
 }
 
