@@ -1,0 +1,84 @@
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AppNoticeController, appNotices, showAppNotice, showPendingMessage } from '../src/app/app-notice';
+import { AppNoticeOverlay } from '../src/app/app-notice-overlay';
+
+let notices: AppNoticeController;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  notices = new AppNoticeController();
+  render(<AppNoticeOverlay controller={notices} />);
+});
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+const shown = () => screen.queryAllByTestId('app-notice').map((el) => el.textContent);
+const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+
+describe('app notice', () => {
+  it.each([
+    ['information', false, 1200],
+    ['error', true, 2200],
+  ])('an %s notice stays exactly its duration', (_kind, error, ms) => {
+    act(() => void notices.show('저장했습니다.', error));
+    advance(ms - 1);
+    expect(shown()).toEqual(['저장했습니다.']);
+    advance(1);
+    expect(shown()).toEqual([]);
+  });
+
+  it('a second notice replaces the first at once and keeps its own full duration', () => {
+    act(() => void notices.show('첫 번째', true));
+    advance(1000);
+    act(() => void notices.show('두 번째'));
+    expect(shown()).toEqual(['두 번째']);
+    // The first notice's 2.2 s timer was cancelled: it must not cut the second one short.
+    advance(1199);
+    expect(shown()).toEqual(['두 번째']);
+    advance(1);
+    expect(shown()).toEqual([]);
+  });
+
+  it('a tap dismisses at once; the stale timer later finds nothing and harms no newer notice', () => {
+    let first = notices.current;
+    act(() => void (first = notices.show('첫 번째')));
+    fireEvent.click(screen.getByTestId('app-notice'));
+    expect(shown()).toEqual([]);
+    act(() => void notices.show('두 번째', true));
+    // Dismissing a notice that is no longer current leaves the current one alone.
+    act(() => first && notices.dismiss(first));
+    expect(shown()).toEqual(['두 번째']);
+    advance(2199);
+    expect(shown()).toEqual(['두 번째']);
+  });
+
+  it('errors are announced as alerts in red, information as status', () => {
+    act(() => void notices.show('인쇄 실패: 연결 끊김', true));
+    const error = screen.getByRole('alert');
+    expect(error.className).toContain('app-notice--error');
+    act(() => void notices.show('인쇄했습니다.'));
+    expect(screen.getByRole('status').className).not.toContain('app-notice--error');
+  });
+
+  it('renders into the document body, outside the app tree, so it sits above portalled dialogs', () => {
+    act(() => void notices.show('안내'));
+    const layer = screen.getByTestId('app-notice').parentElement;
+    expect(layer?.parentElement).toBe(document.body);
+    expect(layer?.hasAttribute('data-app-notice')).toBe(true);
+  });
+
+  it('the app-wide functions use the process-wide notice; a pending feature gets its sentence', () => {
+    cleanup();
+    render(<AppNoticeOverlay />);
+    act(() => showPendingMessage('자료 백업'));
+    expect(shown()).toEqual(['자료 백업 기능은 다음 데이터 연동 단계에서 제공됩니다.']);
+    act(() => showAppNotice('규격을 저장하지 못했습니다.', true));
+    expect(appNotices.current).toMatchObject({ message: '규격을 저장하지 못했습니다.', error: true });
+    advance(2200);
+    expect(shown()).toEqual([]);
+  });
+});

@@ -1,0 +1,77 @@
+import { useEffect, useState } from 'react';
+import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { HomeShell, type HomePagesFactory } from '../src/app/home-shell';
+
+afterEach(cleanup);
+
+const mounts: string[] = [];
+
+function TextPage({ name, goToEditor }: { name: string; goToEditor?: () => void }) {
+  const [text, setText] = useState('');
+  useEffect(() => {
+    mounts.push(name);
+  }, [name]);
+  return (
+    <div>
+      <input aria-label={`${name} 입력`} value={text} onChange={(e) => setText(e.target.value)} />
+      {goToEditor && <button onClick={goToEditor}>편집으로</button>}
+    </div>
+  );
+}
+
+const pages: HomePagesFactory = (goToEditor) => [
+  <TextPage key="0" name="editor" />,
+  <TextPage key="1" name="phrases" goToEditor={goToEditor} />,
+  <TextPage key="2" name="presets" goToEditor={goToEditor} />,
+  <TextPage key="3" name="printer" />,
+  <TextPage key="4" name="more" />,
+];
+
+const tabs = () => within(screen.getByRole('tablist')).getAllByRole('tab');
+const selectedTab = () => tabs().find((tab) => tab.getAttribute('aria-selected') === 'true')?.textContent;
+
+describe('home shell', () => {
+  it('shows the five destinations in order with the editor selected', () => {
+    render(<HomeShell createPages={pages} />);
+    expect(tabs().map((tab) => tab.textContent)).toEqual(['편집', '문구', '규격', '프린터', '더보기']);
+    expect(selectedTab()).toBe('편집');
+  });
+
+  it('keeps every page mounted: text typed in the editor survives a trip to the phrase tab', () => {
+    mounts.length = 0;
+    render(<HomeShell createPages={pages} />);
+    fireEvent.change(screen.getByLabelText('editor 입력'), { target: { value: '축 개업' } });
+    fireEvent.click(screen.getByRole('tab', { name: '문구' }));
+    expect(selectedTab()).toBe('문구');
+    expect(screen.getByTestId('home-page-editor').getAttribute('aria-hidden')).toBe('true');
+    fireEvent.click(screen.getByRole('tab', { name: '편집' }));
+    expect((screen.getByLabelText('editor 입력') as HTMLInputElement).value).toBe('축 개업');
+    expect(mounts.sort()).toEqual(['editor', 'more', 'phrases', 'presets', 'printer']);
+  });
+
+  it('hidden pages are out of reach of taps and focus', () => {
+    render(<HomeShell createPages={pages} />);
+    const hidden = screen.getAllByRole('tabpanel', { hidden: true }).filter((p) => p.hasAttribute('inert'));
+    expect(hidden).toHaveLength(4);
+  });
+
+  it('the go-to-editor callback selects tab 0', () => {
+    render(<HomeShell createPages={pages} />);
+    fireEvent.click(screen.getByRole('tab', { name: '규격' }));
+    fireEvent.click(
+      within(screen.getByTestId('home-page-presets')).getByRole('button', { name: '편집으로' }),
+    );
+    expect(selectedTab()).toBe('편집');
+  });
+
+  it('the real pages show their headers', () => {
+    render(<HomeShell />);
+    const titles = ['phrases', 'presets', 'printer', 'more'].map(
+      (id) =>
+        within(screen.getByTestId(`home-page-${id}`)).getByRole('heading', { hidden: true }).textContent,
+    );
+    expect(titles).toEqual(['문구 관리', '리본 규격 관리', '프린터 연결', '더보기']);
+    expect(within(screen.getByTestId('home-page-editor')).getByRole('img', { name: 'vireon' })).toBeTruthy();
+  });
+});
