@@ -10,7 +10,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-it('serves the app on loopback', async () => {
+it('serves the app on loopback and starts it', async () => {
   const page = await openPhonePage(browser, inject('baseUrl'));
-  await expect.poll(() => page.locator('#root').innerText()).toContain('비레온');
+  expect(new URL(page.url()).hostname).toBe('127.0.0.1');
+  await page.getByRole('tablist').waitFor({ timeout: 60_000 });
+  expect(await page.title()).toBe('비레온 프린터');
 });
