@@ -5,6 +5,7 @@ import { createNodeAssets } from './assets';
 import { createNodeFontLoader } from './font-loader';
 import { createMemoryPreferences } from './preferences';
 import { createNodeTextEngine } from './text-engine';
+import { registerNativeLibraries } from '../native-libraries';
 
 export interface NodePlatformOptions {
   preferences?: PreferencesStore;
@@ -19,6 +20,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}): void {
     debugLog: options.verbose ? (line) => process.stderr.write(`${line}\n`) : () => {},
   });
   installTextEngine(createNodeTextEngine());
+  registerNativeLibraries();
 }
 
 export { createNodePreferences, createMemoryPreferences, defaultPreferencesFile } from './preferences';

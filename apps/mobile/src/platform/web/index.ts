@@ -5,6 +5,7 @@ import { createWebAssets } from './assets';
 import { createWebFontLoader } from './font-loader';
 import { createWebPreferences } from './preferences';
 import { createWebTextEngine } from './text-engine';
+import { registerNativeLibraries } from '../native-libraries';
 
 export function installWebPlatform(): void {
   installPlatform({
@@ -14,4 +15,5 @@ export function installWebPlatform(): void {
     debugLog: (line) => console.debug(line),
   });
   installTextEngine(createWebTextEngine());
+  registerNativeLibraries();
 }

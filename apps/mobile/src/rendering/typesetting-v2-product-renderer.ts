@@ -1,0 +1,140 @@
+// The product renderer: the exact path for one ribbon side. It plans the text with the Tk260 rules on glyph
+// metrics from the native core, applies the user's glyph adjustments, rasterises through the native core at
+// 203 dpi, thickens strokes for bold inside the printable area and reports where every glyph landed.
+
+import { MonoBitmap } from '@vireon/ble-printer';
+import {
+  FontProfile,
+  NativeGlyphMetricsSource,
+  NativeRenderArtifactBuilder,
+  RectUm,
+  SizeUm,
+  Tk260LayoutPlanner,
+  VireonNativeCore,
+  type LayoutPlan,
+  type VireonNativeFace,
+} from '@vireon/typesetting';
+import { platform } from '../platform/ports';
+import { applyGlyphAdjustments } from './glyph-adjustments';
+import type {
+  TypesettingV2GlyphBox,
+  TypesettingV2ProductResult,
+  TypesettingV2SideRequest,
+} from './typesetting-v2-side';
+
+export const PRODUCT_PROFILE_ASSET = 'assets/typesetting-v2/chosun-gungseo.json';
+export const PRODUCT_FONT_ASSET = 'assets/fonts/ChosunGs.TTF';
+
+/** The product engine: the font profile, the native face and the metrics source, for the whole process. */
+export class TypesettingV2Engine {
+  private static held: Promise<TypesettingV2Engine> | undefined;
+
+  private constructor(
+    readonly profile: FontProfile,
+    readonly face: VireonNativeFace,
+    readonly metricsSource: NativeGlyphMetricsSource,
+  ) {}
+
+  /** Loads a new engine: profile and font from the assets, the native core opened, probed and given the font. */
+  static async load(): Promise<TypesettingV2Engine> {
+    const assets = platform().assets;
+    const profile = FontProfile.fromJson(JSON.parse(await assets.readText(PRODUCT_PROFILE_ASSET)) as unknown);
+    const fontBytes = await assets.readBytes(PRODUCT_FONT_ASSET);
+    const core = await VireonNativeCore.open();
+    core.probe();
+    const face = core.createFace(fontBytes);
+    return new TypesettingV2Engine(profile, face, new NativeGlyphMetricsSource(face));
+  }
+
+  /**
+   * The process's engine: the first call starts the load, every later call (also while it runs) gets the same
+   * one. A failed load stays failed.
+   */
+  static shared(): Promise<TypesettingV2Engine> {
+    TypesettingV2Engine.held ??= TypesettingV2Engine.load();
+    return TypesettingV2Engine.held;
+  }
+}
+
+/** Renders ribbon sides on the product path. */
+export const TypesettingV2ProductRenderer = {
+  /** Renders one side; any failure (engine, planner, native core, artifact checks) is passed on unchanged. */
+  async render(request: TypesettingV2SideRequest): Promise<TypesettingV2ProductResult> {
+    const engine = await TypesettingV2Engine.shared();
+    // From here on nothing waits, so renders never interleave inside.
+    const { widthMm, lengthMm, laceMm, topMarginMm, bottomMarginMm } = request;
+    const canvas = new SizeUm(widthMm * 1000, lengthMm * 1000);
+    const printable = new RectUm(
+      laceMm * 1000,
+      topMarginMm * 1000,
+      (widthMm - 2 * laceMm) * 1000,
+      (lengthMm - topMarginMm - bottomMarginMm) * 1000,
+    );
+    let plan = new Tk260LayoutPlanner(engine.metricsSource).createPlan(
+      canvas,
+      engine.profile,
+      request.originalProportions,
+      printable,
+      request.text,
+      request.textSize,
+    );
+    if (request.adjustments.size > 0) plan = applyGlyphAdjustments(plan, request.adjustments);
+
+    const artifact = new NativeRenderArtifactBuilder(engine.face, engine.metricsSource).build(
+      plan,
+      engine.profile,
+    );
+    const { pixelWidth, pixelHeight } = artifact.metadata;
+    let bitmap = MonoBitmap.fromPackedMono1(artifact.bitmap, pixelWidth, pixelHeight);
+    if (request.bold) {
+      const p = plan.printableRectUm;
+      // Bold never marks the lace or the margins.
+      bitmap = bitmap.dilatedWithin({
+        left: truncatedDots(p.x),
+        top: truncatedDots(p.y),
+        right: truncatedDots(p.x + p.width),
+        bottom: truncatedDots(p.y + p.height),
+      });
+    }
+
+    const glyphBoxes = glyphBoxesOf(plan, bitmap.pixelWidth, bitmap.pixelHeight);
+
+    return {
+      bitmap,
+      glyphBoxes,
+      layoutKey: plan.contentHash,
+      clippedGlyphCount: artifact.metadata.diagnostics.clipCount,
+    };
+  },
+};
+
+/**
+ * Where each hit target's cell lies in a `width` × `height` bitmap, by glyph index: at least one dot wide and
+ * high, at most the bitmap; the position is not clamped.
+ */
+export function glyphBoxesOf(
+  plan: LayoutPlan,
+  width: number,
+  height: number,
+): Map<number, TypesettingV2GlyphBox> {
+  const boxes = new Map<number, TypesettingV2GlyphBox>();
+  plan.glyphHitTargets.forEach((target, i) => {
+    const b = target.boundsUm;
+    boxes.set(i, {
+      x: truncatedDots(b.x),
+      y: truncatedDots(b.y),
+      width: clamp(truncatedDots(b.width), 1, width),
+      height: clamp(truncatedDots(b.height), 1, height),
+    });
+  });
+  return boxes;
+}
+
+/** (µm × 203 + 12 700) ÷ 25 400, truncated towards zero. */
+function truncatedDots(um: number): number {
+  return Math.trunc((um * 203 + 12_700) / 25_400);
+}
+
+function clamp(v: number, lo: number, hi: number): number {
+  return v < lo ? lo : v > hi ? hi : v;
+}
