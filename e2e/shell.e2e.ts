@@ -106,6 +106,20 @@ describe('home shell at 360×780', () => {
   });
 });
 
+describe('system back', () => {
+  it('closes the open sheet and stays in the app', async () => {
+    const url = page.url();
+    const picked = page.evaluate(() => window.vireonDebug?.pickScriptFont('영문·숫자 서체') ?? null);
+    const sheet = page.getByRole('dialog', { name: '영문·숫자 서체 선택' });
+    await sheet.waitFor();
+    await page.goBack();
+    expect(await picked).toBeNull();
+    await sheet.waitFor({ state: 'detached', timeout: 2_000 });
+    expect(page.url()).toBe(url);
+    expect(await page.getByRole('tablist').isVisible()).toBe(true);
+  });
+});
+
 describe('text scale', () => {
   it.each([
     [24, '1.1'],

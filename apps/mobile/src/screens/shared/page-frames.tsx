@@ -27,7 +27,7 @@ export interface TabPageProps {
 /** A tab page: dark header, scrolling body, and optionally a floating add button. */
 export function TabPage({ title, children, showAddButton = false, onAdd }: TabPageProps) {
   return (
-    <div className="tab-page">
+    <div className={showAddButton ? 'tab-page tab-page--fab' : 'tab-page'}>
       <DarkHeader title={title} />
       <div className="tab-page__body">{children}</div>
       {showAddButton && (
