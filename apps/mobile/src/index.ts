@@ -4,3 +4,5 @@ export * from './platform/preferences-error';
 export * from './data';
 export * from './printing/ribbon-pdf';
 export * from './fonts';
+export * from './rendering/glyph-adjustments';
+export * from './rendering/typesetting-v2-product-renderer';

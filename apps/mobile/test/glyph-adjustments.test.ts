@@ -11,11 +11,12 @@ import {
   SourceRange,
   TransformMatrix,
 } from '@vireon/typesetting';
-import {
-  TypesettingV2GlyphAdjustment as Adj,
-  applyGlyphAdjustments,
-} from '../src/rendering/glyph-adjustments';
+import { applyGlyphAdjustments } from '../src/rendering/glyph-adjustments';
+import { TypesettingV2GlyphAdjustment } from '../src/rendering/typesetting-v2-types';
 import { glyphBoxesOf } from '../src/rendering/typesetting-v2-product-renderer';
+
+const adj = (scalePercent = 100, offsetXmm = 0, offsetYmm = 0) =>
+  new TypesettingV2GlyphAdjustment({ scalePercent, offsetXmm, offsetYmm });
 
 const HASH = 'c'.repeat(64);
 
@@ -50,7 +51,7 @@ const plan = new LayoutPlan({
 
 describe('applyGlyphAdjustments', () => {
   it('scales the cell by 150 % about its centre and moves it by (0.5, −0.25) mm: (749, 750, 4502, 6000)', () => {
-    const adjusted = applyGlyphAdjustments(plan, new Map([[0, new Adj(150, 0.5, -0.25)]]));
+    const adjusted = applyGlyphAdjustments(plan, new Map([[0, adj(150, 0.5, -0.25)]]));
     const p = adjusted.glyphPlacements[0]!;
     // cx = 1000 + 1500 = 2500, cy = 2000 + 2000 = 4000; w = round(4501.5) = 4502, h = 6000;
     // x = 2500 + 500 − 2251 = 749, y = 4000 − 250 − 3000 = 750.
@@ -70,8 +71,8 @@ describe('applyGlyphAdjustments', () => {
     const adjusted = applyGlyphAdjustments(
       plan,
       new Map([
-        [2, new Adj(200, 0, 1)],
-        [0, new Adj(100, -1.25, 0)],
+        [2, adj(200, 0, 1)],
+        [0, adj(100, -1.25, 0)],
       ]),
     );
     // Glyph 2: cell (5000, 20 000, 1000, 1000), centre (5500, 20 500); 150 % → 1500; y moves 1000 down.
@@ -83,13 +84,13 @@ describe('applyGlyphAdjustments', () => {
 
   it.each([
     ['no entries', new Map()],
-    ['a neutral entry', new Map([[1, new Adj(100, 0, 0)]])],
-    ['a neutral entry with −0.0', new Map([[1, new Adj(100, -0, 0)]])],
+    ['a neutral entry', new Map([[1, adj(100, 0, 0)]])],
+    ['a neutral entry with −0.0', new Map([[1, adj(100, -0, 0)]])],
     [
       'entries outside the placements',
       new Map([
-        [3, new Adj(150, 1, 1)],
-        [-1, new Adj(150, 1, 1)],
+        [3, adj(150, 1, 1)],
+        [-1, adj(150, 1, 1)],
       ]),
     ],
   ])('%s: returns the very same plan', (_name, adjustments) => {
@@ -97,7 +98,7 @@ describe('applyGlyphAdjustments', () => {
   });
 
   it('builds a plan of the fixed format values with empty node bounds and warnings', () => {
-    const adjusted = applyGlyphAdjustments(plan, new Map([[1, new Adj(50)]]));
+    const adjusted = applyGlyphAdjustments(plan, new Map([[1, adj(50)]]));
     expect(adjusted).not.toBe(plan);
     expect([
       adjusted.layoutPlanVersion,

@@ -3,15 +3,18 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { RectUm, SizeUm, Tk260LayoutPlanner, errorText } from '@vireon/typesetting';
 import type { MonoBitmap } from '@vireon/ble-printer';
 import { installNodePlatform } from '../src/platform/node';
-import {
-  TypesettingV2GlyphAdjustment as Adj,
-  type GlyphAdjustmentMap,
-} from '../src/rendering/glyph-adjustments';
+import type { GlyphAdjustmentMap } from '../src/rendering/glyph-adjustments';
 import {
   TypesettingV2Engine,
   TypesettingV2ProductRenderer,
 } from '../src/rendering/typesetting-v2-product-renderer';
-import type { TypesettingV2SideRequest } from '../src/rendering/typesetting-v2-side';
+import {
+  TypesettingV2GlyphAdjustment,
+  type TypesettingV2ProductRenderRequest as TypesettingV2SideRequest,
+} from '../src/rendering/typesetting-v2-types';
+
+const adj = (scalePercent = 100, offsetXmm = 0, offsetYmm = 0) =>
+  new TypesettingV2GlyphAdjustment({ scalePercent, offsetXmm, offsetYmm });
 
 const SIDE: TypesettingV2SideRequest = {
   text: '근조',
@@ -91,7 +94,7 @@ describe('TypesettingV2ProductRenderer.render', () => {
 
   it('applies adjustments, keys the layout with their suffix and counts a glyph pushed out of the printable area', async () => {
     const plain = await render();
-    const moved = await render({ adjustments: new Map([[0, new Adj(100, -8, 0)]]) });
+    const moved = await render({ adjustments: new Map([[0, adj(100, -8, 0)]]) });
     expect(moved.layoutKey).toBe(`${plain.layoutKey}:adjust:0:100:-8.0:0.0`);
     expect(moved.clippedGlyphCount).toBe(1);
     // The box follows the cell 8000 µm to the left; dots of a negative x truncate towards zero.
@@ -108,8 +111,8 @@ describe('TypesettingV2ProductRenderer.render', () => {
     expect(moved.glyphBoxes.get(0)!.x).toBeLessThan(0);
     const neutral = await render({
       adjustments: new Map([
-        [0, new Adj()],
-        [7, new Adj(150)],
+        [0, adj()],
+        [7, adj(150)],
       ]) as GlyphAdjustmentMap,
     });
     expect(neutral.layoutKey).toBe(plain.layoutKey);
@@ -124,7 +127,7 @@ describe('TypesettingV2ProductRenderer.render', () => {
       if (plain.bitmap.pixels[i] && !bold.bitmap.pixels[i]) lost++;
     expect(lost).toBe(0);
     // A glyph pushed against the lace: its ink is cut at the printable edge, and bold does not grow it across.
-    const adjustments = new Map([[0, new Adj(100, -8, 0)]]);
+    const adjustments = new Map([[0, adj(100, -8, 0)]]);
     const movedPlain = await render({ adjustments });
     const movedBold = await render({ adjustments, bold: true });
     const lace = (b: MonoBitmap) => inkCount(b, 0, 40);

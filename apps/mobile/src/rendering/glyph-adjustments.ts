@@ -1,4 +1,4 @@
-// The user's per-glyph changes as the renderers take them, and how they edit a layout plan: each adjusted glyph
+// How the user's per-glyph changes edit a layout plan: each adjusted glyph
 // is scaled about the centre of its cell and moved by its offset; the plan's hash gains a suffix naming them.
 
 import {
@@ -11,27 +11,11 @@ import {
   realText,
   roundHalfAwayFromZero,
 } from '@vireon/typesetting';
+import type { TypesettingV2GlyphAdjustment } from './typesetting-v2-types';
 
 const MIN_SCALE_PERCENT = 50;
 const MAX_SCALE_PERCENT = 150;
 const MAX_CELL_UM = 2 ** 30;
-
-/** One glyph's change: size relative to its cell and a shift of its centre in mm (right, down). */
-export class TypesettingV2GlyphAdjustment {
-  static readonly neutral = new TypesettingV2GlyphAdjustment();
-
-  constructor(
-    /** 100 is unchanged; applied clamped to 50…150. */
-    readonly scalePercent: number = 100,
-    readonly offsetXmm: number = 0,
-    readonly offsetYmm: number = 0,
-  ) {}
-
-  /** (100, 0.0, 0.0): changes nothing. */
-  get isNeutral(): boolean {
-    return this.scalePercent === 100 && this.offsetXmm === 0 && this.offsetYmm === 0;
-  }
-}
 
 /** Adjustments of one side by glyph index. */
 export type GlyphAdjustmentMap = ReadonlyMap<number, TypesettingV2GlyphAdjustment>;

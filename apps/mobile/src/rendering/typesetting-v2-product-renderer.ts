@@ -18,9 +18,9 @@ import { platform } from '../platform/ports';
 import { applyGlyphAdjustments } from './glyph-adjustments';
 import type {
   TypesettingV2GlyphBox,
+  TypesettingV2ProductRenderRequest,
   TypesettingV2ProductResult,
-  TypesettingV2SideRequest,
-} from './typesetting-v2-side';
+} from './typesetting-v2-types';
 
 export const PRODUCT_PROFILE_ASSET = 'assets/typesetting-v2/chosun-gungseo.json';
 export const PRODUCT_FONT_ASSET = 'assets/fonts/ChosunGs.TTF';
@@ -59,7 +59,7 @@ export class TypesettingV2Engine {
 /** Renders ribbon sides on the product path. */
 export const TypesettingV2ProductRenderer = {
   /** Renders one side; any failure (engine, planner, native core, artifact checks) is passed on unchanged. */
-  async render(request: TypesettingV2SideRequest): Promise<TypesettingV2ProductResult> {
+  async render(request: TypesettingV2ProductRenderRequest): Promise<TypesettingV2ProductResult> {
     const engine = await TypesettingV2Engine.shared();
     // From here on nothing waits, so renders never interleave inside.
     const { widthMm, lengthMm, laceMm, topMarginMm, bottomMarginMm } = request;
