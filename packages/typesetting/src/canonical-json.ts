@@ -47,7 +47,9 @@ export function canonicalObject(entries: ReadonlyArray<readonly [string, Canonic
  * quotation mark, the backslash and control characters escaped.
  */
 export function canonicalJson(value: CanonicalValue): string {
-  return valueText(value);
+  const sink = new StringSink();
+  writeCanonicalJson(value, sink);
+  return sink.text;
 }
 
 /** The canonical JSON text of `value` encoded as UTF-8. */
@@ -55,52 +57,71 @@ export function canonicalJsonBytes(value: CanonicalValue): Uint8Array {
   return utf8Encode(canonicalJson(value));
 }
 
-// Plain string concatenation: V8 builds ropes, faster here than collecting parts and joining them.
-function valueText(value: CanonicalValue): string {
+/** Receives the canonical text piece by piece, in order. */
+export interface CanonicalTextSink {
+  write(text: string): void;
+}
+
+class StringSink implements CanonicalTextSink {
+  text = '';
+  write(text: string): void {
+    this.text += text;
+  }
+}
+
+/**
+ * Writes the canonical JSON text of `value` into `sink` piece by piece, so that a digest of a large plan
+ * never needs the whole text at once.
+ */
+export function writeCanonicalJson(value: CanonicalValue, sink: CanonicalTextSink): void {
   switch (typeof value) {
     case 'string':
-      return quoteString(value);
+      sink.write(quoteString(value));
+      return;
     case 'number':
-      return integerText(value);
+      sink.write(integerText(value));
+      return;
     case 'boolean':
-      return value ? 'true' : 'false';
+      sink.write(value ? 'true' : 'false');
+      return;
     case 'object':
       break;
     default:
       throw new ArgumentError('정규 JSON으로 쓸 수 없는 값입니다.', 'value', String(value));
   }
-  if (value === null) return 'null';
-  if (isArray(value)) {
-    let out = '[';
+  if (value === null) {
+    sink.write('null');
+  } else if (isArray(value)) {
+    sink.write('[');
     for (let i = 0; i < value.length; i++) {
-      if (i > 0) out += ',';
-      out += valueText(value[i] as CanonicalValue);
+      if (i > 0) sink.write(',');
+      writeCanonicalJson(value[i] as CanonicalValue, sink);
     }
-    return `${out}]`;
+    sink.write(']');
+  } else if (value instanceof CanonicalReal) {
+    sink.write(realText(value.value));
+  } else if (value instanceof CanonicalObject) {
+    sink.write('{');
+    value.entries.forEach(([key, item], i) => {
+      sink.write(i > 0 ? `,${quoteString(key)}:` : `${quoteString(key)}:`);
+      writeCanonicalJson(item, sink);
+    });
+    sink.write('}');
+  } else {
+    let first = true;
+    sink.write('{');
+    for (const key in value) {
+      sink.write(first ? `${quoteString(key)}:` : `,${quoteString(key)}:`);
+      first = false;
+      writeCanonicalJson(value[key] as CanonicalValue, sink);
+    }
+    sink.write('}');
   }
-  if (value instanceof CanonicalReal) return realText(value.value);
-  if (value instanceof CanonicalObject) return entriesText(value.entries);
-  let out = '{';
-  for (const key in value) {
-    if (out.length > 1) out += ',';
-    out += `${quoteString(key)}:${valueText(value[key] as CanonicalValue)}`;
-  }
-  return `${out}}`;
 }
 
 // Array.isArray does not narrow readonly arrays out of a union.
 function isArray(value: CanonicalValue): value is readonly CanonicalValue[] {
   return Array.isArray(value);
-}
-
-function entriesText(entries: ReadonlyArray<readonly [string, CanonicalValue]>): string {
-  let out = '{';
-  for (let i = 0; i < entries.length; i++) {
-    const [key, item] = entries[i] as readonly [string, CanonicalValue];
-    if (i > 0) out += ',';
-    out += `${quoteString(key)}:${valueText(item)}`;
-  }
-  return `${out}}`;
 }
 
 /** Plain decimal of a safe integer; -0 is written as 0. */

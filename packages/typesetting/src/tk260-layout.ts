@@ -169,7 +169,7 @@ function cutSegments(children: readonly AstNode[], horizontal: boolean): Segment
       flush();
       segments.push({ kind: 'horizontal', rows: [flatten(child)] });
     } else {
-      pending.push(...flatten(child));
+      for (const glyph of flatten(child)) pending.push(glyph);
     }
   }
   flush();
@@ -375,7 +375,7 @@ class PlanRun {
         v += PHI * glyph.scale;
         blanks = 0;
       }
-      const w = Math.max(...usable.map((glyph) => PHI * this.inkW(glyph)));
+      const w = largest(usable, (glyph) => PHI * this.inkW(glyph));
       widest = Math.max(widest, w);
       const rect = rects[k] as Bounds;
       const candidate = Math.min(
@@ -445,7 +445,7 @@ class PlanRun {
 
     let d = d0;
     if (this.original && placed.length > 0) {
-      const w = Math.max(...placed.map((glyph) => PHI * this.inkW(glyph)));
+      const w = largest(placed, (glyph) => PHI * this.inkW(glyph));
       d = Math.min(Math.min(perFlow * CELL_FILL, rect.width * WIDTH_FILL) / this.units, rect.width / w);
     }
 
@@ -493,8 +493,8 @@ class PlanRun {
     const title = segment.kind === 'title';
     const { x, y, width: W, height: H } = rect;
     const K = rows.length;
-    const Gm = Math.max(...all.map((glyph) => this.inkW(glyph)));
-    const Hm = Math.max(...all.map((glyph) => this.inkH(glyph)));
+    const Gm = largest(all, (glyph) => this.inkW(glyph));
+    const Hm = largest(all, (glyph) => this.inkH(glyph));
     const rowLength = (row: readonly Glyph[]): number => {
       const trackingSum = this.tracking * Math.max(0, row.length - 1);
       if (title) return row.length * Gm + trackingSum;
@@ -504,7 +504,7 @@ class PlanRun {
     };
     const inset =
       segment.kind === 'horizontal' && this.original && !this.horizontal ? Math.min(INSET_UM, W / 2) : 0;
-    const longest = Math.max(...rows.map(rowLength));
+    const longest = largest(rows, rowLength);
     const L = Math.min((W - 2 * inset) / Math.max(1, longest), H / Math.max(1, Hm * K));
     const I = Hm * L;
 
@@ -621,6 +621,13 @@ class PlanRun {
     }
     return { x: minX, y: minY, width: maxRight - minX, height: maxBottom - minY };
   }
+}
+
+// Math.max(...list) would overflow the call stack on a very long pasted text.
+function largest<T>(items: readonly T[], value: (item: T) => number): number {
+  let result = Number.NEGATIVE_INFINITY;
+  for (const item of items) result = Math.max(result, value(item));
+  return result;
 }
 
 // An overhang of 1 or 2 µm is corrected; none, or 3 µm and more, is left alone.

@@ -109,6 +109,16 @@ describe('UTF-8 and SHA-256', () => {
     expect(sha256HexOfText(text)).toBe(expected);
   });
 
+  it('hashes a text of many chunks as one', () => {
+    const value: CanonicalValue = Array.from({ length: 3000 }, (_, i) => ({
+      text: i % 7 === 0 ? '😀근조' : 'a'.repeat(i % 13),
+      n: i,
+    }));
+    const text = canonicalJson(value);
+    expect(text.length).toBeGreaterThan(50_000);
+    expect(canonicalJsonSha256(value)).toBe(createHash('sha256').update(text, 'utf8').digest('hex'));
+  });
+
   it('hashes the canonical bytes', () => {
     const value: CanonicalValue = ['근조', canonicalReal(60), { a: 1 }];
     const bytes = canonicalJsonBytes(value);
