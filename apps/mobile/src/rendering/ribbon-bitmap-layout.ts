@@ -1,0 +1,104 @@
+// One rendered side as the side renderer hands it out: the bitmap, where each glyph landed, and how it was made.
+import type { MonoBitmap } from '@vireon/ble-printer';
+import type { TypesettingV2ProductResult } from './typesetting-v2-types';
+
+/** A glyph's rectangle in dots of the side bitmap; `right` and `bottom` lie just past the glyph. */
+export interface RibbonGlyphRect {
+  readonly left: number;
+  readonly top: number;
+  readonly right: number;
+  readonly bottom: number;
+}
+
+export interface RibbonBitmapLayoutFields {
+  readonly bitmap: MonoBitmap;
+  readonly glyphRects: ReadonlyMap<number, RibbonGlyphRect>;
+  /** "V2" for the product renderer, {@link canvasEngineLabel} for the canvas renderer. */
+  readonly engine: string;
+  readonly layoutKey: string;
+  readonly clippedGlyphCount: number;
+  readonly productPathDisabled: boolean;
+  readonly cacheHit: boolean;
+}
+
+/** The changes {@link RibbonBitmapLayout.copyWith} accepts. */
+export interface RibbonBitmapLayoutChanges {
+  readonly cacheHit?: boolean;
+  readonly layoutKey?: string;
+  readonly productPathDisabled?: boolean;
+}
+
+/** The engine label of the product renderer. */
+export const productEngineLabel = 'V2';
+/** The engine label of the canvas renderer (the Tk260 rules drawn with the text engine). */
+export const canvasEngineLabel = 'TK260-CANVAS';
+
+/** One rendered side. Immutable. */
+export class RibbonBitmapLayout implements RibbonBitmapLayoutFields {
+  readonly bitmap: MonoBitmap;
+  readonly glyphRects: ReadonlyMap<number, RibbonGlyphRect>;
+  readonly engine: string;
+  readonly layoutKey: string;
+  readonly clippedGlyphCount: number;
+  /** Whether the product path was switched off for this session when the result was handed out. */
+  readonly productPathDisabled: boolean;
+  /** Whether the request found the render already in the cache. */
+  readonly cacheHit: boolean;
+
+  constructor(fields: RibbonBitmapLayoutFields) {
+    this.bitmap = fields.bitmap;
+    this.glyphRects = fields.glyphRects;
+    this.engine = fields.engine;
+    this.layoutKey = fields.layoutKey;
+    this.clippedGlyphCount = fields.clippedGlyphCount;
+    this.productPathDisabled = fields.productPathDisabled;
+    this.cacheHit = fields.cacheHit;
+    Object.freeze(this);
+  }
+
+  /**
+   * A renderer's result as a layout: each glyph box (x, y, width, height) becomes the rectangle
+   * (x, y, x + width, y + height); both flags false.
+   */
+  static fromResult(result: TypesettingV2ProductResult, engine: string): RibbonBitmapLayout {
+    const glyphRects = new Map<number, RibbonGlyphRect>();
+    for (const [index, box] of result.glyphBoxes) {
+      glyphRects.set(index, {
+        left: box.x,
+        top: box.y,
+        right: box.x + box.width,
+        bottom: box.y + box.height,
+      });
+    }
+    return new RibbonBitmapLayout({
+      bitmap: result.bitmap,
+      glyphRects,
+      engine,
+      layoutKey: result.layoutKey,
+      clippedGlyphCount: result.clippedGlyphCount,
+      productPathDisabled: false,
+      cacheHit: false,
+    });
+  }
+
+  /** Copies bitmap, rectangles, engine and clip count; the bitmap is shared, not copied. */
+  copyWith(changes: RibbonBitmapLayoutChanges): RibbonBitmapLayout {
+    return new RibbonBitmapLayout({
+      bitmap: this.bitmap,
+      glyphRects: this.glyphRects,
+      engine: this.engine,
+      layoutKey: changes.layoutKey ?? this.layoutKey,
+      clippedGlyphCount: this.clippedGlyphCount,
+      productPathDisabled: changes.productPathDisabled ?? this.productPathDisabled,
+      cacheHit: changes.cacheHit ?? this.cacheHit,
+    });
+  }
+
+  /** "engine=V2  layout=1a2b3c4d  clip=0  v2Off=false  cache=hit": one line for the print log. */
+  get diagnosticLabel(): string {
+    return (
+      `engine=${this.engine}  layout=${this.layoutKey.slice(0, 8)}  clip=${this.clippedGlyphCount}` +
+      `  v2Off=${this.productPathDisabled}  cache=${this.cacheHit ? 'hit' : 'miss'}`
+    );
+  }
+}

@@ -1,0 +1,204 @@
+// Side rendering for the previews, the adjustment canvas and printing: one entry point that picks the product or
+// the canvas renderer, falls back from the first to the second for good after a product failure, and shares
+// pending and finished renders of identical requests through a small cache.
+import { errorText, RangeValueError } from '@vireon/typesetting';
+import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
+import { ribbonFontFamilyForCharacter, type RibbonScriptFonts } from '../fonts/ribbon-script-fonts';
+import { platform, type DebugLog } from '../platform/ports';
+import { canvasEngineLabel, productEngineLabel, RibbonBitmapLayout } from './ribbon-bitmap-layout';
+import { toEngineAdjustments, type RibbonGlyphAdjustment } from './ribbon-glyph-adjustment';
+import { sideCacheKey } from './side-cache-key';
+import { Tk260CanvasRenderer, type Tk260CanvasRenderRequest } from './tk260-canvas-renderer';
+import { TypesettingV2ProductRenderer } from './typesetting-v2-product-renderer';
+import type { TypesettingV2ProductRenderRequest, TypesettingV2ProductResult } from './typesetting-v2-types';
+
+/** One side as the editor's current values describe it. Lengths in whole mm. */
+export interface PcSideRequest {
+  /** The side's text with markup. */
+  readonly text: string;
+  /** Glyph index → the user's adjustment; a missing index is unadjusted. */
+  readonly adjustments: ReadonlyMap<number, RibbonGlyphAdjustment>;
+  readonly scriptFonts: RibbonScriptFonts;
+  /** The editor's "회전하기": the text as one horizontal line running down the ribbon. */
+  readonly rotate: boolean;
+  readonly lengthMm: number;
+  readonly widthMm: number;
+  readonly topMarginMm: number;
+  readonly bottomMarginMm: number;
+  readonly laceMm: number;
+  /** 65 for the occasion side, 60 for the sender side. */
+  readonly textSize: number;
+  readonly originalProportions: boolean;
+  readonly bold: boolean;
+  readonly italic: boolean;
+}
+
+/** The product renderer as the side renderer uses it. */
+export interface ProductSideRenderer {
+  render(request: TypesettingV2ProductRenderRequest): Promise<TypesettingV2ProductResult>;
+}
+
+/** The canvas renderer as the side renderer uses it. */
+export interface CanvasSideRenderer {
+  render(request: Tk260CanvasRenderRequest): Promise<TypesettingV2ProductResult>;
+}
+
+export interface SideLayoutRendererOptions {
+  /** The exact path for plain ChosunGs sides; default {@link TypesettingV2ProductRenderer}. */
+  readonly productRenderer?: ProductSideRenderer;
+  /** Default: {@link Tk260CanvasRenderer}. */
+  readonly canvasRenderer?: CanvasSideRenderer;
+  /** Default: {@link RibbonFontRegistry.ensureAllLoaded}. */
+  readonly ensureFontsLoaded?: () => Promise<void>;
+  /** Default: the platform's debug log, looked up at each line. */
+  readonly debugLog?: DebugLog;
+}
+
+/** The cache never holds more than this many renders; the next new one empties it. */
+export const sideLayoutCacheLimit = 13;
+
+const PRODUCT_FAMILY = 'ChosunGs';
+
+function checkWholeMm(value: number, name: string): void {
+  if (!Number.isSafeInteger(value) || value < 0) {
+    throw new RangeValueError('리본 치수는 0 이상의 mm 단위 정수여야 합니다.', name, value);
+  }
+}
+
+function checkRequest(request: PcSideRequest): void {
+  checkWholeMm(request.lengthMm, 'lengthMm');
+  checkWholeMm(request.widthMm, 'widthMm');
+  checkWholeMm(request.topMarginMm, 'topMarginMm');
+  checkWholeMm(request.bottomMarginMm, 'bottomMarginMm');
+  checkWholeMm(request.laceMm, 'laceMm');
+  if (!Number.isFinite(request.textSize)) {
+    throw new RangeValueError('글자 크기는 유한한 수여야 합니다.', 'textSize', request.textSize);
+  }
+}
+
+function usesProductFonts(fonts: RibbonScriptFonts): boolean {
+  return fonts.hangul === PRODUCT_FAMILY && fonts.hanja === PRODUCT_FAMILY && fonts.other === PRODUCT_FAMILY;
+}
+
+/**
+ * Renders ribbon sides for the printer session: the render cache, the product-path switch and the choice of
+ * renderer. The printer session owns one for the life of the process.
+ */
+export class SideLayoutRenderer {
+  private readonly cache = new Map<string, Promise<RibbonBitmapLayout>>();
+  private disabled = false;
+  private announced = false;
+  private readonly productRenderer: ProductSideRenderer;
+  private readonly canvasRenderer: CanvasSideRenderer;
+  private readonly ensureFontsLoaded: () => Promise<void>;
+  private readonly debugLog: DebugLog;
+
+  constructor(options: SideLayoutRendererOptions = {}) {
+    this.productRenderer = options.productRenderer ?? TypesettingV2ProductRenderer;
+    this.canvasRenderer = options.canvasRenderer ?? Tk260CanvasRenderer;
+    this.ensureFontsLoaded = options.ensureFontsLoaded ?? (() => RibbonFontRegistry.ensureAllLoaded());
+    this.debugLog = options.debugLog ?? ((line) => platform().debugLog(line));
+  }
+
+  /** Pending and finished renders by cache key. */
+  get sideLayoutCache(): ReadonlyMap<string, Promise<RibbonBitmapLayout>> {
+    return this.cache;
+  }
+
+  /** Set once the product path has failed; stays set for the life of the process. */
+  get productPathDisabled(): boolean {
+    return this.disabled;
+  }
+
+  /** Set when the first product render has been logged. */
+  get productPathAnnounced(): boolean {
+    return this.announced;
+  }
+
+  /**
+   * The rendered side for the editor's current values. Identical requests share one render, also while it
+   * is pending; the delivered copy tells whether it was found in the cache and whether the product path was
+   * off when the render completed. A failed render fails every identical request until the cache is emptied.
+   *
+   * Rejects with a RangeValueError, before anything is cached, for a length that is not whole mm or a text
+   * size that is not finite.
+   */
+  buildPcSideLayout(request: PcSideRequest): Promise<RibbonBitmapLayout> {
+    try {
+      checkRequest(request);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    const key = sideCacheKey(request, this.disabled);
+    const cached = this.cache.get(key);
+    if (cached) return this.deliver(cached, true);
+    if (this.cache.size >= sideLayoutCacheLimit) this.cache.clear();
+    const pending = this.renderPcSideBitmap(request);
+    // Stored before it settles, so that an identical request made meanwhile shares it.
+    this.cache.set(key, pending);
+    return this.deliver(pending, false);
+  }
+
+  private async deliver(
+    pending: Promise<RibbonBitmapLayout>,
+    cacheHit: boolean,
+  ): Promise<RibbonBitmapLayout> {
+    const layout = await pending;
+    return layout.copyWith({ cacheHit, productPathDisabled: this.disabled });
+  }
+
+  /** Renders one side, product path first where it applies; both flags of the result are false. */
+  protected async renderPcSideBitmap(request: PcSideRequest): Promise<RibbonBitmapLayout> {
+    await this.ensureFontsLoaded();
+    const adjustments = toEngineAdjustments(request.adjustments);
+    if (!this.disabled && !request.rotate && !request.italic && usesProductFonts(request.scriptFonts)) {
+      try {
+        const result = await this.productRenderer.render({
+          bold: request.bold,
+          bottomMarginMm: request.bottomMarginMm,
+          adjustments,
+          laceMm: request.laceMm,
+          lengthMm: request.lengthMm,
+          originalProportions: request.originalProportions,
+          textSize: request.textSize,
+          widthMm: request.widthMm,
+          text: request.text,
+          topMarginMm: request.topMarginMm,
+        });
+        if (!this.announced) {
+          this.announced = true;
+          this.debugLog(`VIREON V2 product active: layout=${result.layoutKey}`);
+        }
+        return RibbonBitmapLayout.fromResult(result, productEngineLabel);
+      } catch (error) {
+        this.disabled = true;
+        // Renders still pending complete normally, but nothing rendered before the switch is found again.
+        this.cache.clear();
+        this.debugLog(`VIREON V2 product fallback: ${errorText(error)}\n${stackOf(error)}`);
+      }
+    }
+    const { scriptFonts } = request;
+    const result = await this.canvasRenderer.render({
+      adjustments,
+      bold: request.bold,
+      bottomMarginMm: request.bottomMarginMm,
+      fontForGrapheme: (grapheme) => ribbonFontFamilyForCharacter(grapheme, scriptFonts),
+      italic: request.italic,
+      laceMm: request.laceMm,
+      textSize: request.textSize,
+      lengthMm: request.lengthMm,
+      originalProportions: request.originalProportions,
+      widthMm: request.widthMm,
+      horizontal: request.rotate,
+      text: request.text,
+      topMarginMm: request.topMarginMm,
+    });
+    return RibbonBitmapLayout.fromResult(result, canvasEngineLabel);
+  }
+}
+
+function stackOf(error: unknown): string {
+  if (error instanceof Error && error.stack) return error.stack;
+  // A thrown non-error carries no stack: the place where it was caught is the best there is.
+  return new Error('stack').stack ?? '';
+}
