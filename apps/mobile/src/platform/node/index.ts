@@ -1,6 +1,10 @@
 // Installs the Node adapters (CLI, host, tests).
 import { installTextEngine } from '@vireon/ble-printer';
 import { installPlatform, type PreferencesStore } from '../ports';
+import { installMethodChannel, type MethodChannel } from '../../printing/print-channel';
+import { installTcpSockets } from '../../printing/tcp-socket';
+import { createNodePrintChannel } from './print-channel';
+import { createNodeTcpSockets } from './tcp-socket';
 import { createNodeAssets } from './assets';
 import { createNodeFontLoader } from './font-loader';
 import { createMemoryPreferences } from './preferences';
@@ -10,6 +14,8 @@ import { registerNativeLibraries } from '../native-libraries';
 export interface NodePlatformOptions {
   preferences?: PreferencesStore;
   verbose?: boolean;
+  /** The "kr.vireon/printing" channel; default one that needs a PDF path or lp (createNodePrintChannel). */
+  printChannel?: MethodChannel;
 }
 
 export function installNodePlatform(options: NodePlatformOptions = {}): void {
@@ -21,6 +27,10 @@ export function installNodePlatform(options: NodePlatformOptions = {}): void {
   });
   installTextEngine(createNodeTextEngine());
   registerNativeLibraries();
+  installTcpSockets(createNodeTcpSockets());
+  installMethodChannel(options.printChannel ?? createNodePrintChannel());
 }
 
 export { createNodePreferences, createMemoryPreferences, defaultPreferencesFile } from './preferences';
+export { createNodeTcpSockets } from './tcp-socket';
+export { createNodePrintChannel, lpArguments, type NodePrintChannelOptions } from './print-channel';

@@ -1,6 +1,10 @@
 // Installs the browser adapters.
 import { installTextEngine } from '@vireon/ble-printer';
 import { installPlatform } from '../ports';
+import { installMethodChannel } from '../../printing/print-channel';
+import { installTcpSockets } from '../../printing/tcp-socket';
+import { createWebPrintChannel } from './print-channel';
+import { createRelayTcpSockets } from './tcp-socket';
 import { createWebAssets } from './assets';
 import { createWebFontLoader } from './font-loader';
 import { createWebPreferences } from './preferences';
@@ -16,4 +20,6 @@ export function installWebPlatform(): void {
   });
   installTextEngine(createWebTextEngine());
   registerNativeLibraries();
+  installTcpSockets(createRelayTcpSockets());
+  installMethodChannel(createWebPrintChannel());
 }

@@ -1,0 +1,192 @@
+// TCP client sockets in the browser, through the local host's WebSocket relay (relay-protocol.ts). The page
+// proves it was served by the host with the token the host put into its meta tag.
+import {
+  encodeRelayMessage,
+  parseRelayServerMessage,
+  relayCloseReason,
+  relayLostMessage,
+  relayMaxFrameBytes,
+  relayPath,
+  relayTokenMetaName,
+  relayTokenMissingMessage,
+  relayUnreachableMessage,
+  type RelayClientMessage,
+  type RelayServerMessage,
+} from '../../printing/relay-protocol';
+import {
+  tcpFailure,
+  TcpSocketError,
+  type TcpConnectRequest,
+  type TcpPhase,
+  type TcpSocket,
+  type TcpSocketConnector,
+} from '../../printing/tcp-socket';
+
+/** The part of the WebSocket API the adapter uses (the browser's, or `ws` in Node tests). */
+export interface RelayWebSocket {
+  binaryType: string;
+  readonly readyState: number;
+  send(data: string | Uint8Array<ArrayBuffer>): void;
+  close(code?: number, reason?: string): void;
+  addEventListener(type: 'open' | 'error', listener: () => void): void;
+  addEventListener(type: 'message', listener: (event: { data: unknown }) => void): void;
+  addEventListener(type: 'close', listener: (event: { code: number; reason: string }) => void): void;
+}
+
+export interface RelayTcpSocketsOptions {
+  /** Default: `relayPath` on the page's own host (ws: or wss: like the page). */
+  url?: string;
+  /** Default: the content of the page's relay token meta tag. */
+  token?: () => string | null;
+  /** Default: the browser's WebSocket. */
+  createWebSocket?: (url: string) => RelayWebSocket;
+}
+
+/** The token the local host put into the page, or null when the page did not come from it. */
+export function readRelayToken(doc: Document | undefined = globalThis.document): string | null {
+  const meta = doc?.querySelector<HTMLMetaElement>(`meta[name="${relayTokenMetaName}"]`);
+  return meta?.content ? meta.content : null;
+}
+
+function defaultRelayUrl(): string {
+  const url = new URL(relayPath, globalThis.location.href);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.href;
+}
+
+interface Waiter {
+  expected: RelayServerMessage['type'];
+  phase: TcpPhase;
+  timeoutMs: number;
+  resolve(): void;
+  reject(error: Error): void;
+}
+
+const OPEN = 1;
+const CLOSING = 2;
+
+class RelayTcpSocket implements TcpSocket {
+  private failure: Error | null = null;
+  private waiter: Waiter | null = null;
+  private opened = false;
+  private ended = false;
+
+  constructor(
+    private readonly ws: RelayWebSocket,
+    private readonly host: string,
+    private readonly port: number,
+    private readonly hello: RelayClientMessage,
+  ) {
+    ws.binaryType = 'arraybuffer';
+    ws.addEventListener('open', () => {
+      this.opened = true;
+      ws.send(encodeRelayMessage(this.hello));
+    });
+    ws.addEventListener('message', (event) => this.receive(event.data));
+    ws.addEventListener('close', (event) => this.closed(event.code));
+    // An 'error' is always followed by 'close', which tells more.
+    ws.addEventListener('error', () => {});
+  }
+
+  private fail(error: Error): void {
+    this.failure ??= error;
+    const waiter = this.waiter;
+    this.waiter = null;
+    waiter?.reject(this.failure);
+    if (this.ws.readyState < CLOSING) this.ws.close(1000);
+  }
+
+  private receive(data: unknown): void {
+    const message = typeof data === 'string' ? parseRelayServerMessage(data) : null;
+    const waiter = this.waiter;
+    if (message?.type === 'error') {
+      const timeoutMs = waiter && message.code === 'ETIMEDOUT' ? waiter.timeoutMs : undefined;
+      this.fail(tcpFailure(message.code, message.phase, this.host, this.port, timeoutMs));
+    } else if (message && waiter && message.type === waiter.expected) {
+      this.waiter = null;
+      if (message.type === 'closed') this.ended = true;
+      waiter.resolve();
+    } else {
+      this.fail(new TcpSocketError('ERELAY', waiter?.phase ?? 'write', relayLostMessage));
+    }
+  }
+
+  private closed(code: number): void {
+    const phase = this.waiter?.phase ?? 'write';
+    const reason = relayCloseReason(code);
+    if (reason !== undefined) this.fail(new TcpSocketError(`ERELAY${code}`, phase, reason));
+    else if (!this.opened) this.fail(new TcpSocketError('ERELAYDOWN', phase, relayUnreachableMessage));
+    else if (!this.ended || this.waiter) this.fail(new TcpSocketError('ERELAYLOST', phase, relayLostMessage));
+  }
+
+  /** Waits for the relay's answer `expected`, at most `timeoutMs`. */
+  expect(
+    expected: Waiter['expected'],
+    phase: TcpPhase,
+    timeoutMs: number,
+    send: () => void = () => {},
+  ): Promise<void> {
+    if (this.failure) return Promise.reject(this.failure);
+    return new Promise<void>((resolve, reject) => {
+      const timer = setTimeout(
+        () => this.fail(tcpFailure('ETIMEDOUT', phase, this.host, this.port, timeoutMs)),
+        timeoutMs,
+      );
+      this.waiter = {
+        expected,
+        phase,
+        timeoutMs,
+        resolve: () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        reject: (error) => {
+          clearTimeout(timer);
+          reject(error);
+        },
+      };
+      send();
+    });
+  }
+
+  write(bytes: Uint8Array, timeoutMs: number): Promise<void> {
+    return this.expect('flushed', 'write', timeoutMs, () => {
+      if (this.ws.readyState !== OPEN) return;
+      for (let at = 0; at < bytes.length; at += relayMaxFrameBytes) {
+        this.ws.send(bytes.slice(at, Math.min(bytes.length, at + relayMaxFrameBytes)));
+      }
+      this.ws.send(encodeRelayMessage({ type: 'flush', timeoutMs }));
+    });
+  }
+
+  close(timeoutMs: number): Promise<void> {
+    return this.expect('closed', 'close', timeoutMs, () => {
+      if (this.ws.readyState === OPEN) this.ws.send(encodeRelayMessage({ type: 'end', timeoutMs }));
+    });
+  }
+
+  destroy(): void {
+    this.fail(tcpFailure('ECANCELED', this.waiter?.phase ?? 'write', this.host, this.port));
+  }
+}
+
+/** Sockets through the local host's relay. */
+export function createRelayTcpSockets(options: RelayTcpSocketsOptions = {}): TcpSocketConnector {
+  return {
+    async connect({ host, port, timeoutMs, signal }: TcpConnectRequest): Promise<TcpSocket> {
+      const token = (options.token ?? readRelayToken)();
+      if (!token) throw new TcpSocketError('ERELAYTOKEN', 'connect', relayTokenMissingMessage);
+      if (signal?.aborted) throw tcpFailure('ECANCELED', 'connect', host, port);
+      const ws = (options.createWebSocket ?? ((url) => new WebSocket(url)))(options.url ?? defaultRelayUrl());
+      const socket = new RelayTcpSocket(ws, host, port, { type: 'connect', token, host, port, timeoutMs });
+      const onAbort = () => socket.destroy();
+      signal?.addEventListener('abort', onAbort, { once: true });
+      try {
+        await socket.expect('connected', 'connect', timeoutMs);
+      } finally {
+        signal?.removeEventListener('abort', onAbort);
+      }
+      return socket;
+    },
+  };
+}

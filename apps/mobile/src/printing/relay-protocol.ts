@@ -1,0 +1,159 @@
+// The message protocol between the app in the browser and the local host's TCP relay, shared by both ends.
+//
+// One WebSocket carries one TCP connection:
+//   page  -> relay  {"type":"connect","token","host","port","timeoutMs"}   first message, exactly once
+//   relay -> page   {"type":"connected"}
+//   page  -> relay  binary frames: the data, in order
+//   page  -> relay  {"type":"flush","timeoutMs"}   -> {"type":"flushed"} once every byte so far is written
+//   page  -> relay  {"type":"end","timeoutMs"}     -> {"type":"closed"}, then the relay closes with 1000
+//   relay -> page   {"type":"error","code","phase"}  the TCP connection failed; the relay closes next
+// Closing the WebSocket from either side destroys the TCP connection. A refused relay connection is closed
+// with one of the codes of `relayCloseCodes` and its Korean reason.
+import type { TcpPhase } from './tcp-socket';
+
+/** Path of the relay's WebSocket on the local host. */
+export const relayPath = '/relay';
+
+/** Name of the meta tag in which the local host puts its per-start token. */
+export const relayTokenMetaName = 'vireon-relay-token';
+
+/** Largest data frame the relay takes; the page splits larger jobs. */
+export const relayMaxFrameBytes = 1 << 20;
+
+/** Longest time-out a page may ask the relay for. */
+export const relayMaxTimeoutMs = 120_000;
+
+export type RelayClientMessage =
+  | { type: 'connect'; token: string; host: string; port: number; timeoutMs: number }
+  | { type: 'flush'; timeoutMs: number }
+  | { type: 'end'; timeoutMs: number };
+
+export type RelayServerMessage =
+  | { type: 'connected' }
+  | { type: 'flushed' }
+  | { type: 'closed' }
+  | { type: 'error'; code: string; phase: TcpPhase };
+
+/** Close codes of refused or broken relay connections, with the reason sent along. */
+export const relayCloseCodes = {
+  badMessage: 4400,
+  badToken: 4401,
+  badOrigin: 4403,
+  noConnect: 4408,
+  badTarget: 4422,
+  targetRefused: 4423,
+} as const;
+
+export type RelayCloseCode = (typeof relayCloseCodes)[keyof typeof relayCloseCodes];
+
+/** Korean close reasons; each fits the 123 bytes a close frame allows. */
+export const relayCloseReasons: Readonly<Record<RelayCloseCode, string>> = {
+  4400: '프린터 중계 메시지가 올바르지 않습니다.',
+  4401: '프린터 중계 토큰이 맞지 않습니다. 페이지를 새로 고쳐 주세요.',
+  4403: '이 호스트에서 연 페이지만 프린터 중계를 쓸 수 있습니다.',
+  4408: '프린터 중계에 연결 요청이 오지 않았습니다.',
+  4422: '프린터 IP와 포트를 확인해 주세요.',
+  4423: '같은 네트워크에 있는 프린터 주소만 연결할 수 있습니다.',
+};
+
+/** The reason for a close code of ours, or undefined for any other code. */
+export function relayCloseReason(code: number): string | undefined {
+  return Object.hasOwn(relayCloseReasons, code) ? relayCloseReasons[code as RelayCloseCode] : undefined;
+}
+
+/** The relay could not be reached at all (the page was not opened from the local host, or it stopped). */
+export const relayUnreachableMessage =
+  '비레온 호스트의 프린터 중계에 연결할 수 없습니다. 호스트가 실행 중인지 확인해 주세요.';
+
+/** The relay went away during a send. */
+export const relayLostMessage = '프린터 중계 연결이 끊어졌습니다.';
+
+/** The page carries no relay token: it was not served by the local host. */
+export const relayTokenMissingMessage = '네트워크 프린터는 비레온 호스트에서 연 앱에서만 쓸 수 있습니다.';
+
+const phases: readonly TcpPhase[] = ['connect', 'write', 'close'];
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function hasExactly(value: Record<string, unknown>, keys: readonly string[]): boolean {
+  const own = Object.keys(value);
+  return own.length === keys.length && keys.every((k) => Object.hasOwn(value, k));
+}
+
+function isTimeout(value: unknown): value is number {
+  return Number.isInteger(value) && (value as number) >= 1 && (value as number) <= relayMaxTimeoutMs;
+}
+
+function parse(text: string): Record<string, unknown> | null {
+  try {
+    const value: unknown = JSON.parse(text);
+    return isRecord(value) ? value : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A page message, or null when the text is not one exactly (unknown type, extra or missing keys, wrong
+ * types). Host and port are checked for shape only; `checkRelayTarget` judges them.
+ */
+export function parseRelayClientMessage(text: string): RelayClientMessage | null {
+  const m = parse(text);
+  if (!m) return null;
+  switch (m.type) {
+    case 'connect':
+      return hasExactly(m, ['type', 'token', 'host', 'port', 'timeoutMs']) &&
+        typeof m.token === 'string' &&
+        typeof m.host === 'string' &&
+        typeof m.port === 'number' &&
+        isTimeout(m.timeoutMs)
+        ? { type: 'connect', token: m.token, host: m.host, port: m.port, timeoutMs: m.timeoutMs }
+        : null;
+    case 'flush':
+    case 'end':
+      return hasExactly(m, ['type', 'timeoutMs']) && isTimeout(m.timeoutMs)
+        ? { type: m.type, timeoutMs: m.timeoutMs }
+        : null;
+    default:
+      return null;
+  }
+}
+
+/** A relay message, or null when the text is not one. */
+export function parseRelayServerMessage(text: string): RelayServerMessage | null {
+  const m = parse(text);
+  if (!m) return null;
+  switch (m.type) {
+    case 'connected':
+    case 'flushed':
+    case 'closed':
+      return hasExactly(m, ['type']) ? { type: m.type } : null;
+    case 'error':
+      return hasExactly(m, ['type', 'code', 'phase']) &&
+        typeof m.code === 'string' &&
+        /^[A-Z][A-Z0-9_]{0,31}$/.test(m.code) &&
+        phases.includes(m.phase as TcpPhase)
+        ? { type: 'error', code: m.code, phase: m.phase as TcpPhase }
+        : null;
+    default:
+      return null;
+  }
+}
+
+export function encodeRelayMessage(message: RelayClientMessage | RelayServerMessage): string {
+  return JSON.stringify(message);
+}
+
+// Host names and IP literals only: no scheme, path, port, user or spaces can ride along.
+const hostNamePattern =
+  /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.?$/;
+const ipv6Pattern = /^[0-9A-Fa-f:.]{2,45}(?:%[A-Za-z0-9._-]{1,32})?$/;
+
+/** Whether host (already trimmed) and port can name a network printer at all. */
+export function checkRelayTarget(host: string, port: number): boolean {
+  if (!Number.isInteger(port) || port < 1 || port > 65535) return false;
+  if (host.includes(':')) return ipv6Pattern.test(host);
+  return hostNamePattern.test(host);
+}

@@ -1,0 +1,116 @@
+// The TCP client socket port the network printer writes through, its error kind and the Korean texts of
+// socket failures. One adapter per platform: node:net on Node, the local host's relay in the browser.
+import { StateError, VireonError } from '@vireon/typesetting';
+
+/** Where a socket failure happened; the time-out texts differ by phase. */
+export type TcpPhase = 'connect' | 'write' | 'close';
+
+export interface TcpConnectRequest {
+  /** Already trimmed and checked by the caller. */
+  host: string;
+  port: number;
+  timeoutMs: number;
+  /** Aborting gives up the attempt; the connect then rejects. */
+  signal?: AbortSignal;
+}
+
+/** One open connection. Nothing is read from it; what the peer sends is discarded. */
+export interface TcpSocket {
+  /** Resolves once every byte has been handed to the network stack; rejects after `timeoutMs`. */
+  write(bytes: Uint8Array, timeoutMs: number): Promise<void>;
+  /** Sends the end of the stream after the pending bytes; rejects after `timeoutMs`. */
+  close(timeoutMs: number): Promise<void>;
+  /** Tears the connection down at once; pending operations reject. Safe to call any number of times. */
+  destroy(): void;
+}
+
+export interface TcpSocketConnector {
+  connect(request: TcpConnectRequest): Promise<TcpSocket>;
+}
+
+/**
+ * A socket failure with its code ("ECONNREFUSED", "ETIMEDOUT", "ECANCELED", ...), the phase and a Korean
+ * message naming the printer.
+ */
+export class TcpSocketError extends VireonError {
+  override readonly name = 'TcpSocketError';
+  constructor(
+    readonly code: string,
+    readonly phase: TcpPhase,
+    message: string,
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
+  }
+  get textForm(): string {
+    return this.message;
+  }
+}
+
+function seconds(ms: number): string {
+  return `${Number((ms / 1000).toFixed(3))}초`;
+}
+
+/** The Korean text for a failure `code` in `phase` towards host:port. */
+export function describeTcpFailure(
+  code: string,
+  phase: TcpPhase,
+  host: string,
+  port: number,
+  timeoutMs?: number,
+): string {
+  const target = `${host}:${port}`;
+  switch (code) {
+    case 'ETIMEDOUT': {
+      const limit = timeoutMs === undefined ? '' : `, ${seconds(timeoutMs)}`;
+      if (phase === 'connect') return `프린터 연결 시간이 초과됐습니다 (${target}${limit}).`;
+      if (phase === 'write') return `프린터로 전송하는 시간이 초과됐습니다 (${target}${limit}).`;
+      return `프린터 연결을 닫는 시간이 초과됐습니다 (${target}${limit}).`;
+    }
+    case 'ECONNREFUSED':
+      return `프린터가 연결을 거부했습니다 (${target}). IP와 포트를 확인해 주세요.`;
+    case 'ENOTFOUND':
+    case 'EAI_AGAIN':
+    case 'EAI_NONAME':
+      return `프린터 주소를 찾을 수 없습니다 (${host}).`;
+    case 'EHOSTUNREACH':
+    case 'ENETUNREACH':
+    case 'EHOSTDOWN':
+    case 'ENETDOWN':
+      return `프린터에 닿을 수 없습니다 (${target}). 같은 네트워크에 연결돼 있는지 확인해 주세요.`;
+    case 'ECONNRESET':
+    case 'EPIPE':
+    case 'ECONNABORTED':
+      return `프린터가 연결을 끊었습니다 (${target}).`;
+    case 'ECANCELED':
+      return `프린터 연결을 중단했습니다 (${target}).`;
+    default:
+      return `프린터 연결 오류가 발생했습니다 (${target}, ${code}).`;
+  }
+}
+
+/** Builds the error for a failure code; the same text on every platform. */
+export function tcpFailure(
+  code: string,
+  phase: TcpPhase,
+  host: string,
+  port: number,
+  timeoutMs?: number,
+  cause?: unknown,
+): TcpSocketError {
+  const message = describeTcpFailure(code, phase, host, port, timeoutMs);
+  return new TcpSocketError(code, phase, message, cause === undefined ? undefined : { cause });
+}
+
+let installed: TcpSocketConnector | undefined;
+
+/** Installs the platform's TCP sockets; tests install fakes the same way. */
+export function installTcpSockets(connector: TcpSocketConnector): void {
+  installed = connector;
+}
+
+/** The installed TCP sockets. */
+export function tcpSockets(): TcpSocketConnector {
+  if (!installed) throw new StateError('TCP 소켓 어댑터가 설치되지 않았습니다.');
+  return installed;
+}
