@@ -12,6 +12,7 @@ import {
   resolveInside,
   StaticFiles,
 } from './static-files';
+import { attachRelay } from './relay';
 
 export interface HostOptions {
   /** 0 picks a free port. */
@@ -22,6 +23,8 @@ export interface HostOptions {
   compressionCacheDir?: string | null;
   /** Compress every file in the background right after start (default true). */
   warmUp?: boolean;
+  /** Let the printer relay connect to this PC's own addresses too (tests); default false. */
+  relayAllowLoopback?: boolean;
 }
 
 export interface RunningHost {
@@ -130,6 +133,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
   });
   const { port } = server.address() as AddressInfo;
   allowedHosts = new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  const relay = attachRelay(server, { token, allowLoopback: options.relayAllowLoopback === true });
   const warmedUp = options.warmUp === false ? Promise.resolve() : files.warmUp().catch(() => {});
   const origin = `http://127.0.0.1:${port}`;
   return {
@@ -140,6 +144,7 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     warmedUp,
     close: () =>
       new Promise<void>((ok) => {
+        relay.close();
         server.close(() => ok());
         server.closeAllConnections();
       }),

@@ -1,0 +1,224 @@
+// The TCP relay of the local host: gives the app in the browser a raw TCP connection to a network printer
+// over a WebSocket. Only pages this host served (same origin, carrying its per-start token) may use it, and
+// only towards printer addresses (relay-policy.ts).
+import { createHash, timingSafeEqual } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import {
+  checkRelayTarget,
+  encodeRelayMessage,
+  parseRelayClientMessage,
+  relayCloseCodes,
+  relayCloseReason,
+  relayMaxFrameBytes,
+  relayPath,
+  TcpSocketError,
+  type RelayCloseCode,
+  type RelayServerMessage,
+  type TcpPhase,
+  type TcpSocket,
+  type TcpSocketConnector,
+} from '@vireon/mobile';
+import { createNodeTcpSockets } from '@vireon/mobile/node';
+import { RelayPolicy, type AddressLookup, type RelayPolicyOptions } from './relay-policy';
+
+export interface RelayOptions extends RelayPolicyOptions {
+  /** The per-start token the host put into the page. */
+  token: string;
+  /** Default: node:net. */
+  sockets?: TcpSocketConnector;
+  /** Default: the system resolver. */
+  lookup?: AddressLookup;
+  /** How long a new relay connection may take to send its connect message; default 10 s. */
+  connectMessageWaitMs?: number;
+}
+
+export interface Relay {
+  /** TCP connections currently open through the relay. */
+  readonly openConnections: number;
+  /** Drops every relay connection and its TCP connection. */
+  close(): void;
+}
+
+// Far above any ribbon job; only keeps a runaway page from filling the host's memory.
+const maxPendingBytes = 64 << 20;
+
+function digest(text: string): Buffer {
+  return createHash('sha256').update(text, 'utf8').digest();
+}
+
+/** Constant-time comparison; hashing first makes the lengths equal. */
+function sameToken(given: string, expected: Buffer): boolean {
+  return timingSafeEqual(digest(given), expected);
+}
+
+function rejectUpgrade(socket: Socket, status: string): void {
+  socket.end(`HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
+  socket.destroy();
+}
+
+function toBuffer(data: RawData): Buffer {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return Buffer.isBuffer(data) ? data : Buffer.from(data);
+}
+
+/** Attaches the relay to the host's HTTP server at `relayPath`; call after the server listens. */
+export function attachRelay(server: Server, options: RelayOptions): Relay {
+  const expectedToken = digest(options.token);
+  const sockets = options.sockets ?? createNodeTcpSockets();
+  const policy = new RelayPolicy(options, options.lookup);
+  const connectMessageWaitMs = options.connectMessageWaitMs ?? 10_000;
+  const wss = new WebSocketServer({ noServer: true, maxPayload: relayMaxFrameBytes });
+  const live = new Set<{ ws: WebSocket; socket: TcpSocket | null }>();
+
+  const ownHosts = (): Set<string> => {
+    const { port } = server.address() as AddressInfo;
+    return new Set([`127.0.0.1:${port}`, `localhost:${port}`]);
+  };
+
+  const onUpgrade = (req: IncomingMessage, socket: Socket, head: Buffer): void => {
+    const path = (req.url ?? '').split('?', 1)[0];
+    if (path !== relayPath) return rejectUpgrade(socket, '404 Not Found');
+    // DNS rebinding: a foreign name pointing at 127.0.0.1 is not this host.
+    const host = (req.headers.host ?? '').toLowerCase();
+    if (!ownHosts().has(host)) return rejectUpgrade(socket, '421 Misdirected Request');
+    wss.handleUpgrade(req, socket, head, (ws) => serve(ws, host, req.headers.origin));
+  };
+
+  const serve = (ws: WebSocket, host: string, origin: string | undefined): void => {
+    const entry: { ws: WebSocket; socket: TcpSocket | null } = { ws, socket: null };
+    live.add(entry);
+    const attempt = new AbortController();
+    let state: 'waiting' | 'connecting' | 'open' | 'done' = 'waiting';
+    let chunks: Buffer[] = [];
+    let pendingBytes = 0;
+    const waitTimer = setTimeout(() => refuse(relayCloseCodes.noConnect), connectMessageWaitMs);
+    // Flush and end run in the order they came.
+    let queue: Promise<void> = Promise.resolve();
+
+    // Read through a call: the state changes while the async steps wait.
+    const isDone = (): boolean => state === 'done';
+    const finish = (code: number, reason = ''): void => {
+      if (isDone()) return;
+      state = 'done';
+      clearTimeout(waitTimer);
+      attempt.abort();
+      entry.socket?.destroy();
+      entry.socket = null;
+      chunks = [];
+      if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(code, reason);
+    };
+    const refuse = (code: RelayCloseCode): void => finish(code, relayCloseReason(code));
+    const reply = (message: RelayServerMessage): void => {
+      if (state !== 'done') ws.send(encodeRelayMessage(message));
+    };
+    const failed = (error: unknown, phase: TcpPhase): void => {
+      if (state === 'done') return;
+      const known = error instanceof TcpSocketError;
+      reply({ type: 'error', code: known ? error.code : 'EIO', phase: known ? error.phase : phase });
+      finish(1000);
+    };
+
+    ws.on('close', () => {
+      finish(1000);
+      live.delete(entry);
+    });
+    ws.on('error', () => finish(1011));
+
+    // The page's Origin must be exactly the address this host served it from.
+    if (origin !== `http://${host}`) return refuse(relayCloseCodes.badOrigin);
+
+    const open = async (target: string, port: number, timeoutMs: number): Promise<void> => {
+      const started = Date.now();
+      let address;
+      try {
+        address = await policy.resolve(target);
+      } catch (error) {
+        const code = (error as NodeJS.ErrnoException).code ?? 'ENOTFOUND';
+        return failed(new TcpSocketError(code, 'connect', ''), 'connect');
+      }
+      if (isDone()) return;
+      if (!address) return refuse(relayCloseCodes.targetRefused);
+      const left = timeoutMs - (Date.now() - started);
+      if (left < 1) return failed(new TcpSocketError('ETIMEDOUT', 'connect', ''), 'connect');
+      try {
+        const socket = await sockets.connect({
+          host: address.address,
+          port,
+          timeoutMs: left,
+          signal: attempt.signal,
+        });
+        if (isDone()) return socket.destroy();
+        entry.socket = socket;
+        state = 'open';
+        reply({ type: 'connected' });
+      } catch (error) {
+        failed(error, 'connect');
+      }
+    };
+
+    ws.on('message', (data, isBinary) => {
+      if (state === 'done') return;
+      if (isBinary) {
+        const chunk = toBuffer(data);
+        pendingBytes += chunk.length;
+        if (state !== 'open' || pendingBytes > maxPendingBytes) return refuse(relayCloseCodes.badMessage);
+        chunks.push(chunk);
+        return;
+      }
+      const message = parseRelayClientMessage(toBuffer(data).toString('utf8'));
+      if (!message) return refuse(relayCloseCodes.badMessage);
+      if (message.type === 'connect') {
+        if (state !== 'waiting') return refuse(relayCloseCodes.badMessage);
+        clearTimeout(waitTimer);
+        if (!sameToken(message.token, expectedToken)) return refuse(relayCloseCodes.badToken);
+        if (!checkRelayTarget(message.host, message.port)) return refuse(relayCloseCodes.badTarget);
+        state = 'connecting';
+        void open(message.host, message.port, message.timeoutMs);
+        return;
+      }
+      const socket = entry.socket;
+      if (state !== 'open' || !socket) return refuse(relayCloseCodes.badMessage);
+      if (message.type === 'flush') {
+        const bytes = Buffer.concat(chunks);
+        chunks = [];
+        pendingBytes = 0;
+        queue = queue.then(() =>
+          socket.write(bytes, message.timeoutMs).then(
+            () => reply({ type: 'flushed' }),
+            (error: unknown) => failed(error, 'write'),
+          ),
+        );
+      } else {
+        queue = queue.then(() =>
+          socket.close(message.timeoutMs).then(
+            () => {
+              reply({ type: 'closed' });
+              finish(1000);
+            },
+            (error: unknown) => failed(error, 'close'),
+          ),
+        );
+      }
+    });
+  };
+
+  server.on('upgrade', onUpgrade);
+  return {
+    get openConnections() {
+      let n = 0;
+      for (const entry of live) if (entry.socket) n++;
+      return n;
+    },
+    close() {
+      server.off('upgrade', onUpgrade);
+      for (const entry of live) {
+        entry.socket?.destroy();
+        entry.ws.terminate();
+      }
+      live.clear();
+      wss.close();
+    },
+  };
+}
