@@ -1,6 +1,11 @@
-// The printer facade: turns placed bitmaps into TSPL jobs; the BLE transport side joins it here.
+// The printer facade the session holds: builds TSPL jobs from placed bitmaps and drives the BLE transport.
 
-import { dotsToMm } from '@vireon/typesetting';
+import { RangeValueError, dotsToMm } from '@vireon/typesetting';
+import type { BleDevice } from './ble-central';
+import type { BlePrinterDevice, BleWriteProgress } from './ble-printer-device';
+import { BlePrinterException } from './ble-printer-exception';
+import type { BlePrinterTransport } from './ble-printer-transport';
+import { koreanLabelRenderer, type KoreanLabelRenderer } from './korean-label-renderer';
 import type { PlacedMonoBitmap } from './placed-mono-bitmap';
 import type { RibbonPrintOptions } from './ribbon-print-options';
 import { TsplCommandBuilder } from './tspl-command-builder';
@@ -15,8 +20,23 @@ export interface PlacedJobRequest {
   readonly placed: readonly PlacedMonoBitmap[];
 }
 
+/** A placed job to print over BLE. */
+export interface PlacedPrintRequest extends PlacedJobRequest {
+  /** Called after every packet of every copy. */
+  readonly onProgress: (progress: BleWriteProgress) => void;
+}
+
 /** The ribbon printer as the session sees it. */
 export class VireonBlePrinter {
+  /**
+   * @param transport the BLE link; without one the printer only builds jobs and its BLE operations fail as
+   *   on a device without BLE
+   */
+  constructor(
+    readonly transport: BlePrinterTransport | null = null,
+    readonly labelRenderer: KoreanLabelRenderer = koreanLabelRenderer,
+  ) {}
+
   /**
    * The complete TSPL job for placed bitmaps: setup lines, CLS, one BITMAP each in list order, the fold
    * line, PRINT, and the feed and cut when the options ask to cut. Touches no printer.
@@ -40,5 +60,49 @@ export class VireonBlePrinter {
   /** Same as the static form; lets the session build network jobs through its printer. */
   buildPlacedJob(request: PlacedJobRequest): Uint8Array {
     return VireonBlePrinter.buildPlacedJob(request);
+  }
+
+  /** Connected to a device whose write characteristic is known. */
+  get isReady(): boolean {
+    return this.transport?.isReady ?? false;
+  }
+
+  /** Scanned devices, strongest signal first. */
+  scan(): Promise<BlePrinterDevice[]> {
+    return this.requireTransport().scan();
+  }
+
+  /** Connects to the handle of a scanned `BlePrinterDevice`; completes when ready to print. */
+  connect(device: BleDevice): Promise<void> {
+    return this.requireTransport().connect(device);
+  }
+
+  /**
+   * Builds the job and sends it `options.copies` times, one send after the other; completes when the last
+   * send has completed.
+   */
+  async printPlaced(request: PlacedPrintRequest): Promise<void> {
+    const { copies } = request.options;
+    // Zero copies would hand over nothing and still look delivered.
+    if (!Number.isInteger(copies) || copies < 1) {
+      throw new RangeValueError('인쇄 매수는 1 이상의 정수여야 합니다.', 'copies', copies);
+    }
+    const transport = this.requireTransport();
+    const job = VireonBlePrinter.buildPlacedJob(request);
+    for (let copy = 0; copy < copies; copy++) await transport.send(job, request.onProgress);
+  }
+
+  /** Stops a running send before its next packet. */
+  cancel(): void {
+    this.transport?.cancelCurrentSend();
+  }
+
+  async disconnect(): Promise<void> {
+    await this.transport?.disconnect();
+  }
+
+  private requireTransport(): BlePrinterTransport {
+    if (this.transport === null) throw new BlePrinterException('이 장치는 BLE를 지원하지 않습니다.');
+    return this.transport;
   }
 }
