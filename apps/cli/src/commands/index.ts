@@ -1,5 +1,7 @@
 // The table of commands; each lives in its own module.
 import type { CliCommand } from '../command';
 import { parseCommand } from './parse';
+import { planCommand } from './plan';
+import { renderCommand } from './render';
 
-export const commands: readonly CliCommand[] = [parseCommand];
+export const commands: readonly CliCommand[] = [parseCommand, planCommand, renderCommand];

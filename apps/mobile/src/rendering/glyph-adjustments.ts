@@ -13,6 +13,8 @@ import {
 } from '@vireon/typesetting';
 import type { TypesettingV2GlyphAdjustment } from './typesetting-v2-types';
 
+export { TypesettingV2GlyphAdjustment } from './typesetting-v2-types';
+
 const MIN_SCALE_PERCENT = 50;
 const MAX_SCALE_PERCENT = 150;
 const MAX_CELL_UM = 2 ** 30;

@@ -62,24 +62,7 @@ export const TypesettingV2ProductRenderer = {
   async render(request: TypesettingV2ProductRenderRequest): Promise<TypesettingV2ProductResult> {
     const engine = await TypesettingV2Engine.shared();
     // From here on nothing waits, so renders never interleave inside.
-    const { widthMm, lengthMm, laceMm, topMarginMm, bottomMarginMm } = request;
-    const canvas = new SizeUm(widthMm * 1000, lengthMm * 1000);
-    const printable = new RectUm(
-      laceMm * 1000,
-      topMarginMm * 1000,
-      (widthMm - 2 * laceMm) * 1000,
-      (lengthMm - topMarginMm - bottomMarginMm) * 1000,
-    );
-    let plan = new Tk260LayoutPlanner(engine.metricsSource).createPlan(
-      canvas,
-      engine.profile,
-      request.originalProportions,
-      printable,
-      request.text,
-      request.textSize,
-    );
-    if (request.adjustments.size > 0) plan = applyGlyphAdjustments(plan, request.adjustments);
-
+    const plan = planProductSide(engine, request);
     const artifact = new NativeRenderArtifactBuilder(engine.face, engine.metricsSource).build(
       plan,
       engine.profile,
@@ -107,6 +90,30 @@ export const TypesettingV2ProductRenderer = {
     };
   },
 };
+
+/** The side's plan on the engine's glyph metrics, with the user's adjustments applied. */
+export function planProductSide(
+  engine: TypesettingV2Engine,
+  request: Omit<TypesettingV2ProductRenderRequest, 'bold'>,
+): LayoutPlan {
+  const { widthMm, lengthMm, laceMm, topMarginMm, bottomMarginMm } = request;
+  const canvas = new SizeUm(widthMm * 1000, lengthMm * 1000);
+  const printable = new RectUm(
+    laceMm * 1000,
+    topMarginMm * 1000,
+    (widthMm - 2 * laceMm) * 1000,
+    (lengthMm - topMarginMm - bottomMarginMm) * 1000,
+  );
+  const plan = new Tk260LayoutPlanner(engine.metricsSource).createPlan(
+    canvas,
+    engine.profile,
+    request.originalProportions,
+    printable,
+    request.text,
+    request.textSize,
+  );
+  return request.adjustments.size > 0 ? applyGlyphAdjustments(plan, request.adjustments) : plan;
+}
 
 /**
  * Where each hit target's cell lies in a `width` × `height` bitmap, by glyph index: at least one dot wide and

@@ -1,0 +1,52 @@
+// `vireon render [SIDE OPTIONS] [--engine ENGINE] --out side.png TEXT`: one side rendered and written as a 1-bit
+// PNG at 203 dpi; prints the layout key and the number of clipped glyphs.
+import { writeFile } from 'node:fs/promises';
+import { TypesettingV2ProductRenderer } from '@vireon/mobile';
+import type { MonoBitmap } from '@vireon/ble-printer';
+import { UsageError, type CliCommand, type CliIo } from '../command';
+import { ensureNodePlatform } from '../node-platform';
+import { encodeMonoPng } from '../png';
+import { SIDE_USAGE, parseSideArgs, singleText, type SideOptions } from '../side-options';
+
+/** What an engine hands back for the command to write and report. */
+export interface RenderedSide {
+  readonly bitmap: MonoBitmap;
+  readonly layoutKey: string;
+  readonly clippedGlyphCount: number;
+  /** Report lines printed after the layout key and the clipped count. */
+  readonly extraLines?: readonly string[];
+}
+
+export type SideEngine = (side: SideOptions, text: string) => Promise<RenderedSide>;
+
+/** The engines `--engine` chooses from. */
+export const sideEngines = new Map<string, SideEngine>([
+  ['product', (side, text) => TypesettingV2ProductRenderer.render({ ...side, text })],
+]);
+
+const DEFAULT_ENGINE = 'product';
+
+export const renderCommand: CliCommand = {
+  name: 'render',
+  usage: `render ${SIDE_USAGE} [--engine ${[...sideEngines.keys()].join('|')}] --out side.png [--] TEXT`,
+  async run(args: readonly string[], io: CliIo): Promise<number> {
+    const { side, flags, positionals } = parseSideArgs(args, { engine: 'value', out: 'value' });
+    const text = singleText(positionals);
+    const out = flags.values.get('out');
+    if (!out) throw new UsageError('--out에 PNG 파일 경로를 주세요.');
+    const engineName = flags.values.get('engine') ?? DEFAULT_ENGINE;
+    const engine = sideEngines.get(engineName);
+    if (!engine)
+      throw new UsageError(`알 수 없는 엔진입니다: ${engineName} (${[...sideEngines.keys()].join(', ')})`);
+    ensureNodePlatform();
+    const rendered = await engine(side, text);
+    await writeFile(out, encodeMonoPng(rendered.bitmap));
+    const lines = [
+      `layoutKey=${rendered.layoutKey}`,
+      `clippedGlyphCount=${rendered.clippedGlyphCount}`,
+      ...(rendered.extraLines ?? []),
+    ];
+    io.stdout(`${lines.join('\n')}\n`);
+    return 0;
+  },
+};

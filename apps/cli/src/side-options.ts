@@ -1,0 +1,139 @@
+// The SIDE OPTIONS shared by the commands that lay out or render one ribbon side: the ribbon size from a preset or
+// flags, text size, the editor's options, the script fonts and glyph adjustments.
+import {
+  RibbonScriptFonts,
+  TypesettingV2GlyphAdjustment,
+  builtInPresets,
+  defaultPresetId,
+  ribbonFontOptions,
+  type RibbonPresetEntry,
+} from '@vireon/mobile';
+import { UsageError } from './command';
+import { integerFlag, numberFlag, parseFlags, type FlagSpec, type ParsedFlags } from './flags';
+
+/** Flags of the side options; commands add their own to these. */
+export const SIDE_FLAGS: FlagSpec = {
+  preset: 'value',
+  width: 'value',
+  length: 'value',
+  top: 'value',
+  bottom: 'value',
+  lace: 'value',
+  'text-size': 'value',
+  bold: 'switch',
+  italic: 'switch',
+  rotate: 'switch',
+  original: 'switch',
+  fonts: 'value',
+  adjust: 'value',
+};
+
+export const SIDE_USAGE =
+  '[--preset ID | --width MM --length MM --top MM --bottom MM --lace MM] [--text-size N] [--bold|--no-bold] ' +
+  '[--italic] [--rotate] [--original] [--fonts HANGUL,HANJA,OTHER] [--adjust "INDEX:SCALE:DX:DY;..."]';
+
+/** The occasion side's text size; the sender side uses 60. */
+export const DEFAULT_TEXT_SIZE = 65;
+
+/** One side as the editor would describe it, lengths in whole mm. */
+export interface SideOptions {
+  readonly widthMm: number;
+  readonly lengthMm: number;
+  readonly topMarginMm: number;
+  readonly bottomMarginMm: number;
+  readonly laceMm: number;
+  readonly textSize: number;
+  /** On unless "--no-bold", as in the editor. */
+  readonly bold: boolean;
+  readonly italic: boolean;
+  readonly rotate: boolean;
+  readonly originalProportions: boolean;
+  readonly scriptFonts: RibbonScriptFonts;
+  /** By glyph index. */
+  readonly adjustments: ReadonlyMap<number, TypesettingV2GlyphAdjustment>;
+}
+
+/** Parses `args` with the side flags plus `extra`; returns the side, all flags and the positionals. */
+export function parseSideArgs(
+  args: readonly string[],
+  extra: FlagSpec = {},
+): { side: SideOptions; flags: ParsedFlags; positionals: readonly string[] } {
+  const flags = parseFlags(args, { ...SIDE_FLAGS, ...extra });
+  return { side: sideOptionsFrom(flags), flags, positionals: flags.positionals };
+}
+
+/** Reads the side options from parsed flags; bad values are usage errors. */
+export function sideOptionsFrom(flags: ParsedFlags): SideOptions {
+  const preset = presetOf(flags.values.get('preset') ?? defaultPresetId);
+  return {
+    widthMm: integerFlag(flags, 'width', preset.widthMm),
+    lengthMm: integerFlag(flags, 'length', preset.lengthMm),
+    topMarginMm: integerFlag(flags, 'top', preset.topMarginMm),
+    bottomMarginMm: integerFlag(flags, 'bottom', preset.bottomMarginMm),
+    laceMm: integerFlag(flags, 'lace', preset.laceMm),
+    textSize: numberFlag(flags, 'text-size', DEFAULT_TEXT_SIZE),
+    bold: flags.switches.get('bold') ?? true,
+    italic: flags.switches.get('italic') ?? false,
+    rotate: flags.switches.get('rotate') ?? false,
+    originalProportions: flags.switches.get('original') ?? false,
+    scriptFonts: scriptFontsOf(flags.values.get('fonts')),
+    adjustments: adjustmentsOf(flags.values.get('adjust')),
+  };
+}
+
+/** The one TEXT positional, or a usage error. */
+export function singleText(positionals: readonly string[]): string {
+  if (positionals.length !== 1) throw new UsageError('문구(TEXT)를 하나만 주세요.');
+  return positionals[0]!;
+}
+
+function presetOf(id: string): RibbonPresetEntry {
+  const preset = builtInPresets.find((p) => p.id === id);
+  if (!preset) {
+    throw new UsageError(`알 수 없는 프리셋입니다: ${id} (${builtInPresets.map((p) => p.id).join(', ')})`);
+  }
+  return preset;
+}
+
+function scriptFontsOf(text: string | undefined): RibbonScriptFonts {
+  if (text === undefined) return RibbonScriptFonts.defaults;
+  const families = text.split(',');
+  const known = new Set(ribbonFontOptions.map((o) => o.family as string));
+  if (families.length !== 3 || families.some((f) => f !== '-' && !known.has(f))) {
+    throw new UsageError(
+      `--fonts에는 한글,한자,기타 서체 이름 세 개를 주세요 (${[...known].join(', ')}, 없음은 -): ${text}`,
+    );
+  }
+  const [hangul, hanja, other] = families.map((f) => (f === '-' ? null : f)) as [
+    string | null,
+    string | null,
+    string | null,
+  ];
+  return new RibbonScriptFonts(hangul, hanja, other);
+}
+
+const ADJUSTMENT = /^(\d+):(-?\d+):([^:]+):([^:]+)$/;
+
+function adjustmentsOf(text: string | undefined): ReadonlyMap<number, TypesettingV2GlyphAdjustment> {
+  const adjustments = new Map<number, TypesettingV2GlyphAdjustment>();
+  if (text === undefined || text.trim() === '') return adjustments;
+  for (const entry of text.split(';')) {
+    if (entry.trim() === '') continue;
+    const m = ADJUSTMENT.exec(entry.trim());
+    const [index, scale, dx, dy] = m ? [Number(m[1]), Number(m[2]), Number(m[3]), Number(m[4])] : [];
+    if (
+      !m ||
+      !Number.isSafeInteger(index) ||
+      !Number.isSafeInteger(scale) ||
+      !Number.isFinite(dx) ||
+      !Number.isFinite(dy)
+    ) {
+      throw new UsageError(`--adjust 항목은 "글자번호:크기%:가로mm:세로mm" 꼴이어야 합니다: ${entry}`);
+    }
+    adjustments.set(
+      index!,
+      new TypesettingV2GlyphAdjustment({ scalePercent: scale!, offsetXmm: dx!, offsetYmm: dy! }),
+    );
+  }
+  return adjustments;
+}
