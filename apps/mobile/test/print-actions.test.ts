@@ -1,0 +1,124 @@
+import { describe, expect, it } from 'vitest';
+import { RibbonScriptFonts } from '../src/fonts/ribbon-script-fonts';
+import { PrinterSession } from '../src/printing/printer-session';
+import { RibbonGlyphAdjustment } from '../src/rendering/ribbon-glyph-adjustment';
+import { printAll, printSide, type EditorPrintValues } from '../src/screens/editor/print-actions';
+import {
+  FakeBlePrinter,
+  FakeNetworkPrinter,
+  FakeSideRenderer,
+  FakeSystemPrinter,
+  fakePermissions,
+  inkBitmap,
+} from './support/printer-fakes';
+
+const editorValues: EditorPrintValues = Object.freeze({
+  occasionText: '근조',
+  senderText: ' 비레온 대표이사 ',
+  occasionAdjustments: new Map([[1, new RibbonGlyphAdjustment({ offsetYmm: 0.5 })]]),
+  senderAdjustments: new Map(),
+  occasionLengthMm: 400,
+  senderLengthMm: 450,
+  widthMm: 38,
+  topMarginMm: 100,
+  bottomMarginMm: 50,
+  laceMm: 2,
+  rotate: false,
+  bold: true,
+  italic: false,
+  scriptFonts: RibbonScriptFonts.defaults,
+  originalProportions: false,
+});
+
+function setup(values: Partial<EditorPrintValues> = {}, connected = true) {
+  const ble = new FakeBlePrinter();
+  ble.isReady = connected;
+  const renderer = new FakeSideRenderer(
+    new Map([
+      ['근조', { bitmap: inkBitmap(304, 3200, [[5, 5]]) }],
+      [' 비레온 대표이사 ', { bitmap: inkBitmap(304, 3600, [[6, 6]]) }],
+      ['잘림', { bitmap: inkBitmap(304, 3200, [[5, 5]]), clipped: 2 }],
+    ]),
+  );
+  const session = new PrinterSession({
+    blePrinter: ble,
+    networkPrinter: new FakeNetworkPrinter(),
+    systemPrinter: new FakeSystemPrinter(),
+    sideRenderer: renderer,
+    permissions: fakePermissions(),
+    debugLog: () => {},
+  });
+  const current = { ...editorValues, ...values };
+  const notices: [string, boolean][] = [];
+  let mounted = true;
+  const host = { values: () => current, isMounted: () => mounted };
+  const deps = { session, notify: (message: string, error: boolean) => notices.push([message, error]) };
+  return { ble, renderer, session, host, deps, notices, current, unmount: () => (mounted = false) };
+}
+
+describe('editor print buttons', () => {
+  it.each([
+    ['all', undefined, {}, true, ['경조사어와 보내는이 인쇄가 완료됐습니다.', false]],
+    ['all', undefined, {}, false, ['전체 인쇄 실패: Bad state: 프린터를 먼저 연결해주세요.', true]],
+    [
+      'all',
+      undefined,
+      { senderText: '  ' },
+      true,
+      ['전체 인쇄 실패: Invalid argument(s): 경조사어와 보내는이를 모두 입력해주세요.', true],
+    ],
+    ['side', true, {}, true, ['보내는이 인쇄가 완료됐습니다.', false]],
+    ['side', false, {}, true, ['경조사어 인쇄가 완료됐습니다.', false]],
+    [
+      'side',
+      true,
+      { senderText: '' },
+      true,
+      ['보내는이 인쇄 실패: Invalid argument(s): 인쇄할 문구를 입력해주세요.', true],
+    ],
+    [
+      'side',
+      false,
+      { occasionText: '잘림' },
+      true,
+      [
+        '경조사어 인쇄 실패: Bad state: 인쇄 비트맵에서 잘린 글자 2개가 감지되어 전송을 중단했습니다. 글자 크기나 위치를 조정한 뒤 다시 확인해주세요.',
+        true,
+      ],
+    ],
+  ] as const)(
+    'print %s (sender %s) with %j, connected %s → %j',
+    async (kind, sender, values, connected, notice) => {
+      const t = setup(values, connected);
+      const before = JSON.stringify({
+        ...t.current,
+        occasionAdjustments: [...t.current.occasionAdjustments],
+      });
+      await (kind === 'all' ? printAll(t.host, t.deps) : printSide(t.host, sender!, t.deps));
+      expect(t.notices).toEqual([notice]);
+      // A print never touches the editor's working copy, whatever its outcome.
+      expect(JSON.stringify({ ...t.current, occasionAdjustments: [...t.current.occasionAdjustments] })).toBe(
+        before,
+      );
+      if (notice[1]) expect(t.ble.printed).toHaveLength(0);
+    },
+  );
+
+  it('passes the side its own text, adjustments and length, untrimmed so the preview render is shared', async () => {
+    const t = setup();
+    await printSide(t.host, false, t.deps);
+    await printSide(t.host, true, t.deps);
+    expect(t.renderer.requests.map((r) => [r.text, r.lengthMm, r.adjustments.size, r.textSize])).toEqual([
+      ['근조', 400, 1, 65],
+      [' 비레온 대표이사 ', 450, 0, 60],
+    ]);
+  });
+
+  it('shows nothing once the editor has left the screen', async () => {
+    const t = setup({}, false);
+    const printing = printAll(t.host, t.deps);
+    t.unmount();
+    await printing;
+    expect(t.notices).toEqual([]);
+  });
+});
