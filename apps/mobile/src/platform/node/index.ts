@@ -1,5 +1,5 @@
 // Installs the Node adapters (CLI, host, tests).
-import { installTextEngine } from '@vireon/ble-printer';
+import { installTextEngine, unsupportedBleCentral, type BleCentral } from '@vireon/ble-printer';
 import { installPlatform, type PreferencesStore } from '../ports';
 import { installMethodChannel, type MethodChannel } from '../../printing/print-channel';
 import { installTcpSockets } from '../../printing/tcp-socket';
@@ -10,12 +10,15 @@ import { createNodeFontLoader } from './font-loader';
 import { createMemoryPreferences } from './preferences';
 import { createNodeTextEngine } from './text-engine';
 import { registerNativeLibraries } from '../native-libraries';
+import { installBleCentral } from '../../printing/ble-central-port';
 
 export interface NodePlatformOptions {
   preferences?: PreferencesStore;
   verbose?: boolean;
   /** The "kr.vireon/printing" channel; default one that needs a PDF path or lp (createNodePrintChannel). */
   printChannel?: MethodChannel;
+  /** Default: none (Node has no BLE here); tests pass the fake central. */
+  bleCentral?: BleCentral;
 }
 
 export function installNodePlatform(options: NodePlatformOptions = {}): void {
@@ -29,6 +32,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}): void {
   registerNativeLibraries();
   installTcpSockets(createNodeTcpSockets());
   installMethodChannel(options.printChannel ?? createNodePrintChannel());
+  installBleCentral(options.bleCentral ?? unsupportedBleCentral);
 }
 
 export { createNodePreferences, createMemoryPreferences, defaultPreferencesFile } from './preferences';

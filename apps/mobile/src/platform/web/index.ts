@@ -10,6 +10,8 @@ import { createWebFontLoader } from './font-loader';
 import { createWebPreferences } from './preferences';
 import { createWebTextEngine } from './text-engine';
 import { registerNativeLibraries } from '../native-libraries';
+import { installBleCentral } from '../../printing/ble-central-port';
+import { createWebBleCentral } from './ble-central';
 
 export function installWebPlatform(): void {
   installPlatform({
@@ -22,4 +24,5 @@ export function installWebPlatform(): void {
   registerNativeLibraries();
   installTcpSockets(createRelayTcpSockets());
   installMethodChannel(createWebPrintChannel());
+  installBleCentral(createWebBleCentral());
 }
