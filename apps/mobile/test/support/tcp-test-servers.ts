@@ -1,0 +1,131 @@
+// Real TCP servers on 127.0.0.1 for the network printing tests: one that records what each connection
+// delivered, one that accepts and never reads, and one whose accept queue is full so connects hang.
+import net from 'node:net';
+import { Worker } from 'node:worker_threads';
+
+export interface ReceivedConnection {
+  /** Bytes in arrival order. */
+  readonly bytes: () => Buffer;
+  /** The peer sent the end of its stream (a clean close, not a reset). */
+  ended: boolean;
+  closed: boolean;
+}
+
+export interface TestTcpServer {
+  readonly host: '127.0.0.1';
+  readonly port: number;
+  readonly connections: ReceivedConnection[];
+  /** Connections not yet closed on the server side. */
+  readonly openCount: number;
+  /** Resolves once every accepted connection has closed (polls; rejects after `timeoutMs`). */
+  settled(timeoutMs?: number): Promise<void>;
+  /** Starts reading (and discarding) on a server that did not read, so it notices closed peers. */
+  drain(): void;
+  close(): Promise<void>;
+}
+
+export async function waitUntil(check: () => boolean, timeoutMs = 5_000, what = 'condition'): Promise<void> {
+  const started = Date.now();
+  while (!check()) {
+    if (Date.now() - started > timeoutMs) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
+/** A server that records every connection; `read: false` accepts and never reads. */
+export async function startTcpServer(options: { read?: boolean } = {}): Promise<TestTcpServer> {
+  const read = options.read ?? true;
+  const connections: ReceivedConnection[] = [];
+  const sockets = new Set<net.Socket>();
+  const server = net.createServer((socket) => {
+    sockets.add(socket);
+    const chunks: Buffer[] = [];
+    const record: ReceivedConnection = { bytes: () => Buffer.concat(chunks), ended: false, closed: false };
+    connections.push(record);
+    socket.on('error', () => {});
+    socket.on('close', () => {
+      record.closed = true;
+      sockets.delete(socket);
+    });
+    if (!read) {
+      socket.pause();
+      return;
+    }
+    socket.on('data', (chunk) => chunks.push(chunk));
+    socket.on('end', () => {
+      record.ended = true;
+    });
+  });
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    host: '127.0.0.1',
+    port,
+    connections,
+    get openCount() {
+      return sockets.size;
+    },
+    drain() {
+      for (const socket of sockets) socket.resume();
+    },
+    settled: (timeoutMs = 5_000) => waitUntil(() => sockets.size === 0, timeoutMs, 'connections to close'),
+    close: () =>
+      new Promise<void>((ok) => {
+        for (const socket of sockets) socket.destroy();
+        server.close(() => ok());
+      }),
+  };
+}
+
+/** A free port on 127.0.0.1 that nothing listens on (connects are refused). */
+export async function unusedPort(): Promise<number> {
+  const server = net.createServer();
+  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
+  const { port } = server.address() as net.AddressInfo;
+  await new Promise<void>((ok) => server.close(() => ok()));
+  return port;
+}
+
+export interface HangingListener {
+  readonly port: number;
+  close(): Promise<void>;
+}
+
+/**
+ * A listener that never accepts: it runs in a worker whose event loop is blocked, and its queue of one is
+ * filled at once, so every further connect waits for the SYN to be answered.
+ */
+export async function startHangingListener(): Promise<HangingListener> {
+  const worker = new Worker(
+    `const net = require('node:net');
+     const { parentPort } = require('node:worker_threads');
+     const server = net.createServer();
+     server.listen({ port: 0, host: '127.0.0.1', backlog: 1 }, () => {
+       parentPort.postMessage(server.address().port);
+       Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0);
+     });`,
+    { eval: true },
+  );
+  const port = await new Promise<number>((ok) => worker.once('message', ok));
+  const fillers: net.Socket[] = [];
+  for (let i = 0; i < 2; i++) {
+    const socket = net.connect(port, '127.0.0.1');
+    socket.on('error', () => {});
+    fillers.push(socket);
+    await new Promise<void>((ok) => socket.once('connect', () => ok()));
+  }
+  return {
+    port,
+    async close() {
+      for (const socket of fillers) socket.destroy();
+      await worker.terminate();
+    },
+  };
+}
+
+/** Bytes 0..255 repeated with a twist, so a lost or reordered chunk shows. */
+export function jobBytes(length: number): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i++) bytes[i] = (i * 31 + (i >>> 8)) & 0xff;
+  return bytes;
+}
