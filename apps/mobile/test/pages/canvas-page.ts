@@ -1,0 +1,334 @@
+// Test page for the end-to-end tests and the Chromium benchmark: the canvas renderer and the side renderer on
+// the browser's Canvas2D text engine with the app's own font assets, driven from Playwright through
+// window.__vireonCanvas. Built by the test itself, never part of the app.
+import {
+  installTextEngine,
+  koreanLabelRenderer,
+  MonoBitmap,
+  textEngine,
+  type TextEngine,
+} from '@vireon/ble-printer';
+import { Tk260LayoutPlanner } from '@vireon/typesetting';
+import { INTERFACE_FONT_FAMILY } from '../../src/fonts/interface-font';
+import { RibbonFontRegistry } from '../../src/fonts/ribbon-font-registry';
+import { ribbonFontFamilyForCharacter, RibbonScriptFonts } from '../../src/fonts/ribbon-script-fonts';
+import { installPlatform, type PreferencesStore } from '../../src/platform/ports';
+import { createWebAssets } from '../../src/platform/web/assets';
+import { createWebFontLoader } from '../../src/platform/web/font-loader';
+import { createWebTextEngine } from '../../src/platform/web/text-engine';
+import {
+  RibbonGlyphAdjustment,
+  SideLayoutRenderer,
+  Tk260CanvasRenderer,
+  TypesettingV2GlyphAdjustment,
+  type PcSideRequest,
+} from '../../src/rendering';
+
+/** A side request as it crosses into the page: adjustments as [index, scale, dx, dy], fonts per script. */
+export interface SideTransfer {
+  text: string;
+  adjustments: [number, number, number, number][];
+  fonts: [string | null, string | null, string | null];
+  rotate: boolean;
+  italic: boolean;
+  bold: boolean;
+  originalProportions: boolean;
+  widthMm: number;
+  lengthMm: number;
+  topMarginMm: number;
+  bottomMarginMm: number;
+  laceMm: number;
+  textSize: number;
+}
+
+/** A rendered side as it crosses back: size, one byte per dot (base64), boxes, key, clip count. */
+export interface RenderTransfer {
+  width: number;
+  height: number;
+  pixels: string;
+  boxes: [number, number, number, number, number][];
+  layoutKey: string;
+  clipped: number;
+  measured: number;
+  drawn: number;
+}
+
+/** Where one render's time went, in ms. */
+export interface TimingTransfer {
+  total: number;
+  measure: number;
+  draw: number;
+  readback: number;
+  threshold: number;
+  plan: number;
+  compose: number;
+  other: number;
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(binary);
+}
+
+function canvasRequest(side: SideTransfer) {
+  const fonts = new RibbonScriptFonts(...side.fonts);
+  return {
+    text: side.text,
+    adjustments: new Map(
+      side.adjustments.map(([i, scalePercent, offsetXmm, offsetYmm]) => [
+        i,
+        new TypesettingV2GlyphAdjustment({ scalePercent, offsetXmm, offsetYmm }),
+      ]),
+    ),
+    bold: side.bold,
+    italic: side.italic,
+    fontForGrapheme: (g: string) => ribbonFontFamilyForCharacter(g, fonts),
+    textSize: side.textSize,
+    originalProportions: side.originalProportions,
+    horizontal: side.rotate,
+    widthMm: side.widthMm,
+    lengthMm: side.lengthMm,
+    topMarginMm: side.topMarginMm,
+    bottomMarginMm: side.bottomMarginMm,
+    laceMm: side.laceMm,
+  };
+}
+
+function pcSideRequest(side: SideTransfer): PcSideRequest {
+  return {
+    text: side.text,
+    adjustments: new Map(
+      side.adjustments.map(([i, scalePercent, offsetXmm, offsetYmm]) => [
+        i,
+        new RibbonGlyphAdjustment({ scalePercent, offsetXmm, offsetYmm }),
+      ]),
+    ),
+    scriptFonts: new RibbonScriptFonts(...side.fonts),
+    rotate: side.rotate,
+    lengthMm: side.lengthMm,
+    widthMm: side.widthMm,
+    topMarginMm: side.topMarginMm,
+    bottomMarginMm: side.bottomMarginMm,
+    laceMm: side.laceMm,
+    textSize: side.textSize,
+    originalProportions: side.originalProportions,
+    bold: side.bold,
+    italic: side.italic,
+  };
+}
+
+// Counters and stopwatches wrapped around the stages of a render.
+const clock = { measure: 0, draw: 0, readback: 0, threshold: 0, plan: 0, compose: 0, measured: 0, drawn: 0 };
+
+function resetClock(): void {
+  for (const key of Object.keys(clock) as (keyof typeof clock)[]) clock[key] = 0;
+}
+
+function instrument(): void {
+  const renderer = koreanLabelRenderer;
+  const horizontal = renderer.renderHorizontal.bind(renderer);
+  const glyphBox = renderer.renderGlyphBox.bind(renderer);
+  renderer.renderHorizontal = async (...args) => {
+    const t = performance.now();
+    clock.measured++;
+    try {
+      return await horizontal(...args);
+    } finally {
+      clock.measure += performance.now() - t;
+    }
+  };
+  renderer.renderGlyphBox = async (...args) => {
+    const t = performance.now();
+    clock.drawn++;
+    try {
+      return await glyphBox(...args);
+    } finally {
+      clock.draw += performance.now() - t;
+    }
+  };
+  const createPlan = Tk260LayoutPlanner.prototype.createPlan;
+  Tk260LayoutPlanner.prototype.createPlan = function (...args) {
+    const t = performance.now();
+    try {
+      return createPlan.apply(this, args);
+    } finally {
+      clock.plan += performance.now() - t;
+    }
+  };
+  const placeMany = MonoBitmap.placeMany.bind(MonoBitmap);
+  MonoBitmap.placeMany = (...args) => {
+    const t = performance.now();
+    try {
+      return placeMany(...args);
+    } finally {
+      clock.compose += performance.now() - t;
+    }
+  };
+  const fromRgba = MonoBitmap.fromRgba.bind(MonoBitmap);
+  MonoBitmap.fromRgba = (...args) => {
+    const t = performance.now();
+    try {
+      return fromRgba(...args);
+    } finally {
+      clock.threshold += performance.now() - t;
+    }
+  };
+  const engine = textEngine();
+  const timed: TextEngine = {
+    id: engine.id,
+    layoutText: (text, style) => engine.layoutText(text, style),
+    createSurface(width, height) {
+      const surface = engine.createSurface(width, height);
+      return {
+        width: surface.width,
+        height: surface.height,
+        canvas: surface.canvas,
+        release: () => surface.release(),
+        async readRgba() {
+          const t = performance.now();
+          try {
+            return await surface.readRgba();
+          } finally {
+            clock.readback += performance.now() - t;
+          }
+        },
+      };
+    },
+  };
+  installTextEngine(timed);
+}
+
+const noPreferences: PreferencesStore = {
+  getString: () => null,
+  setString: () => Promise.resolve(true),
+  getBool: () => null,
+  setBool: () => Promise.resolve(true),
+};
+
+let sideRenderer: SideLayoutRenderer | undefined;
+let productFails = false;
+
+const api = {
+  /** Installs the browser adapters and registers the given families from the app's assets. */
+  async load(families: string[], timed: boolean): Promise<void> {
+    installPlatform({
+      preferences: noPreferences,
+      assets: createWebAssets({ baseUrl: `${location.origin}/` }),
+      fontLoader: createWebFontLoader(),
+      debugLog: (line) => console.debug(line),
+    });
+    installTextEngine(createWebTextEngine());
+    await Promise.all([INTERFACE_FONT_FAMILY, ...families].map((f) => RibbonFontRegistry.ensureLoaded(f)));
+    if (timed) instrument();
+  },
+
+  clearMeasurements(): void {
+    Tk260CanvasRenderer.measurements.clear();
+  },
+
+  measurementKeys(): string[] {
+    return [...Tk260CanvasRenderer.measurements.keys()];
+  },
+
+  async render(side: SideTransfer): Promise<RenderTransfer> {
+    resetClock();
+    const result = await Tk260CanvasRenderer.render(canvasRequest(side));
+    return {
+      width: result.bitmap.pixelWidth,
+      height: result.bitmap.pixelHeight,
+      pixels: toBase64(result.bitmap.pixels),
+      boxes: [...result.glyphBoxes].map(([i, b]) => [i, b.x, b.y, b.width, b.height]),
+      layoutKey: result.layoutKey,
+      clipped: result.clippedGlyphCount,
+      measured: clock.measured,
+      drawn: clock.drawn,
+    };
+  },
+
+  /** Renders `times` times and reports each render's stages. */
+  async timeRenders(side: SideTransfer, times: number, cold: boolean): Promise<TimingTransfer[]> {
+    const out: TimingTransfer[] = [];
+    for (let i = 0; i < times; i++) {
+      if (cold) Tk260CanvasRenderer.measurements.clear();
+      resetClock();
+      const t = performance.now();
+      await Tk260CanvasRenderer.render(canvasRequest(side));
+      const total = performance.now() - t;
+      const { measure, draw, readback, threshold, plan, compose } = clock;
+      out.push({
+        total,
+        measure,
+        draw,
+        readback,
+        threshold,
+        plan,
+        compose,
+        other: total - measure - draw - plan - compose,
+      });
+    }
+    return out;
+  },
+
+  /** A side renderer whose product path fails or answers with a fixed layout; the canvas path is real. */
+  newSideRenderer(failProduct: boolean): void {
+    productFails = failProduct;
+    sideRenderer = new SideLayoutRenderer({
+      productRenderer: {
+        render: () =>
+          productFails
+            ? Promise.reject(new Error('native library missing'))
+            : Promise.resolve({
+                bitmap: MonoBitmap.blank(),
+                glyphBoxes: new Map(),
+                layoutKey: 'product',
+                clippedGlyphCount: 0,
+              }),
+      },
+      ensureFontsLoaded: () => Promise.resolve(),
+    });
+  },
+
+  async sideLayout(side: SideTransfer) {
+    const layout = await sideRenderer!.buildPcSideLayout(pcSideRequest(side));
+    return {
+      engine: layout.engine,
+      cacheHit: layout.cacheHit,
+      productPathDisabled: layout.productPathDisabled,
+      width: layout.bitmap.pixelWidth,
+      height: layout.bitmap.pixelHeight,
+      label: layout.diagnosticLabel,
+      keys: [...sideRenderer!.sideLayoutCache.keys()],
+    };
+  },
+
+  /** Median time of `times` cache hits, in ms, measured in the page. */
+  async timeCacheHits(side: SideTransfer, times: number): Promise<number[]> {
+    const request = pcSideRequest(side);
+    await sideRenderer!.buildPcSideLayout(request);
+    const out: number[] = [];
+    for (let i = 0; i < times; i++) {
+      const t = performance.now();
+      await sideRenderer!.buildPcSideLayout(request);
+      out.push(performance.now() - t);
+    }
+    return out;
+  },
+
+  /** The page's JavaScript heap in bytes after a collection where the browser allows one. */
+  heapBytes(): number {
+    (globalThis as { gc?: () => void }).gc?.();
+    return (performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? -1;
+  },
+};
+
+export type CanvasPageApi = typeof api;
+
+declare global {
+  interface Window {
+    __vireonCanvas?: CanvasPageApi;
+  }
+}
+
+window.__vireonCanvas = api;
