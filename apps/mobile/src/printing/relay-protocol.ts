@@ -149,11 +149,35 @@ export function encodeRelayMessage(message: RelayClientMessage | RelayServerMess
 // Host names and IP literals only: no scheme, path, port, user or spaces can ride along.
 const hostNamePattern =
   /^(?=.{1,253}$)[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?(?:\.[A-Za-z0-9](?:[A-Za-z0-9-]*[A-Za-z0-9])?)*\.?$/;
-const ipv6Pattern = /^[0-9A-Fa-f:.]{2,45}(?:%[A-Za-z0-9._-]{1,32})?$/;
+const ipv4Pattern = /^(?:(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)\.){3}(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)$/;
+const zonePattern = /^[A-Za-z0-9._-]{1,32}$/;
+
+/** An IPv6 literal, optionally with an IPv4 tail and a zone ("fe80::1%eth0"). */
+function isIpv6Literal(text: string): boolean {
+  const [address = '', zone, ...rest] = text.split('%');
+  if (rest.length > 0 || (zone !== undefined && !zonePattern.test(zone))) return false;
+  let head = address;
+  let slots = 8;
+  const lastColon = address.lastIndexOf(':');
+  const tail = address.slice(lastColon + 1);
+  if (tail.includes('.')) {
+    // A dotted IPv4 tail stands for the last two groups.
+    if (!ipv4Pattern.test(tail)) return false;
+    head = address.slice(0, lastColon + 1);
+    if (!head.endsWith('::')) head = head.slice(0, -1);
+    slots = 6;
+  }
+  const halves = head.split('::');
+  if (halves.length > 2) return false;
+  const parts = halves.map((h) => (h === '' ? [] : h.split(':')));
+  if (!parts.every((p) => p.every((g) => /^[0-9A-Fa-f]{1,4}$/.test(g)))) return false;
+  const count = parts.reduce((n, p) => n + p.length, 0);
+  return halves.length === 2 ? count < slots : count === slots;
+}
 
 /** Whether host (already trimmed) and port can name a network printer at all. */
 export function checkRelayTarget(host: string, port: number): boolean {
   if (!Number.isInteger(port) || port < 1 || port > 65535) return false;
-  if (host.includes(':')) return ipv6Pattern.test(host);
+  if (host.includes(':')) return isIpv6Literal(host);
   return hostNamePattern.test(host);
 }

@@ -1,0 +1,303 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { errorText } from '@vireon/typesetting';
+import {
+  NetworkRibbonPrinter,
+  relayCloseReasons,
+  relayTokenMetaName as protocolMetaName,
+  TcpSocketError,
+  type NetworkPrintTimeouts,
+} from '@vireon/mobile';
+import { createNodeTcpSockets } from '@vireon/mobile/node';
+import { createRelayTcpSockets, type RelayWebSocket } from '../../mobile/src/platform/web/tcp-socket';
+import {
+  jobBytes,
+  startHangingListener,
+  startTcpServer,
+  unusedPort,
+  waitUntil,
+  type TestTcpServer,
+} from '../../mobile/test/support/tcp-test-servers';
+import { attachRelay, type Relay, type RelayOptions } from '../src/relay';
+import { relayTokenMetaName } from '../src/server';
+
+const token = 'per-start-token-for-tests';
+
+let http: Server;
+let relay: Relay;
+let origin: string;
+const cleanups: (() => Promise<void> | void)[] = [];
+
+async function startRelay(options: Partial<RelayOptions> = {}): Promise<void> {
+  http = createServer((_req, res) => res.end());
+  await new Promise<void>((ok) => http.listen(0, '127.0.0.1', ok));
+  origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+  relay = attachRelay(http, { token, allowLoopback: true, ...options });
+  cleanups.push(
+    () =>
+      new Promise<void>((ok) => {
+        relay.close();
+        http.close(() => ok());
+        http.closeAllConnections();
+      }),
+  );
+}
+
+async function tcpServer(read = true): Promise<TestTcpServer> {
+  const s = await startTcpServer({ read });
+  cleanups.push(() => s.close());
+  return s;
+}
+
+afterEach(async () => {
+  while (cleanups.length) await cleanups.pop()!();
+});
+
+interface Closed {
+  code: number;
+  reason: string;
+  messages: string[];
+}
+
+/** Opens a raw relay connection, sends `first` once open, and collects everything until the close. */
+function rawSession(
+  first: string | Uint8Array | null,
+  options: { origin?: string | null; host?: string; path?: string } = {},
+): Promise<Closed> {
+  const url = origin.replace('http:', 'ws:') + (options.path ?? '/relay');
+  const headers: Record<string, string> = {};
+  if (options.host) headers.host = options.host;
+  const ws = new WebSocket(url, {
+    headers,
+    ...(options.origin === null ? {} : { origin: options.origin ?? origin }),
+  });
+  const messages: string[] = [];
+  return new Promise<Closed>((ok, fail) => {
+    ws.on('open', () => first !== null && ws.send(first));
+    ws.on('message', (data) => messages.push(String(data)));
+    ws.on('close', (code, reason) => ok({ code, reason: reason.toString('utf8'), messages }));
+    ws.on('unexpected-response', (_req, res) => fail(new Error(`HTTP ${res.statusCode}`)));
+    ws.on('error', () => {});
+  });
+}
+
+const connectMessage = (fields: Record<string, unknown> = {}) =>
+  JSON.stringify({ type: 'connect', token, host: '127.0.0.1', port: 9100, timeoutMs: 10_000, ...fields });
+
+describe('relay refusals', () => {
+  const lookup = async (host: string) => {
+    if (host === 'printer.example') return [{ address: '93.184.216.34', family: 4 as const }];
+    throw Object.assign(new Error('not found'), { code: 'ENOTFOUND' });
+  };
+  beforeEach(() => startRelay({ allowLoopback: false, connectMessageWaitMs: 200, lookup }));
+
+  it.each([
+    ['a foreign origin', { origin: 'http://evil.example' }],
+    ['the other loopback name', { origin: 'http://localhost:1' }],
+    ['no origin', { origin: null }],
+  ])('closes with 4403 for %s', async (_, options) => {
+    const closed = await rawSession(connectMessage(), options);
+    expect([closed.code, closed.reason]).toEqual([
+      4403,
+      '이 호스트에서 연 페이지만 프린터 중계를 쓸 수 있습니다.',
+    ]);
+  });
+
+  it.each([
+    ['a wrong token', connectMessage({ token: 'guess' })],
+    ['an empty token', connectMessage({ token: '' })],
+    ['a token one character short', connectMessage({ token: token.slice(0, -1) })],
+  ])('closes with 4401 for %s', async (_, message) => {
+    const closed = await rawSession(message);
+    expect([closed.code, closed.reason]).toEqual([
+      4401,
+      '프린터 중계 토큰이 맞지 않습니다. 페이지를 새로 고쳐 주세요.',
+    ]);
+  });
+
+  it.each([
+    ['no token', JSON.stringify({ type: 'connect', host: '127.0.0.1', port: 9100, timeoutMs: 1000 })],
+    ['an extra key', connectMessage({ via: 'x' })],
+    ['a port given as text', connectMessage({ port: '9100' })],
+    ['a time-out above the cap', connectMessage({ timeoutMs: 10_000_000 })],
+    ['no JSON', 'connect 127.0.0.1 9100'],
+    ['data before connecting', Uint8Array.of(1, 2, 3)],
+    ['a flush before connecting', JSON.stringify({ type: 'flush', timeoutMs: 1000 })],
+  ])('closes with 4400 for %s', async (_, message) => {
+    const closed = await rawSession(message);
+    expect([closed.code, closed.reason]).toEqual([4400, '프린터 중계 메시지가 올바르지 않습니다.']);
+  });
+
+  it.each([
+    ['port 0', { port: 0 }],
+    ['port 65536', { port: 65536 }],
+    ['port 9100.5', { port: 9100.5 }],
+    ['an empty host', { host: '' }],
+    ['a host with spaces', { host: ' 192.168.0.10' }],
+    ['a URL', { host: 'http://192.168.0.10/' }],
+    ['a host with a port', { host: '192.168.0.10:9100' }],
+    ['a user part', { host: 'user@192.168.0.10' }],
+  ])('closes with 4422 for %s', async (_, fields) => {
+    const closed = await rawSession(connectMessage(fields));
+    expect([closed.code, closed.reason]).toEqual([4422, '프린터 IP와 포트를 확인해 주세요.']);
+  });
+
+  it.each(['8.8.8.8', '127.0.0.1', '::1', '0.0.0.0', '224.0.0.1', '::ffff:8.8.8.8', '100.64.0.1'])(
+    'closes with 4423 for %s, which is no printer on the shop network',
+    async (host) => {
+      const closed = await rawSession(connectMessage({ host }));
+      expect([closed.code, closed.reason]).toEqual([
+        4423,
+        '같은 네트워크에 있는 프린터 주소만 연결할 수 있습니다.',
+      ]);
+    },
+  );
+
+  it('judges a host name by the address it resolves to', async () => {
+    const closed = await rawSession(connectMessage({ host: 'printer.example' }));
+    expect([closed.code, closed.reason]).toEqual([
+      4423,
+      '같은 네트워크에 있는 프린터 주소만 연결할 수 있습니다.',
+    ]);
+  });
+
+  it('reports a name that does not resolve as a connect error', async () => {
+    const closed = await rawSession(connectMessage({ host: 'nowhere.example' }));
+    expect(closed.messages).toEqual(['{"type":"error","code":"ENOTFOUND","phase":"connect"}']);
+    expect(closed.code).toBe(1000);
+  });
+
+  it('refuses the upgrade for a foreign Host header and for other paths', async () => {
+    await expect(rawSession(connectMessage(), { host: 'evil.example' })).rejects.toThrow('HTTP 421');
+    await expect(rawSession(connectMessage(), { path: '/other' })).rejects.toThrow('HTTP 404');
+  });
+
+  it('closes with 4408 when no connect message comes', async () => {
+    const closed = await rawSession(null);
+    expect([closed.code, closed.reason]).toEqual([4408, '프린터 중계에 연결 요청이 오지 않았습니다.']);
+  });
+
+  it('uses the meta tag name the host writes into the page', () => {
+    expect(protocolMetaName).toBe(relayTokenMetaName);
+  });
+
+  it('keeps every close reason within the 123 bytes of a close frame', () => {
+    for (const reason of Object.values(relayCloseReasons)) {
+      expect(Buffer.byteLength(reason, 'utf8')).toBeLessThanOrEqual(123);
+    }
+  });
+});
+
+/** The browser adapter, run here on `ws` with the page's origin. */
+function relaySockets(pageToken = token) {
+  return createRelayTcpSockets({
+    url: `${origin.replace('http:', 'ws:')}/relay`,
+    token: () => pageToken,
+    createWebSocket: (url) => new WebSocket(url, { origin }) as unknown as RelayWebSocket,
+  });
+}
+
+function relayPrinter(timeouts: Partial<NetworkPrintTimeouts> = {}, pageToken = token) {
+  return new NetworkRibbonPrinter({ sockets: relaySockets(pageToken), timeouts });
+}
+
+async function failure(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+describe('network printing through the relay', () => {
+  beforeEach(() => startRelay());
+
+  it('delivers a job of several frames whole and closes both connections', async () => {
+    const s = await tcpServer();
+    const job = jobBytes(2_500_000);
+    await relayPrinter().send(s.host, s.port, job);
+    await s.settled();
+    expect(s.connections).toHaveLength(1);
+    expect(s.connections[0]!.ended).toBe(true);
+    expect(s.connections[0]!.bytes().equals(Buffer.from(job))).toBe(true);
+    await waitUntil(() => relay.openConnections === 0);
+  });
+
+  it('reports a refused port with the same text as node:net', async () => {
+    const port = await unusedPort();
+    const viaRelay = await failure(relayPrinter().send('127.0.0.1', port, jobBytes(10)));
+    const direct = await failure(
+      new NetworkRibbonPrinter({ sockets: createNodeTcpSockets() }).send('127.0.0.1', port, jobBytes(10)),
+    );
+    expect(viaRelay).toBeInstanceOf(TcpSocketError);
+    expect(errorText(viaRelay)).toBe(errorText(direct));
+    expect((viaRelay as TcpSocketError).code).toBe('ECONNREFUSED');
+  });
+
+  it('applies the connect time-out on the relay side', async () => {
+    const l = await startHangingListener();
+    cleanups.push(() => l.close());
+    const error = await failure(relayPrinter({ connectMs: 150 }).send('127.0.0.1', l.port, jobBytes(10)));
+    expect(errorText(error)).toBe(`프린터 연결 시간이 초과됐습니다 (127.0.0.1:${l.port}, 0.15초).`);
+    await waitUntil(() => relay.openConnections === 0);
+  });
+
+  it('fails a write the printer never takes after the flush time-out, leaving nothing open', async () => {
+    const s = await tcpServer(false);
+    const error = await failure(relayPrinter({ flushMs: 300 }).send(s.host, s.port, jobBytes(16 << 20)));
+    expect([(error as TcpSocketError).code, (error as TcpSocketError).phase]).toEqual(['ETIMEDOUT', 'write']);
+    s.drain();
+    await s.settled();
+    await waitUntil(() => relay.openConnections === 0);
+  });
+
+  it('drops the TCP connection when cancelled during the write', async () => {
+    const s = await tcpServer(false);
+    const p = relayPrinter();
+    const sending = failure(p.send(s.host, s.port, jobBytes(16 << 20)));
+    await waitUntil(() => s.connections.length === 1);
+    await new Promise((r) => setTimeout(r, 50));
+    p.cancel();
+    expect(errorText(await sending)).toBe('Bad state: 인쇄를 취소했습니다.');
+    s.drain();
+    await s.settled();
+    await waitUntil(() => relay.openConnections === 0);
+  });
+
+  it('drops the TCP connection when the page goes away', async () => {
+    const s = await tcpServer();
+    const ws = new WebSocket(`${origin.replace('http:', 'ws:')}/relay`, { origin });
+    ws.on('open', () => ws.send(connectMessage({ port: s.port })));
+    await new Promise<void>((ok) => ws.on('message', () => ok()));
+    await waitUntil(() => s.openCount === 1);
+    ws.terminate();
+    await s.settled();
+    expect(s.connections[0]!.ended).toBe(true);
+    await waitUntil(() => relay.openConnections === 0);
+  });
+
+  it('tells the page to reload when its token is from an earlier start', async () => {
+    const s = await tcpServer();
+    const error = await failure(relayPrinter({}, 'old-token').send(s.host, s.port, jobBytes(10)));
+    expect(errorText(error)).toBe('프린터 중계 토큰이 맞지 않습니다. 페이지를 새로 고쳐 주세요.');
+    expect(s.connections).toEqual([]);
+  });
+
+  it('says the host is not running when nothing answers at the relay address', async () => {
+    const port = await unusedPort();
+    const sockets = createRelayTcpSockets({
+      url: `ws://127.0.0.1:${port}/relay`,
+      token: () => token,
+      createWebSocket: (url) => new WebSocket(url, { origin }) as unknown as RelayWebSocket,
+    });
+    const error = await failure(
+      new NetworkRibbonPrinter({ sockets }).send('192.168.0.10', 9100, jobBytes(1)),
+    );
+    expect(errorText(error)).toBe(
+      '비레온 호스트의 프린터 중계에 연결할 수 없습니다. 호스트가 실행 중인지 확인해 주세요.',
+    );
+  });
+});
