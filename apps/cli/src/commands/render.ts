@@ -4,6 +4,7 @@ import { writeFile } from 'node:fs/promises';
 import { TypesettingV2ProductRenderer } from '@vireon/mobile';
 import type { MonoBitmap } from '@vireon/ble-printer';
 import { UsageError, type CliCommand, type CliIo } from '../command';
+import { autoSideEngine, canvasSideEngine } from '../canvas-engines';
 import { ensureNodePlatform } from '../node-platform';
 import { encodeMonoPng } from '../png';
 import { SIDE_USAGE, parseSideArgs, singleText, type SideOptions } from '../side-options';
@@ -21,7 +22,9 @@ export type SideEngine = (side: SideOptions, text: string) => Promise<RenderedSi
 
 /** The engines `--engine` chooses from. */
 export const sideEngines = new Map<string, SideEngine>([
+  ['auto', autoSideEngine],
   ['product', (side, text) => TypesettingV2ProductRenderer.render({ ...side, text })],
+  ['canvas', canvasSideEngine],
 ]);
 
 const DEFAULT_ENGINE = 'product';
