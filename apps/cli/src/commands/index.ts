@@ -2,6 +2,7 @@
 import type { CliCommand } from '../command';
 import { parseCommand } from './parse';
 import { planCommand } from './plan';
+import { printCommand } from './print';
 import { renderCommand } from './render';
 
-export const commands: readonly CliCommand[] = [parseCommand, planCommand, renderCommand];
+export const commands: readonly CliCommand[] = [parseCommand, planCommand, renderCommand, printCommand];

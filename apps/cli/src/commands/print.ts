@@ -1,0 +1,317 @@
+// `vireon print`: both ribbons, one side or the test label, built by the app's printer session exactly as a
+// print from the editor, and written as TSPL (--out), sent to a network printer (--host) or written as the
+// system-print PDF (--pdf); --page writes the composed page as PNG. The job's status goes to stderr.
+import { open, writeFile } from 'node:fs/promises';
+import {
+  BleWriteProgress,
+  VireonBlePrinter,
+  koreanLabelRenderer,
+  type BlePrinterDevice,
+  type MonoBitmap,
+  type PlacedJobRequest,
+  type PlacedPrintRequest,
+} from '@vireon/ble-printer';
+import {
+  PrinterSession,
+  RibbonGlyphAdjustment,
+  SystemRibbonPrinter,
+  UnifiedPrinterProfile,
+  composeSystemPage,
+  type RibbonPrintValues,
+  type SessionBlePrinter,
+  type TypesettingV2GlyphAdjustment,
+} from '@vireon/mobile';
+import { createNodePrintChannel } from '@vireon/mobile/node';
+import { UnsupportedError } from '@vireon/typesetting';
+import { UsageError, type CliCommand, type CliIo } from '../command';
+import { integerFlag, parseFlags, type ParsedFlags } from '../flags';
+import { ensureNodePlatform } from '../node-platform';
+import { encodeMonoPng } from '../png';
+import { SIDE_FLAGS, SIDE_USAGE, sideOptionsFrom } from '../side-options';
+
+// The session fixes the text sizes (65 occasion, 60 sender), so the side flag for it does not apply here.
+const { 'text-size': _textSize, ...sideFlags } = SIDE_FLAGS;
+void _textSize;
+
+const PRINT_FLAGS = {
+  ...sideFlags,
+  occasion: 'value',
+  sender: 'value',
+  side: 'value',
+  test: 'switch',
+  'occasion-length': 'value',
+  'sender-length': 'value',
+  'occasion-adjust': 'value',
+  'sender-adjust': 'value',
+  profile: 'value',
+  out: 'value',
+  host: 'value',
+  port: 'value',
+  pdf: 'value',
+  page: 'value',
+  verbose: 'switch',
+} as const;
+
+const SIDE_USAGE_FOR_PRINT = SIDE_USAGE.replace(' [--text-size N]', '');
+const WAY_OUT_USAGE =
+  '(--out job.prn | --host H [--port 9100] | --pdf page.pdf) [--page page.png] [--verbose]';
+const PAIR_USAGE =
+  '[--occasion-length MM] [--sender-length MM] [--occasion-adjust ADJ] [--sender-adjust ADJ] [--profile ID]';
+
+/** How much of the TSPL file is written between two progress reports. */
+const FILE_CHUNK_BYTES = 16 * 1024;
+
+type Target =
+  | { readonly kind: 'out'; readonly path: string }
+  | { readonly kind: 'host'; readonly host: string; readonly port: number }
+  | { readonly kind: 'pdf'; readonly path: string };
+
+type Job =
+  | { readonly kind: 'pair'; readonly occasion: string; readonly sender: string }
+  | { readonly kind: 'side'; readonly sender: boolean; readonly text: string }
+  | { readonly kind: 'test' };
+
+function targetOf(flags: ParsedFlags): Target {
+  const out = flags.values.get('out');
+  const host = flags.values.get('host');
+  const pdf = flags.values.get('pdf');
+  const given = [out, host, pdf].filter((v) => v !== undefined).length;
+  if (given !== 1) throw new UsageError('--out, --host, --pdf 가운데 하나를 주세요.');
+  if (host === undefined && flags.values.has('port')) throw new UsageError('--port는 --host와 함께 주세요.');
+  if (out !== undefined) return { kind: 'out', path: out };
+  if (pdf !== undefined) return { kind: 'pdf', path: pdf };
+  return { kind: 'host', host: host!, port: integerFlag(flags, 'port', 9100) };
+}
+
+function jobOf(flags: ParsedFlags): Job {
+  const side = flags.values.get('side');
+  const occasion = flags.values.get('occasion');
+  const sender = flags.values.get('sender');
+  const [text, ...more] = flags.positionals;
+  if (flags.switches.get('test')) {
+    if (side !== undefined || occasion !== undefined || sender !== undefined || text !== undefined) {
+      throw new UsageError('--test에는 문구를 주지 않습니다.');
+    }
+    return { kind: 'test' };
+  }
+  if (side !== undefined) {
+    if (side !== 'occasion' && side !== 'sender')
+      throw new UsageError('--side에는 occasion 또는 sender를 주세요.');
+    const flagText = side === 'sender' ? sender : occasion;
+    const other = side === 'sender' ? occasion : sender;
+    if (other !== undefined || more.length > 0 || (flagText !== undefined) === (text !== undefined)) {
+      throw new UsageError(`--side ${side}에는 --${side} T 또는 문구(TEXT) 하나만 주세요.`);
+    }
+    return { kind: 'side', sender: side === 'sender', text: flagText ?? text! };
+  }
+  if (occasion === undefined || sender === undefined || text !== undefined) {
+    throw new UsageError('--occasion과 --sender에 두 문구를 주세요.');
+  }
+  return { kind: 'pair', occasion, sender };
+}
+
+function profileOf(flags: ParsedFlags): UnifiedPrinterProfile | null {
+  const id = flags.values.get('profile');
+  if (id === undefined) return null;
+  const profile = UnifiedPrinterProfile.byId(id);
+  if (!profile) {
+    throw new UsageError(
+      `알 수 없는 프린터 프로필입니다: ${id} (${UnifiedPrinterProfile.all.map((p) => p.id).join(', ')})`,
+    );
+  }
+  return profile;
+}
+
+function ribbonAdjustments(
+  engine: ReadonlyMap<number, TypesettingV2GlyphAdjustment>,
+): ReadonlyMap<number, RibbonGlyphAdjustment> {
+  const out = new Map<number, RibbonGlyphAdjustment>();
+  for (const [index, a] of engine) {
+    out.set(
+      index,
+      new RibbonGlyphAdjustment({
+        scalePercent: a.scalePercent,
+        offsetXmm: a.offsetXmm,
+        offsetYmm: a.offsetYmm,
+      }),
+    );
+  }
+  return out;
+}
+
+/** The adjustments of one flag, read by the side options' own rules. */
+function adjustmentsFlag(flags: ParsedFlags, name: string): ReadonlyMap<number, RibbonGlyphAdjustment> {
+  const text = flags.values.get(name);
+  if (text === undefined) return new Map();
+  return ribbonAdjustments(
+    sideOptionsFrom({ values: new Map([['adjust', text]]), switches: new Map(), positionals: [] })
+      .adjustments,
+  );
+}
+
+/**
+ * The BLE way out of the command line: no radio, but a TSPL file (`--out`). It also keeps the last job it
+ * built, for `--page`.
+ */
+class FileJobPrinter implements SessionBlePrinter {
+  readonly labelRenderer = koreanLabelRenderer;
+  lastJob: PlacedJobRequest | null = null;
+
+  constructor(private readonly path: string | null) {}
+
+  get isReady(): boolean {
+    return this.path !== null;
+  }
+
+  scan(): Promise<BlePrinterDevice[]> {
+    return Promise.reject(new UnsupportedError('명령줄에서는 BLE 프린터를 검색할 수 없습니다.'));
+  }
+
+  connect(): Promise<void> {
+    return Promise.reject(new UnsupportedError('명령줄에서는 BLE 프린터에 연결할 수 없습니다.'));
+  }
+
+  buildPlacedJob(request: PlacedJobRequest): Uint8Array {
+    this.lastJob = request;
+    return VireonBlePrinter.buildPlacedJob(request);
+  }
+
+  async printPlaced(request: PlacedPrintRequest): Promise<void> {
+    if (this.path === null) throw new UnsupportedError('TSPL 파일 경로가 없습니다.');
+    const bytes = this.buildPlacedJob(request);
+    const file = await open(this.path, 'w');
+    try {
+      for (let offset = 0; offset < bytes.length; offset += FILE_CHUNK_BYTES) {
+        const end = Math.min(offset + FILE_CHUNK_BYTES, bytes.length);
+        await file.write(bytes, offset, end - offset);
+        request.onProgress(new BleWriteProgress(end, bytes.length));
+      }
+    } finally {
+      await file.close();
+    }
+  }
+
+  cancel(): void {}
+
+  async disconnect(): Promise<void> {}
+}
+
+/** Writes the session's status as one line that is redrawn on a terminal, or one line per change otherwise. */
+function statusLine(session: PrinterSession, io: CliIo): { end(): void } {
+  const redraw = process.stderr.isTTY === true;
+  let last = '';
+  const show = () => {
+    const line = `${session.printStatus} ${Math.round(session.printProgress * 100)}%`;
+    if (line === last) return;
+    last = line;
+    io.stderr(redraw ? `\r\x1b[2K${line}` : `${line}\n`);
+  };
+  session.addListener(show);
+  return {
+    end: () => {
+      session.removeListener(show);
+      if (redraw && last !== '') io.stderr('\n');
+    },
+  };
+}
+
+export const printCommand: CliCommand = {
+  name: 'print',
+  usage:
+    `print --occasion T --sender T ${SIDE_USAGE_FOR_PRINT} ${PAIR_USAGE} ${WAY_OUT_USAGE}\n` +
+    `  vireon print --side occasion|sender (--occasion T | --sender T | TEXT) [SIDE OPTIONS] ${WAY_OUT_USAGE}\n` +
+    `  vireon print --test [--profile ID] ${WAY_OUT_USAGE}`,
+  async run(args: readonly string[], io: CliIo): Promise<number> {
+    const flags = parseFlags(args, PRINT_FLAGS);
+    const side = sideOptionsFrom(flags);
+    const target = targetOf(flags);
+    const job = jobOf(flags);
+    const profile = profileOf(flags);
+    if (job.kind === 'pair' && flags.values.has('adjust')) {
+      throw new UsageError('전체 인쇄에는 --occasion-adjust와 --sender-adjust를 쓰세요.');
+    }
+    const verbose = flags.switches.get('verbose') ?? false;
+    const pagePath = flags.values.get('page');
+
+    ensureNodePlatform();
+    const printer = new FileJobPrinter(target.kind === 'out' ? target.path : null);
+    let systemPage: MonoBitmap | null = null;
+    const systemPrinter = new SystemRibbonPrinter(
+      createNodePrintChannel(target.kind === 'pdf' ? { pdfPath: target.path } : {}),
+    );
+    const session = new PrinterSession({
+      blePrinter: printer,
+      systemPrinter: {
+        print: (page) => {
+          systemPage = page;
+          return systemPrinter.print(page);
+        },
+      },
+      debugLog: (line) => {
+        if (verbose) io.stderr(`${line}\n`);
+      },
+    });
+    if (target.kind === 'host') await session.useNetworkPrinter(target.host, target.port);
+    if (target.kind === 'pdf') await session.useSystemPrinter();
+    if (profile) session.useProfile(profile);
+
+    const values: RibbonPrintValues = {
+      widthMm: side.widthMm,
+      topMarginMm: side.topMarginMm,
+      bottomMarginMm: side.bottomMarginMm,
+      laceMm: side.laceMm,
+      scriptFonts: side.scriptFonts,
+      bold: side.bold,
+      italic: side.italic,
+      rotate: side.rotate,
+      originalProportions: side.originalProportions,
+    };
+    const status = statusLine(session, io);
+    try {
+      if (job.kind === 'pair') {
+        await session.printRibbonPair({
+          ...values,
+          occasionText: job.occasion,
+          senderText: job.sender,
+          occasionAdjustments: adjustmentsFlag(flags, 'occasion-adjust'),
+          senderAdjustments: adjustmentsFlag(flags, 'sender-adjust'),
+          occasionLengthMm: integerFlag(flags, 'occasion-length', side.lengthMm),
+          senderLengthMm: integerFlag(flags, 'sender-length', side.lengthMm),
+        });
+      } else if (job.kind === 'side') {
+        const lengthFlag = job.sender ? 'sender-length' : 'occasion-length';
+        await session.printRibbonSide({
+          ...values,
+          text: job.text,
+          adjustments: ribbonAdjustments(side.adjustments),
+          lengthMm: integerFlag(flags, lengthFlag, side.lengthMm),
+          sender: job.sender,
+        });
+      } else {
+        await session.printTest();
+      }
+    } finally {
+      status.end();
+    }
+
+    const lines = [`profile=${session.profile.id}`];
+    const built = printer.lastJob;
+    if (built) {
+      lines.push(`job=${built.widthDots}x${built.heightDots} foldLineY=${built.foldLineY ?? 'none'}`);
+    }
+    if (target.kind === 'out') lines.push(`tspl=${target.path}`);
+    if (target.kind === 'host') lines.push(`sent=${target.host}:${target.port}`);
+    if (target.kind === 'pdf') lines.push(`pdf=${target.path}`);
+    if (pagePath !== undefined) {
+      // The system way out composed the page itself; the TSPL ways compose the job they built the same way.
+      const page =
+        systemPage ?? (built ? composeSystemPage({ ...built, foldLineY: built.foldLineY ?? null }) : null);
+      if (page) {
+        await writeFile(pagePath, encodeMonoPng(page));
+        lines.push(`page=${pagePath} ${page.pixelWidth}x${page.pixelHeight}`);
+      }
+    }
+    io.stdout(`${lines.join('\n')}\n`);
+    return 0;
+  },
+};
