@@ -43,6 +43,9 @@ export class MonoRasterizer {
   private acc = new Float32Array(0);
   private mask = new Uint8Array(0);
   private tmp = new Uint8Array(0);
+  // Per row of the region: the first and last accumulation cell touched, so that scans skip empty ends.
+  private rowMin = new Int32Array(0);
+  private rowMax = new Int32Array(0);
   // Region of the glyph being drawn.
   private rw = 0;
   private rh = 0;
@@ -87,6 +90,12 @@ export class MonoRasterizer {
     const needed = this.rowStride * height;
     if (this.acc.length < needed) this.acc = new Float32Array(grow(this.acc.length, needed));
     else this.acc.fill(0, 0, needed);
+    if (this.rowMin.length < height) {
+      this.rowMin = new Int32Array(grow(this.rowMin.length, height));
+      this.rowMax = new Int32Array(this.rowMin.length);
+    }
+    this.rowMin.fill(0x7fffffff, 0, height);
+    this.rowMax.fill(-1, 0, height);
   }
 
   private accumulateOutline(outline: Outline, t: PixelTransform, shiftX: number, shiftY: number): void {
@@ -234,7 +243,8 @@ export class MonoRasterizer {
       return;
     }
     // Ink left of the region covers every dot to the right of it, so an edge beyond the left side is moved onto
-    // it; edges beyond the right side touch no dot. Cutting at the crossings keeps the moved pieces exact.
+    // it; an edge beyond the right side covers no dot of the region. Cutting at the crossings keeps the moved
+    // pieces exact.
     const dx = x1 - x0;
     const dy = y1 - y0;
     let cutA = 2;
@@ -252,7 +262,9 @@ export class MonoRasterizer {
       if (t > 1) continue;
       const ex = t === 1 ? x1 : x0 + dx * t;
       const ey = t === 1 ? y1 : y0 + dy * t;
-      if ((sx + ex) / 2 < w) this.accumulate(clampTo(sx, w), sy, clampTo(ex, w), ey);
+      // Pieces right of the region still go in, onto its right edge: they touch no dot but mark how far the
+      // row's running sum has to be followed.
+      this.accumulate(clampTo(sx, w), sy, clampTo(ex, w), ey);
       sx = ex;
       sy = ey;
     }
@@ -274,6 +286,8 @@ export class MonoRasterizer {
     }
     const acc = this.acc;
     const stride = this.rowStride;
+    const rowMin = this.rowMin;
+    const rowMax = this.rowMax;
     const dxdy = (x1 - x0) / (y1 - y0);
     let x = x0;
     if (y0 < 0) x -= y0 * dxdy;
@@ -291,6 +305,9 @@ export class MonoRasterizer {
       const xai = xaFloor;
       const xbCeil = Math.max(Math.ceil(xb), xai);
       const xbi = xbCeil;
+      if (xai < rowMin[y]!) rowMin[y] = xai;
+      const last = xbi > xai + 1 ? xbi : xai + 1;
+      if (last > rowMax[y]!) rowMax[y] = last;
       if (xbi <= xai + 1) {
         const xmf = 0.5 * (x + xnext) - xaFloor;
         acc[rowStart + xai]! += d - d * xmf;
@@ -320,18 +337,27 @@ export class MonoRasterizer {
   private emitDirect(minCoverage: number, left: number, top: number, target: Mono1Target): boolean {
     const acc = this.acc;
     const bits = target.bits;
+    const rw = this.rw;
     let marked = false;
     for (let row = 0; row < this.rh; row++) {
+      const first = this.rowMin[row]!;
+      // Past the last touched cell the running sum is back to zero: nothing to mark.
+      const end = Math.min(rw, this.rowMax[row]! + 1);
+      if (first >= end) continue;
       const base = row * this.rowStride;
       const out = target.offset + (top + row) * target.stride;
       let sum = 0;
-      for (let col = 0; col < this.rw; col++) {
+      let byte = 0;
+      for (let col = first; col < end; col++) {
         sum += acc[base + col]!;
-        const coverage = sum < 0 ? -sum : sum;
-        if (coverage >= minCoverage) {
-          const x = left + col;
-          bits[out + (x >> 3)]! |= 0x80 >> (x & 7);
-          marked = true;
+        const x = left + col;
+        if ((sum < 0 ? -sum : sum) >= minCoverage) byte |= 0x80 >> (x & 7);
+        if ((x & 7) === 7 || col === end - 1) {
+          if (byte !== 0) {
+            bits[out + (x >> 3)]! |= byte;
+            byte = 0;
+            marked = true;
+          }
         }
       }
     }
@@ -339,20 +365,24 @@ export class MonoRasterizer {
   }
 
   private fillMask(minCoverage: number): void {
-    const n = this.rw * this.rh;
+    const rw = this.rw;
+    const n = rw * this.rh;
     if (this.mask.length < n) {
       this.mask = new Uint8Array(grow(this.mask.length, n));
       this.tmp = new Uint8Array(this.mask.length);
     }
     const acc = this.acc;
     const mask = this.mask;
+    mask.fill(0, 0, n);
     for (let row = 0; row < this.rh; row++) {
+      const first = this.rowMin[row]!;
+      const end = Math.min(rw, this.rowMax[row]! + 1);
       const base = row * this.rowStride;
-      const out = row * this.rw;
+      const out = row * rw;
       let sum = 0;
-      for (let col = 0; col < this.rw; col++) {
+      for (let col = first; col < end; col++) {
         sum += acc[base + col]!;
-        mask[out + col] = (sum < 0 ? -sum : sum) >= minCoverage ? 1 : 0;
+        if ((sum < 0 ? -sum : sum) >= minCoverage) mask[out + col] = 1;
       }
     }
   }
