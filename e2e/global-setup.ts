@@ -5,7 +5,8 @@ import { startHost, type RunningHost } from '../apps/host/src/server';
 let host: RunningHost | undefined;
 
 export async function setup(project: TestProject): Promise<void> {
-  host = await startHost({ port: 0 });
+  // The printer stand-ins of the relay tests listen on 127.0.0.1.
+  host = await startHost({ port: 0, relayAllowLoopback: true });
   project.provide('baseUrl', host.url);
 }
 
