@@ -6,7 +6,6 @@
 import {
   BlePrinterTransport,
   VireonBlePrinter,
-  unsupportedBleCentral,
   type BleCentral,
   type BleDevice,
   type BlePrinterDevice,
@@ -21,6 +20,7 @@ import { platform, type DebugLog } from '../platform/ports';
 import type { RibbonBitmapLayout } from '../rendering/ribbon-bitmap-layout';
 import { SideLayoutRenderer, type PcSideRequest } from '../rendering/side-renderer';
 import { TypesettingV2ProductRenderer } from '../rendering/typesetting-v2-product-renderer';
+import { bleCentral, bleClock } from './ble-central-port';
 import { NetworkRibbonPrinter } from './network-ribbon-printer';
 import { PrintProgress, preparingSideStatus, printStatusText, type WriteProgress } from './print-progress';
 import type { PrinterConnectionKind } from './printer-connection-kind';
@@ -81,7 +81,7 @@ export interface SessionSideRenderer {
 export interface PrinterSessionOptions {
   /** Default: a `VireonBlePrinter` over a transport with the system's BLE configuration. */
   readonly blePrinter?: SessionBlePrinter;
-  /** Central and clock of the default BLE transport. */
+  /** Central and clock of the default BLE transport; default: the installed ones. */
   readonly bleCentral?: BleCentral;
   readonly clock?: Clock;
   readonly networkPrinter?: SessionNetworkPrinter;
@@ -97,14 +97,6 @@ const NOT_CONNECTED = '프린터를 먼저 연결해주세요.';
 const PRINTER_LOCKED = '인쇄 중에는 프린터를 바꿀 수 없습니다.';
 const DEFAULT_NETWORK_PORT = 9100;
 const TEST_LABEL_TEXT = '비레온 테스트';
-
-const timerClock: Clock = {
-  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
-  schedule: (ms, callback) => {
-    const timer = setTimeout(callback, ms);
-    return () => clearTimeout(timer);
-  },
-};
 
 function clippedMessage(count: number): string {
   return (
@@ -183,8 +175,8 @@ export class PrinterSession extends ChangeNotifier {
       new VireonBlePrinter(
         new BlePrinterTransport({
           config: buildVireonBlePrinterConfig(),
-          central: options.bleCentral ?? unsupportedBleCentral,
-          clock: options.clock ?? timerClock,
+          central: options.bleCentral ?? bleCentral(),
+          clock: options.clock ?? bleClock(),
           log: (line) => this.debugLog(line),
         }),
       );
