@@ -177,7 +177,13 @@ export function createRelayTcpSockets(options: RelayTcpSocketsOptions = {}): Tcp
       const token = (options.token ?? readRelayToken)();
       if (!token) throw new TcpSocketError('ERELAYTOKEN', 'connect', relayTokenMissingMessage);
       if (signal?.aborted) throw tcpFailure('ECANCELED', 'connect', host, port);
-      const ws = (options.createWebSocket ?? ((url) => new WebSocket(url)))(options.url ?? defaultRelayUrl());
+      let ws: RelayWebSocket;
+      try {
+        ws = (options.createWebSocket ?? ((url) => new WebSocket(url)))(options.url ?? defaultRelayUrl());
+      } catch (cause) {
+        // A malformed address or a page policy that forbids the socket.
+        throw new TcpSocketError('ERELAYDOWN', 'connect', relayUnreachableMessage, { cause });
+      }
       const socket = new RelayTcpSocket(ws, host, port, { type: 'connect', token, host, port, timeoutMs });
       const onAbort = () => socket.destroy();
       signal?.addEventListener('abort', onAbort, { once: true });
