@@ -73,6 +73,7 @@ function setup(kind: 'bluetooth' | 'network' | 'system' = 'bluetooth') {
     sideRenderer: renderer,
     permissions: fakePermissions(),
     debugLog: (line) => log.push(line),
+    ensureLabelFont: async () => {},
   });
   // What every notification showed: status, percent, printing.
   const seen: { status: string; percent: number; printing: boolean }[] = [];
@@ -241,6 +242,34 @@ describe('one side and the test label', () => {
     }
     // No preparation phase for the label.
     expect(t.seen.map((s) => s.status)).not.toContain('프린터로 전송 준비 중');
+  });
+});
+
+describe('the test label font', () => {
+  it('is registered before the label is drawn, so a fresh process never draws empty boxes', async () => {
+    const ble = new FakeBlePrinter();
+    const order: string[] = [];
+    const font = deferred<void>();
+    const render = ble.labelRenderer.renderVertical;
+    ble.labelRenderer.renderVertical = (text) => {
+      order.push('label');
+      return render(text);
+    };
+    const session = new PrinterSession({
+      blePrinter: ble,
+      sideRenderer: new FakeSideRenderer(sides),
+      debugLog: () => {},
+      ensureLabelFont: () => {
+        order.push('font');
+        return font.promise;
+      },
+    });
+    const printing = session.printTest();
+    await Promise.resolve();
+    expect(order).toEqual(['font']);
+    font.resolve();
+    await printing;
+    expect(order).toEqual(['font', 'label']);
   });
 });
 

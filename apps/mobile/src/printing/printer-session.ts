@@ -16,6 +16,8 @@ import {
 } from '@vireon/ble-printer';
 import { ArgumentError, StateError } from '@vireon/typesetting';
 import { ChangeNotifier } from '../app/change-notifier';
+import { INTERFACE_FONT_FAMILY } from '../fonts/interface-font';
+import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
 import { platform, type DebugLog } from '../platform/ports';
 import type { RibbonBitmapLayout } from '../rendering/ribbon-bitmap-layout';
 import { SideLayoutRenderer, type PcSideRequest } from '../rendering/side-renderer';
@@ -91,6 +93,8 @@ export interface PrinterSessionOptions {
   readonly permissions?: RuntimePermissions;
   /** Default: the platform's debug log, looked up at each line. */
   readonly debugLog?: DebugLog;
+  /** Registers the font the test label is drawn in; default: the interface font through the font registry. */
+  readonly ensureLabelFont?: () => Promise<void>;
 }
 
 const NOT_CONNECTED = '프린터를 먼저 연결해주세요.';
@@ -153,6 +157,7 @@ export class PrinterSession extends ChangeNotifier {
   private readonly sideRenderer: SessionSideRenderer;
   private readonly permissions: RuntimePermissions | undefined;
   private readonly debugLog: DebugLog;
+  private readonly ensureLabelFont: () => Promise<void>;
   private readonly job = new PrintProgress();
 
   private kind: PrinterConnectionKind = 'bluetooth';
@@ -185,6 +190,8 @@ export class PrinterSession extends ChangeNotifier {
     this.sideRenderer =
       options.sideRenderer ?? new SideLayoutRenderer({ productRenderer: TypesettingV2ProductRenderer });
     this.permissions = options.permissions;
+    this.ensureLabelFont =
+      options.ensureLabelFont ?? (() => RibbonFontRegistry.ensureLoaded(INTERFACE_FONT_FAMILY));
   }
 
   /** A device name the session will connect to: anything that is not blank. */
@@ -473,6 +480,9 @@ export class PrinterSession extends ChangeNotifier {
 
   /** The test label's job, without sending. */
   async buildTestJob(profile: UnifiedPrinterProfile = this.activeProfile): Promise<RibbonPrintJob> {
+    // Start-up has registered it in the app; a process that prints a label first (the command line tool)
+    // would otherwise draw empty boxes.
+    await this.ensureLabelFont();
     const label = await this.printer.labelRenderer.renderVertical(TEST_LABEL_TEXT);
     return placeTestLabel(label, profile);
   }
