@@ -303,23 +303,18 @@ const api = {
     };
   },
 
-  /** Median time of `times` cache hits, in ms, measured in the page. */
-  async timeCacheHits(side: SideTransfer, times: number): Promise<number[]> {
+  /** Mean time of one cache hit in each of `batches` runs of `perBatch` hits, in ms, measured in the page. */
+  async timeCacheHits(side: SideTransfer, batches: number, perBatch: number): Promise<number[]> {
     const request = pcSideRequest(side);
     await sideRenderer!.buildPcSideLayout(request);
     const out: number[] = [];
-    for (let i = 0; i < times; i++) {
+    for (let b = 0; b < batches; b++) {
+      // One hit is far below the browser's timer resolution, so hits are timed in runs.
       const t = performance.now();
-      await sideRenderer!.buildPcSideLayout(request);
-      out.push(performance.now() - t);
+      for (let i = 0; i < perBatch; i++) await sideRenderer!.buildPcSideLayout(request);
+      out.push((performance.now() - t) / perBatch);
     }
     return out;
-  },
-
-  /** The page's JavaScript heap in bytes after a collection where the browser allows one. */
-  heapBytes(): number {
-    (globalThis as { gc?: () => void }).gc?.();
-    return (performance as { memory?: { usedJSHeapSize: number } }).memory?.usedJSHeapSize ?? -1;
   },
 };
 
