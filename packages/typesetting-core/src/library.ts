@@ -96,11 +96,10 @@ export function createTypesettingLibrary(
         if (!Number.isInteger(byteCount) || byteCount <= 0) return Status.invalidArgument;
         need(bytes, byteCount);
         if (faceIndex !== 0) return Status.unsupported;
-        // The face keeps its own copy: the caller frees its buffer right after this call.
-        const copy = memory.bytes.slice(bytes, bytes + byteCount);
         let face: CoreFace;
         try {
-          face = new CoreFace(hb, copy);
+          // HarfBuzz copies the bytes into its own heap: the caller may free its buffer right after this call.
+          face = new CoreFace(hb, memory.bytes.subarray(bytes, bytes + byteCount));
         } catch {
           return Status.fontData;
         }

@@ -12,8 +12,8 @@ interface FreeRange {
 }
 
 /**
- * A byte heap with `allocate` and `free`. The views are replaced when the heap grows, so read `bytes` and `view`
- * again after every allocation.
+ * A byte heap with `allocate` and `free`. The views are replaced when the heap grows or shrinks, so read `bytes`
+ * and `view` again after every allocation and every free.
  */
 export class LinearMemory {
   private buffer: ArrayBuffer;
@@ -23,8 +23,11 @@ export class LinearMemory {
   private readonly freeRanges: FreeRange[] = [];
   private readonly blocks = new Map<number, number>();
 
+  private readonly initialBytes: number;
+
   constructor(initialBytes = INITIAL_BYTES) {
-    this.buffer = new ArrayBuffer(alignUp(Math.max(initialBytes, 2 * RESERVED_LOW)));
+    this.initialBytes = alignUp(Math.max(initialBytes, 2 * RESERVED_LOW));
+    this.buffer = new ArrayBuffer(this.initialBytes);
     this.bytesView = new Uint8Array(this.buffer);
     this.dataView = new DataView(this.buffer);
     this.freeRanges.push({ start: RESERVED_LOW, size: this.buffer.byteLength - RESERVED_LOW });
@@ -71,6 +74,7 @@ export class LinearMemory {
     if (size === undefined) throw new Error(`free of a pointer that is not allocated: ${pointer}`);
     this.blocks.delete(pointer);
     this.insertFree(pointer, size);
+    this.shrinkIfMostlyFree();
   }
 
   /** Whether [pointer, pointer + byteCount) lies inside one live allocation. */
@@ -106,6 +110,29 @@ export class LinearMemory {
       previous.size += current.size;
       ranges.splice(lo, 1);
     }
+  }
+
+  /**
+   * A font file passes through the heap once (megabytes) and is copied out; afterwards the heap holds a few
+   * small records, so a large free tail is given back instead of being kept for the life of the process.
+   */
+  private shrinkIfMostlyFree(): void {
+    const length = this.buffer.byteLength;
+    if (length <= this.initialBytes) return;
+    const last = this.freeRanges[this.freeRanges.length - 1];
+    if (!last || last.start + last.size !== length) return;
+    const liveEnd = last.start;
+    if (liveEnd * 4 > length) return;
+    const newLength = Math.max(this.initialBytes, alignUp(liveEnd * 2));
+    if (newLength >= length) return;
+    const next = new ArrayBuffer(newLength);
+    const nextBytes = new Uint8Array(next);
+    nextBytes.set(this.bytesView.subarray(0, liveEnd));
+    this.buffer = next;
+    this.bytesView = nextBytes;
+    this.dataView = new DataView(next);
+    last.size = newLength - liveEnd;
+    if (last.size === 0) this.freeRanges.pop();
   }
 
   private grow(minimumFree: number): boolean {

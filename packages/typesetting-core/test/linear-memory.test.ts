@@ -27,6 +27,18 @@ describe('LinearMemory', () => {
     expect(m.isLiveRange(0, 1)).toBe(false);
   });
 
+  it('gives a large free tail back, keeping the live blocks', () => {
+    const m = new LinearMemory(4096);
+    const small = m.allocate(16);
+    m.bytes.set([7, 8, 9], small);
+    const font = m.allocate(10 << 20);
+    expect(m.bytes.length).toBeGreaterThan(10 << 20);
+    m.free(font);
+    expect(m.bytes.length).toBe(4096);
+    expect(Array.from(m.bytes.subarray(small, small + 3))).toEqual([7, 8, 9]);
+    expect(m.allocate(2000)).toBeGreaterThan(0);
+  });
+
   it('refuses a double free and impossible sizes', () => {
     const m = new LinearMemory(64);
     const a = m.allocate(4);
