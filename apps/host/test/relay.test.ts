@@ -245,6 +245,21 @@ describe('network printing through the relay', () => {
     await waitUntil(() => relay.openConnections === 0);
   });
 
+  it(
+    'gives up the connect on the relay side when cancelled while connecting',
+    { timeout: 5_000 },
+    async () => {
+      const l = await startHangingListener();
+      cleanups.push(() => l.close());
+      const p = relayPrinter({ connectMs: 60_000 });
+      const sending = failure(p.send('127.0.0.1', l.port, jobBytes(10)));
+      await new Promise((r) => setTimeout(r, 100));
+      p.cancel();
+      expect(errorText(await sending)).toBe('Bad state: 인쇄를 취소했습니다.');
+      await waitUntil(() => relay.openConnections === 0);
+    },
+  );
+
   it('fails a write the printer never takes after the flush time-out, leaving nothing open', async () => {
     const s = await tcpServer(false);
     const error = await failure(relayPrinter({ flushMs: 300 }).send(s.host, s.port, jobBytes(16 << 20)));
