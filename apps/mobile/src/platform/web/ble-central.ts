@@ -126,9 +126,11 @@ export function createWebBleCentral(bluetooth: WebBluetooth | undefined = naviga
   const scanning = new BleStateSubject(false);
   const results = new BleEventSubject<readonly BleScanResult[]>();
 
-  // The browser knows only whether it has a usable adapter, not its power states in between.
+  // The browser tells only whether it has an adapter at all; while the adapter is switched off its chooser
+  // waits and says so itself.
+  const stateOf = (available: boolean): BleAdapterState => (available ? 'on' : 'unavailable');
   bluetooth?.addEventListener('availabilitychanged', (event) => {
-    adapter.set((event as WebBluetoothAvailabilityEvent).value ? 'on' : 'off');
+    adapter.set(stateOf((event as WebBluetoothAvailabilityEvent).value));
   });
 
   const requireBluetooth = (): WebBluetooth => {
@@ -160,7 +162,7 @@ export function createWebBleCentral(bluetooth: WebBluetooth | undefined = naviga
         bluetooth.getAvailability().then(
           (available) => {
             if (cancelled) return;
-            adapter.set(available ? 'on' : 'off');
+            adapter.set(stateOf(available));
             follow();
           },
           (error: unknown) => {
