@@ -137,6 +137,25 @@ if (existsSync(python)) {
   }
 }
 
+// Medians for the note (the table below shows means).
+async function median(runs: number, body: () => Promise<unknown>): Promise<number> {
+  const times: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t = performance.now();
+    await body();
+    times.push(performance.now() - t);
+  }
+  times.sort((a, b) => a - b);
+  return times[Math.floor(runs / 2)]!;
+}
+const loadMedian = await median(9, async () => (await TypesettingV2Engine.load()).face.dispose());
+const boldMedian = await median(21, () => TypesettingV2ProductRenderer.render(OCCASION));
+const plainMedian = await median(21, () => TypesettingV2ProductRenderer.render({ ...OCCASION, bold: false }));
+console.log(
+  `medians: engine load ${loadMedian.toFixed(1)} ms (HarfBuzz already started), warm side ${boldMedian.toFixed(1)} ms ` +
+    `bold, ${plainMedian.toFixed(1)} ms without`,
+);
+
 describe('product engine', () => {
   bench(
     'engine load: profile, 14 MB font, core open and probe, face',
