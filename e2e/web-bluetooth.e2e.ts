@@ -14,7 +14,7 @@ const PRINTER_SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
 const WRITE = '00002af1-0000-1000-8000-00805f9b34fb';
 const NOTIFY = '00002af0-0000-1000-8000-00805f9b34fb';
 
-interface CharacteristicSpec {
+interface CharacteristicSetup {
   uuid: string;
   properties: { write?: boolean; writeWithoutResponse?: boolean; notify?: boolean };
   /** Give a notify characteristic its configuration descriptor, without which notifications cannot start. */
@@ -85,7 +85,7 @@ let nextAddress = 1;
 /** What the next chooser does: pick the device of this name, or close without a pick. */
 let chooser: { pick: string } | 'cancel' = 'cancel';
 
-async function addPeripheral(name: string, service: string, characteristics: CharacteristicSpec[]) {
+async function addPeripheral(name: string, service: string, characteristics: CharacteristicSetup[]) {
   const address = `09:09:09:09:09:${(nextAddress++).toString(16).padStart(2, '0')}`;
   const peripheral = new Peripheral(address, name);
   peripherals.set(address, peripheral);

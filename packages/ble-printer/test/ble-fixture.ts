@@ -5,14 +5,14 @@ import {
   type BlePrinterConfig,
   type BleWriteProgress,
 } from '../src';
-import { FakeBleCentral, FakeClock, type FakePeripheralSpec, type FakeServiceSpec } from '../src/testing';
+import { FakeBleCentral, FakeClock, type FakePeripheralSetup, type FakeServiceSetup } from '../src/testing';
 
 export const SERVICE = '49535343-fe7d-4ae5-8fa9-9fafd205e455';
 export const WRITE = '49535343-8841-43f4-a8d4-ecbe34729bb3';
 export const NOTIFY = '49535343-1e4d-4bd9-ba61-23c647249616';
 
 /** A printer service with a notify-only characteristic first and a writable one second. */
-export const printerService: FakeServiceSpec = {
+export const printerService: FakeServiceSetup = {
   uuid: SERVICE,
   characteristics: [
     { uuid: NOTIFY, notify: true },
@@ -20,7 +20,7 @@ export const printerService: FakeServiceSpec = {
   ],
 };
 
-export function printer(id: string, extra: Partial<FakePeripheralSpec> = {}): FakePeripheralSpec {
+export function printer(id: string, extra: Partial<FakePeripheralSetup> = {}): FakePeripheralSetup {
   return {
     id,
     advertisements: [{ name: `NURIPRINT-${id}`, rssi: -60 }],
@@ -29,7 +29,7 @@ export function printer(id: string, extra: Partial<FakePeripheralSpec> = {}): Fa
   };
 }
 
-export function setup(peripherals: FakePeripheralSpec[] = [printer('A')], config?: BlePrinterConfig) {
+export function setup(peripherals: FakePeripheralSetup[] = [printer('A')], config?: BlePrinterConfig) {
   const clock = new FakeClock();
   const central = new FakeBleCentral(clock, peripherals);
   const lines: string[] = [];
@@ -48,7 +48,7 @@ export function setup(peripherals: FakePeripheralSpec[] = [printer('A')], config
 
 /** A transport connected to the first printer, with the log and the call list emptied. */
 export async function connected(
-  peripherals: FakePeripheralSpec[] = [printer('A')],
+  peripherals: FakePeripheralSetup[] = [printer('A')],
   config?: BlePrinterConfig,
 ) {
   const env = setup(peripherals, config);

@@ -30,7 +30,7 @@ export type FakeBleOperation =
   | 'write'
   | 'disconnect';
 
-export interface FakeCharacteristicSpec {
+export interface FakeCharacteristicSetup {
   readonly uuid: string;
   readonly write?: boolean;
   readonly writeWithoutResponse?: boolean;
@@ -38,9 +38,9 @@ export interface FakeCharacteristicSpec {
   readonly indicate?: boolean;
 }
 
-export interface FakeServiceSpec {
+export interface FakeServiceSetup {
   readonly uuid: string;
-  readonly characteristics: readonly FakeCharacteristicSpec[];
+  readonly characteristics: readonly FakeCharacteristicSetup[];
 }
 
 export interface FakeAdvertisement {
@@ -48,12 +48,12 @@ export interface FakeAdvertisement {
   readonly rssi: number | null;
 }
 
-export interface FakePeripheralSpec {
+export interface FakePeripheralSetup {
   readonly id: string;
   readonly platformName?: string;
   /** Sightings during every scan, in order; a peripheral without any is not seen. */
   readonly advertisements?: readonly FakeAdvertisement[];
-  readonly services?: readonly FakeServiceSpec[];
+  readonly services?: readonly FakeServiceSetup[];
   /** Largest MTU the link accepts (default 517); null: the platform never tells the MTU. */
   readonly maxMtu?: number | null;
 }
@@ -92,7 +92,7 @@ export class FakeBleCharacteristic implements BleCharacteristic {
 }
 
 interface Peripheral {
-  readonly spec: FakePeripheralSpec;
+  readonly setup: FakePeripheralSetup;
   readonly device: FakeBleDevice;
   readonly services: readonly BleService[];
   readonly link: BleStateSubject<BleConnectionState>;
@@ -135,18 +135,18 @@ export class FakeBleCentral implements BleCentral {
 
   constructor(
     readonly clock: FakeClock,
-    peripherals: readonly FakePeripheralSpec[] = [],
+    peripherals: readonly FakePeripheralSetup[] = [],
   ) {
-    for (const spec of peripherals) this.addPeripheral(spec);
+    for (const setup of peripherals) this.addPeripheral(setup);
   }
 
-  addPeripheral(spec: FakePeripheralSpec): FakeBleDevice {
-    const device = new FakeBleDevice(spec.id, spec.platformName ?? '');
-    const services = (spec.services ?? []).map((service, s) => ({
+  addPeripheral(setup: FakePeripheralSetup): FakeBleDevice {
+    const device = new FakeBleDevice(setup.id, setup.platformName ?? '');
+    const services = (setup.services ?? []).map((service, s) => ({
       uuid: service.uuid,
       characteristics: service.characteristics.map(
         (c, i) =>
-          new FakeBleCharacteristic(device, `${spec.id}/${s}/${i}`, service.uuid, c.uuid, {
+          new FakeBleCharacteristic(device, `${setup.id}/${s}/${i}`, service.uuid, c.uuid, {
             write: c.write ?? false,
             writeWithoutResponse: c.writeWithoutResponse ?? false,
             notify: c.notify ?? false,
@@ -154,8 +154,8 @@ export class FakeBleCentral implements BleCentral {
           }),
       ),
     }));
-    this.peripherals.set(spec.id, {
-      spec,
+    this.peripherals.set(setup.id, {
+      setup,
       device,
       services,
       link: new BleStateSubject<BleConnectionState>('disconnected'),
@@ -204,7 +204,8 @@ export class FakeBleCentral implements BleCentral {
   /** Switches a link up or down from the peripheral's side; down cancels the subscriptions tied to it. */
   setConnected(id: string, connected: boolean): void {
     const peripheral = this.peripheral(id);
-    if (connected && peripheral.mtu === null && peripheral.spec.maxMtu !== null) peripheral.mtu = INITIAL_MTU;
+    if (connected && peripheral.mtu === null && peripheral.setup.maxMtu !== null)
+      peripheral.mtu = INITIAL_MTU;
     peripheral.link.set(connected ? 'connected' : 'disconnected');
     if (!connected) {
       peripheral.mtu = null;
@@ -254,8 +255,8 @@ export class FakeBleCentral implements BleCentral {
     await this.perform('startScan', 'startScan');
     this.lastScanSettings = settings;
     this.scanning.set(true);
-    for (const { device, spec } of this.peripherals.values()) {
-      for (const ad of spec.advertisements ?? [])
+    for (const { device, setup } of this.peripherals.values()) {
+      for (const ad of setup.advertisements ?? [])
         this.results.emit([{ device, advertisedName: ad.name, rssi: ad.rssi }]);
     }
     this.stopScanTimer = this.clock.schedule(settings.timeoutMs, () => this.endScan());
@@ -278,7 +279,7 @@ export class FakeBleCentral implements BleCentral {
   async requestMtu(device: BleDevice, mtu: number): Promise<number> {
     await this.perform('requestMtu', `requestMtu ${device.remoteId} ${mtu}`);
     const peripheral = this.peripheralOf(device);
-    const max = peripheral.spec.maxMtu === undefined ? DEFAULT_MAX_MTU : peripheral.spec.maxMtu;
+    const max = peripheral.setup.maxMtu === undefined ? DEFAULT_MAX_MTU : peripheral.setup.maxMtu;
     if (max !== null) peripheral.mtu = Math.min(mtu, max);
     return peripheral.mtu ?? INITIAL_MTU;
   }
