@@ -127,7 +127,7 @@ describe('label renderer on Skia', () => {
     },
   );
 
-  it('thickens Hahmlet by one dot on every side compared with the same drawing without the rule', async () => {
+  it('thickens Hahmlet by one dot on every side of a label, and within the cut of a glyph box', async () => {
     const heavy = await renderer.renderHorizontal('근', { family: 'Hahmlet' });
     const plain = await renderer.renderHorizontal('근', { family: 'HahmletPlain' });
     expect(sameBitmap(heavy, plain.dilated())).toBe(true);
@@ -137,10 +137,9 @@ describe('label renderer on Skia', () => {
     const box = { targetWidthDots: 90, targetHeightDots: 110 };
     const heavyBox = await renderer.renderGlyphBox('근', { family: 'Hahmlet', ...box });
     const plainBox = await renderer.renderGlyphBox('근', { family: 'HahmletPlain', ...box });
-    expect([heavyBox.pixelWidth, heavyBox.pixelHeight]).toEqual([
-      plainBox.pixelWidth + 2,
-      plainBox.pixelHeight + 2,
-    ]);
+    // A glyph box is thickened within its cut: same size, more ink.
+    expect([heavyBox.pixelWidth, heavyBox.pixelHeight]).toEqual([plainBox.pixelWidth, plainBox.pixelHeight]);
+    expect(sameBitmap(heavyBox, plainBox.dilated())).toBe(true);
   });
 
   it.each([

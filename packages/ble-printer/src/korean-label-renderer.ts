@@ -67,10 +67,12 @@ export class KoreanLabelRenderer {
   /**
    * One grapheme whose ink is stretched to about `targetWidthDots` × `targetHeightDots` (a target below 1
    * counts as 1), cut to its ink. A grapheme without ink gives a 1 × 1 paper bitmap. Antialiasing may make
-   * the result a dot larger or smaller; Hahmlet adds one dot on every side.
+   * the result a dot larger or smaller; Hahmlet is thickened within the cut, so its size stays that of the box.
    */
   async renderGlyphBox(grapheme: string, options: GlyphBoxOptions): Promise<MonoBitmap> {
-    const layout = textEngine().layoutText(grapheme, { ...this.glyphStyle(options), lineHeight: 1.0 });
+    // The font's own line box: a box of one em cuts the tops of fonts whose ink rises above it, and the
+    // result is cut to its ink anyway, so only the surface grows.
+    const layout = textEngine().layoutText(grapheme, this.glyphStyle(options));
     const w = Math.ceil(layout.width);
     const h = Math.ceil(layout.height);
     const measured = (
@@ -96,9 +98,9 @@ export class KoreanLabelRenderer {
       },
       GLYPH_THRESHOLD,
     );
-    // Thicken before cutting: the margin gives the outer dot room, so Hahmlet grows by one dot on every side.
-    const weighted = this.applyFamilyInkWeight(stretched, options.family);
-    return weighted.trimmed() ?? weighted;
+    // Cut first, then thicken in place: a Hahmlet glyph keeps the size of its box and does not overhang the
+    // printable edge it was fitted to.
+    return this.applyFamilyInkWeight(stretched.trimmed() ?? stretched, options.family);
   }
 
   /** The test label: graphemes stacked one under the other, centred, 48 px bold in the default font. */

@@ -95,13 +95,12 @@ describe('Hahmlet ink weight', () => {
     expect(engine.layouts[0]?.style.variations).toEqual([]);
   });
 
-  it('grows a glyph box by one dot on every side, beyond the target box', async () => {
+  it('thickens a glyph box inside its cut, so it keeps the size of the box it was fitted to', async () => {
     const target = { targetWidthDots: 60, targetHeightDots: 90 };
     const heavy = await renderer.renderGlyphBox('근', { family: 'Hahmlet', ...target });
     const plain = await renderer.renderGlyphBox('근', { family: 'HahmletPlain', ...target });
-    const padded = plain.crop(-1, -1, plain.pixelWidth + 2, plain.pixelHeight + 2).dilated();
-    expect([heavy.pixelWidth, heavy.pixelHeight]).toEqual([plain.pixelWidth + 2, plain.pixelHeight + 2]);
-    expect(samePixels(heavy, padded)).toBe(true);
+    expect([heavy.pixelWidth, heavy.pixelHeight]).toEqual([plain.pixelWidth, plain.pixelHeight]);
+    expect(samePixels(heavy, plain.dilated())).toBe(true);
   });
 });
 
@@ -123,17 +122,19 @@ describe('renderGlyphBox', () => {
     });
   });
 
-  it('measures at 512 px, line height 1.0, then draws once more scaled on a surface with the fixed margin', async () => {
+  it('measures at 512 px in the font line box, then draws once more scaled with the fixed margin', async () => {
     await renderer.renderGlyphBox('祝', {
       family: 'ChosunGs',
       fontWeight: 700,
       targetWidthDots: 128,
       targetHeightDots: 90,
     });
-    expect(engine.layouts[0]?.style).toMatchObject({ fontSizePx: 512, lineHeight: 1.0, fontWeight: 700 });
+    expect(engine.layouts[0]?.style).toMatchObject({ fontSizePx: 512, fontWeight: 700 });
+    expect(engine.layouts[0]?.style.lineHeight).toBeUndefined();
     const [first, second] = engine.surfaces;
-    // Layout 384 × 512 px; first-pass ink 256 px wide, so the width scale is 0.5 and the margin stays 8 px.
-    expect([first?.width, first?.height]).toEqual([384 + 16, 512 + 16]);
+    // Layout 384 × 640 px (ascent 1.0 + descent 0.25 em); first-pass ink 256 px wide, so the width scale is
+    // 0.5 and the margin stays 8 px.
+    expect([first?.width, first?.height]).toEqual([384 + 16, 640 + 16]);
     expect(second?.width).toBe(192 + 16);
     expect(second?.draws[0]).toMatchObject({ x: 8, y: 8 });
   });
