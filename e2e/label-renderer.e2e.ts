@@ -96,7 +96,7 @@ describe('label renderer in Chromium', () => {
     expect(sameBitmap(web, await koreanLabelRenderer.renderGlyphBox(text, options))).toBe(true);
   });
 
-  it('thickens Hahmlet by one dot on every side', async () => {
+  it('thickens Hahmlet by one dot on every side of a label, and within the cut of a glyph box', async () => {
     const heavy = await inPage('renderHorizontal', '근', { family: 'Hahmlet' });
     const plain = await inPage('renderHorizontal', '근', { family: 'HahmletPlain' });
     expect(sameBitmap(heavy, plain.dilated())).toBe(true);
@@ -110,10 +110,8 @@ describe('label renderer in Chromium', () => {
       targetWidthDots: 80,
       targetHeightDots: 80,
     });
-    expect([heavyBox.pixelWidth, heavyBox.pixelHeight]).toEqual([
-      plainBox.pixelWidth + 2,
-      plainBox.pixelHeight + 2,
-    ]);
+    expect([heavyBox.pixelWidth, heavyBox.pixelHeight]).toEqual([plainBox.pixelWidth, plainBox.pixelHeight]);
+    expect(sameBitmap(heavyBox, plainBox.dilated())).toBe(true);
   });
 
   it('gives one paper dot for a space and treats a 0 × 0 box as 1 × 1', async () => {
