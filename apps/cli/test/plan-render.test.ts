@@ -58,7 +58,7 @@ describe('vireon plan and render', () => {
 
     const out = join(dir, 'side.png');
     // A width-fit glyph enlarged to 120 % reaches into the lace: one clipped glyph.
-    const rendered = await run('render', ...args, '--out', out, '근조');
+    const rendered = await run('render', ...args, '--engine', 'product', '--out', out, '근조');
     expect(rendered).toEqual({
       status: 0,
       stdout: `layoutKey=${json.contentHash}\nclippedGlyphCount=1\n`,

@@ -27,7 +27,8 @@ export const sideEngines = new Map<string, SideEngine>([
   ['canvas', canvasSideEngine],
 ]);
 
-const DEFAULT_ENGINE = 'product';
+// The engine the app itself would choose for these options.
+const DEFAULT_ENGINE = 'auto';
 
 export const renderCommand: CliCommand = {
   name: 'render',
