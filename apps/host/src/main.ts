@@ -2,8 +2,10 @@
 import { startHost } from './server';
 
 const port = Number(process.env.VIREON_PORT ?? 5180);
+// A printer daemon on this PC itself is reached only when asked for; otherwise the relay refuses loopback.
+const relayAllowLoopback = process.env.VIREON_RELAY_ALLOW_LOOPBACK === '1';
 try {
-  const host = await startHost({ port });
+  const host = await startHost({ port, relayAllowLoopback });
   console.log(`비레온 프린터: ${host.url}`);
   console.log('Chrome에서 위 주소를 여세요. 끝내려면 Ctrl+C를 누르세요.');
   const stop = () => void host.close().then(() => process.exit(0));

@@ -30,7 +30,7 @@ export interface HostOptions {
 export interface RunningHost {
   /** The address to open, ending in "/". */
   readonly url: string;
-  /** The page's origin, e.g. "http://127.0.0.1:5180"; the relay accepts only this origin. */
+  /** The page's origin, e.g. "http://127.0.0.1:5180"; the relay accepts it and its localhost twin only. */
   readonly origin: string;
   /** Random per start; put into the served page as the meta tag `relayTokenMetaName`. */
   readonly token: string;
