@@ -112,6 +112,9 @@ describe('system back', () => {
     const picked = page.evaluate(() => window.vireonDebug?.pickScriptFont('영문·숫자 서체') ?? null);
     const sheet = page.getByRole('dialog', { name: '영문·숫자 서체 선택' });
     await sheet.waitFor();
+    await page.waitForFunction(
+      () => (history.state as { vireonBackGuard?: boolean } | null)?.vireonBackGuard,
+    );
     await page.goBack();
     expect(await picked).toBeNull();
     await sheet.waitFor({ state: 'detached', timeout: 2_000 });

@@ -4,7 +4,7 @@
 // consumes it: the topmost layer closes and the guard is set again if layers remain. When the last
 // layer closes by itself, the guard is taken back (deferred, so a layer opened in the same turn
 // reuses it instead of racing with history.back()).
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 
 interface BackLayer {
   onBack: () => void;
@@ -73,7 +73,8 @@ export function useBackLayer(active: boolean, onBack: () => void): void {
   useEffect(() => {
     latest.current = onBack;
   });
-  useEffect(() => {
+  // Armed in the commit that shows the layer, so a back press right after it appears finds the guard.
+  useLayoutEffect(() => {
     if (!active) return undefined;
     return openBackLayer(() => latest.current());
   }, [active]);
