@@ -272,26 +272,102 @@ describe('MonoBitmap against dot-by-dot references', () => {
     );
   });
 
-  it('dilatedWithin grows in-rectangle ink by one dot, clamped to the rectangle', () => {
-    const bound = fc.integer({ min: -3, max: 15 });
-    fc.assert(
-      fc.property(bitmapArb, bound, bound, bound, bound, (b, left, top, right, bottom) => {
-        const { pixelWidth: w, pixelHeight: h } = b;
-        const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
-        const l = clamp(left, 0, w);
-        const t = clamp(top, 0, h);
-        const r = clamp(right, l, w);
-        const bt = clamp(bottom, t, h);
-        const px = b.pixels.slice();
-        for (let y = t; y < bt; y++) {
-          for (let x = l; x < r; x++) {
-            if (dot(b, x, y) !== 1) continue;
-            for (let dy = -1; dy <= 1; dy++) {
-              for (let dx = -1; dx <= 1; dx++) px[clamp(y + dy, t, bt - 1) * w + clamp(x + dx, l, r - 1)] = 1;
-            }
-          }
+  // Long runs of paper and ink, as in glyph strokes, so whole aligned words of either occur; the pixels may
+  // start at any byte offset of their buffer.
+  const strokeArb = fc
+    .record({
+      w: fc.integer({ min: 1, max: 41 }),
+      h: fc.integer({ min: 1, max: 9 }),
+      runs: fc.array(fc.integer({ min: 0, max: 13 }), { minLength: 1, maxLength: 60 }),
+      inkFirst: fc.boolean(),
+      offset: fc.integer({ min: 0, max: 5 }),
+    })
+    .map(({ w, h, runs, inkFirst, offset }) => {
+      const px = new Uint8Array(offset + w * h).subarray(offset);
+      let at = 0;
+      for (let k = 0; at < px.length; k++) {
+        const length = runs[k % runs.length]!;
+        if ((k % 2 === 0) === inkFirst) px.fill(1, at, at + length);
+        at += length || 1;
+      }
+      return new MonoBitmap(w, h, px);
+    });
+  const clampTo = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
+  const dilatedWithinReference = (
+    b: MonoBitmap,
+    left: number,
+    top: number,
+    right: number,
+    bottom: number,
+  ) => {
+    const { pixelWidth: w, pixelHeight: h } = b;
+    const l = clampTo(left, 0, w);
+    const t = clampTo(top, 0, h);
+    const r = clampTo(right, l, w);
+    const bt = clampTo(bottom, t, h);
+    const px = b.pixels.slice();
+    for (let y = t; y < bt; y++) {
+      for (let x = l; x < r; x++) {
+        if (dot(b, x, y) !== 1) continue;
+        for (let dy = -1; dy <= 1; dy++) {
+          for (let dx = -1; dx <= 1; dx++) px[clampTo(y + dy, t, bt - 1) * w + clampTo(x + dx, l, r - 1)] = 1;
         }
-        expect(toArt(b.dilatedWithin({ left, top, right, bottom }))).toEqual(toArt(new MonoBitmap(w, h, px)));
+      }
+    }
+    return new MonoBitmap(w, h, px);
+  };
+  const exact = (b: MonoBitmap) => [b.pixelWidth, b.pixelHeight, Array.from(b.pixels)];
+
+  it.each([
+    ['random dots', bitmapArb, -3, 15],
+    ['stroke runs', strokeArb, -3, 44],
+  ])(
+    'dilatedWithin on %s grows in-rectangle ink by one dot, clamped to the rectangle',
+    (_name, arb, lo, hi) => {
+      const bound = fc.integer({ min: lo, max: hi });
+      fc.assert(
+        fc.property(arb, bound, bound, bound, bound, (b, left, top, right, bottom) => {
+          const before = Array.from(b.pixels);
+          const out = b.dilatedWithin({ left, top, right, bottom });
+          expect(exact(out)).toEqual(exact(dilatedWithinReference(b, left, top, right, bottom)));
+          expect(Array.from(b.pixels)).toEqual(before);
+        }),
+        run,
+      );
+    },
+  );
+
+  it('dilated is dilatedWithin over the whole bitmap', () => {
+    fc.assert(
+      fc.property(fc.oneof(bitmapArb, strokeArb), (b) => {
+        const whole = dilatedWithinReference(b, 0, 0, b.pixelWidth, b.pixelHeight);
+        expect(exact(b.dilated())).toEqual(exact(whole));
+      }),
+      run,
+    );
+  });
+
+  it('fromPackedMono1 sets a dot exactly when its bit is set, whatever the padding bits hold', () => {
+    const packedArb = fc
+      .record({ w: fc.integer({ min: 1, max: 40 }), h: fc.integer({ min: 1, max: 6 }) })
+      .chain(({ w, h }) => {
+        const length = ((w + 7) >> 3) * h;
+        // Mostly paper and full ink bytes, as the native core writes them, with odd bytes in between.
+        const byte = fc.oneof(fc.constant(0), fc.constant(0xff), fc.integer({ min: 0, max: 255 }));
+        return fc.record({
+          w: fc.constant(w),
+          h: fc.constant(h),
+          packed: fc.array(byte, { minLength: length, maxLength: length }),
+        });
+      });
+    fc.assert(
+      fc.property(packedArb, fc.boolean(), ({ w, h, packed }, typed) => {
+        const stride = (w + 7) >> 3;
+        const expected = make(w, h, (x, y) =>
+          (packed[y * stride + (x >> 3)]! & (0x80 >> (x & 7))) !== 0 ? 1 : 0,
+        );
+        const out = MonoBitmap.fromPackedMono1(typed ? Uint8Array.from(packed) : packed, w, h);
+        expect(exact(out)).toEqual(exact(expected));
       }),
       run,
     );
