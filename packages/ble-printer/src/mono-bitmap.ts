@@ -86,12 +86,26 @@ export class MonoBitmap {
       );
     }
     const pixels = new Uint8Array(width * height);
-    for (let y = 0; y < height; y++) {
-      const rowIn = y * stride;
-      const rowOut = y * width;
-      for (let x = 0; x < width; x++) {
-        // Bits past the width in a row's last byte are never visited.
-        pixels[rowOut + x] = ((packed[rowIn + (x >> 3)] as number) >> (7 - (x & 7))) & 1;
+    const whole = width >> 3;
+    const rest = width & 7;
+    for (let y = 0, rowIn = 0, rowOut = 0; y < height; y++, rowIn += stride, rowOut += width) {
+      // Most bytes are paper and the output starts as paper: only set bytes are spread out.
+      for (let k = 0, o = rowOut; k < whole; k++, o += 8) {
+        const v = packed[rowIn + k] as number;
+        if (v === 0) continue;
+        pixels[o] = (v >> 7) & 1;
+        pixels[o + 1] = (v >> 6) & 1;
+        pixels[o + 2] = (v >> 5) & 1;
+        pixels[o + 3] = (v >> 4) & 1;
+        pixels[o + 4] = (v >> 3) & 1;
+        pixels[o + 5] = (v >> 2) & 1;
+        pixels[o + 6] = (v >> 1) & 1;
+        pixels[o + 7] = v & 1;
+      }
+      if (rest !== 0) {
+        // Bits past the width in a row's last byte are never read.
+        const v = packed[rowIn + whole] as number;
+        for (let i = 0, o = rowOut + (whole << 3); i < rest; i++) pixels[o + i] = (v >> (7 - i)) & 1;
       }
     }
     return new MonoBitmap(width, height, pixels);
