@@ -33,6 +33,41 @@ function clamp(value: number, low: number, high: number): number {
   return value < low ? low : value > high ? high : value;
 }
 
+/** A fresh copy; for a whole side a new array filled by set() is several times cheaper than slice(). */
+function copied(bytes: Uint8Array): Uint8Array {
+  const copy = new Uint8Array(bytes.length);
+  copy.set(bytes);
+  return copy;
+}
+
+// Rows are mostly paper and strokes are long runs of ink: both are passed over four dots at a time where the
+// index is word-aligned. `words` views the same bytes as `bytes`; 0 and 0x01010101 read the same in either
+// byte order.
+
+/** The first index from `i` below `end` that holds ink, or `end`. */
+function skipPaper(bytes: Uint8Array, words: Uint32Array, i: number, end: number): number {
+  while (i < end && (i & 3) !== 0) {
+    if (bytes[i] !== 0) return i;
+    i++;
+  }
+  const wordEnd = end & ~3;
+  while (i < wordEnd && words[i >> 2] === 0) i += 4;
+  while (i < end && bytes[i] === 0) i++;
+  return i;
+}
+
+/** The first index from `i` below `end` that holds paper, or `end`. */
+function skipInk(bytes: Uint8Array, words: Uint32Array, i: number, end: number): number {
+  while (i < end && (i & 3) !== 0) {
+    if (bytes[i] === 0) return i;
+    i++;
+  }
+  const wordEnd = end & ~3;
+  while (i < wordEnd && words[i >> 2] === 0x01010101) i += 4;
+  while (i < end && bytes[i] !== 0) i++;
+  return i;
+}
+
 /** An immutable 1-bit raster, one byte per dot, row-major; 1 is ink, 0 is paper. */
 export class MonoBitmap {
   /** Takes the fields as they are; `pixels` must hold exactly `pixelWidth` × `pixelHeight` bytes of 0 or 1. */
@@ -221,37 +256,28 @@ export class MonoBitmap {
     const t = clamp(top, 0, h);
     const r = clamp(right, l, w);
     const b = clamp(bottom, t, h);
-    const out = this.pixels.slice();
+    const out = copied(this.pixels);
     if (l === r || t === b) return new MonoBitmap(w, h, out);
-    // A 3 × 3 square is a horizontal then a vertical 3-wide maximum; clamping neighbours into the
-    // rectangle equals taking the maximum over the in-rectangle neighbours only.
-    const src = this.pixels;
-    const rw = r - l;
-    const rh = b - t;
-    const across = new Uint8Array(rw * rh);
-    for (let j = 0; j < rh; j++) {
-      const rowIn = (t + j) * w + l;
-      const rowOut = j * rw;
-      // Edge columns have one in-rectangle neighbour; the inner loop needs no bounds checks.
-      if (rw === 1) {
-        across[rowOut] = src[rowIn] as number;
-        continue;
-      }
-      across[rowOut] = (src[rowIn] as number) | (src[rowIn + 1] as number);
-      for (let i = 1; i < rw - 1; i++) {
-        const at = rowIn + i;
-        across[rowOut + i] = (src[at - 1] as number) | (src[at] as number) | (src[at + 1] as number);
-      }
-      across[rowOut + rw - 1] = (src[rowIn + rw - 2] as number) | (src[rowIn + rw - 1] as number);
-    }
-    for (let j = 0; j < rh; j++) {
-      const here = j * rw;
-      const above = j > 0 ? here - rw : here;
-      const below = j + 1 < rh ? here + rw : here;
-      const rowOut = (t + j) * w + l;
-      for (let i = 0; i < rw; i++) {
-        out[rowOut + i] =
-          (across[above + i] as number) | (across[here + i] as number) | (across[below + i] as number);
+    // Each run of ink in a source row, one dot wider on both sides, is painted into the row and the rows
+    // above and below. Clamping a neighbour into the rectangle lands on a dot the run already covers, so
+    // cutting the widened run and the three rows at the rectangle gives the same ink. Runs are found on the
+    // source, never on `out`, so growth is exactly one dot.
+    const bytes = (this.pixels.byteOffset & 3) === 0 ? this.pixels : copied(this.pixels);
+    const words = new Uint32Array(bytes.buffer, bytes.byteOffset, bytes.length >> 2);
+    for (let y = t; y < b; y++) {
+      const row = y * w;
+      const start = row + l;
+      const end = row + r;
+      const above = y > t ? row - w : row;
+      const below = y + 1 < b ? row + w : row;
+      let i = skipPaper(bytes, words, start, end);
+      while (i < end) {
+        const runStart = i;
+        i = skipInk(bytes, words, i, end);
+        const from = runStart > start ? runStart - 1 - row : l;
+        const to = i < end ? i + 1 - row : r;
+        for (let at = above; at <= below; at += w) out.fill(1, at + from, at + to);
+        i = skipPaper(bytes, words, i, end);
       }
     }
     return new MonoBitmap(w, h, out);
