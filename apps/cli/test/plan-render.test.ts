@@ -1,34 +1,12 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
 import { MonoBitmap } from '@vireon/ble-printer';
 import { TypesettingV2ProductRenderer } from '@vireon/mobile';
 import { installNodePlatform } from '@vireon/mobile/node';
 import { encodeMonoPng } from '../src/png';
-import { runCli } from '../src/run';
-
-async function run(...argv: string[]) {
-  let stdout = '';
-  let stderr = '';
-  const status = await runCli(argv, { stdout: (t) => (stdout += t), stderr: (t) => (stderr += t) });
-  return { status, stdout, stderr };
-}
-
-/** Decodes a PNG with Skia and reads back its dots: ink where the pixel is dark. */
-async function decode(png: Uint8Array): Promise<MonoBitmap> {
-  const image = await loadImage(Buffer.from(png));
-  const canvas = createCanvas(image.width, image.height);
-  const ctx = canvas.getContext('2d');
-  ctx.drawImage(image, 0, 0);
-  return MonoBitmap.fromRgba(
-    ctx.getImageData(0, 0, image.width, image.height).data,
-    image.width,
-    image.height,
-    128,
-  );
-}
+import { decodePng, run } from './support/cli';
 
 describe('1-bit PNG', () => {
   it('decodes to the same dots, ink black, with rows that do not fill whole bytes', async () => {
@@ -38,7 +16,7 @@ describe('1-bit PNG', () => {
     const png = encodeMonoPng(bitmap);
     expect(Array.from(png.subarray(0, 8))).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
     expect(Array.from(png.subarray(24, 26))).toEqual([1, 0]); // bit depth 1, greyscale
-    expect((await decode(png)).pixels).toEqual(pixels);
+    expect((await decodePng(png)).pixels).toEqual(pixels);
   });
 });
 
@@ -77,7 +55,7 @@ describe('vireon plan and render', () => {
       originalProportions: false,
       bold: true,
     });
-    const written = await decode(readFileSync(out));
+    const written = await decodePng(readFileSync(out));
     expect([written.pixelWidth, written.pixelHeight]).toEqual([559, 5594]); // (700 000 × 203 + 12 700) ÷ 25 400 = 5594.99 → 5594
     // Glyph 0 is unadjusted; its rows match the renderer's side without adjustments.
     const rows = expected.glyphBoxes.get(0)!;

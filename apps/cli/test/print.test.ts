@@ -3,31 +3,10 @@ import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { createServer, type AddressInfo, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MonoBitmap, koreanLabelRenderer } from '@vireon/ble-printer';
 import { TypesettingV2ProductRenderer } from '@vireon/mobile';
-import { runCli } from '../src/run';
-
-async function run(...argv: string[]) {
-  let stdout = '';
-  let stderr = '';
-  const status = await runCli(argv, { stdout: (t) => (stdout += t), stderr: (t) => (stderr += t) });
-  return { status, stdout, stderr };
-}
-
-async function decodePng(png: Uint8Array): Promise<MonoBitmap> {
-  const image = await loadImage(Buffer.from(png));
-  const canvas = createCanvas(image.width, image.height);
-  const ctx = canvas.getContext('2d');
-  ctx.drawImage(image, 0, 0);
-  return MonoBitmap.fromRgba(
-    ctx.getImageData(0, 0, image.width, image.height).data,
-    image.width,
-    image.height,
-    128,
-  );
-}
+import { decodePng, run } from './support/cli';
 
 interface Tspl {
   readonly lines: string[];

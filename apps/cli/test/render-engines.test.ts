@@ -2,30 +2,8 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { MonoBitmap } from '@vireon/ble-printer';
-import { runCli } from '../src/run';
-
-async function run(...argv: string[]) {
-  let stdout = '';
-  let stderr = '';
-  const status = await runCli(argv, { stdout: (t) => (stdout += t), stderr: (t) => (stderr += t) });
-  return { status, stdout, stderr };
-}
-
-async function decode(png: Uint8Array): Promise<MonoBitmap> {
-  const image = await loadImage(Buffer.from(png));
-  const canvas = createCanvas(image.width, image.height);
-  const ctx = canvas.getContext('2d');
-  ctx.drawImage(image, 0, 0);
-  return MonoBitmap.fromRgba(
-    ctx.getImageData(0, 0, image.width, image.height).data,
-    image.width,
-    image.height,
-    128,
-  );
-}
+import { decodePng, run } from './support/cli';
 
 const dir = mkdtempSync(join(tmpdir(), 'vireon-render-engines-'));
 const HASH = '[0-9a-f]{64}';
@@ -70,7 +48,7 @@ describe('vireon render --engine canvas and auto', () => {
       `engine=${engine}  layout=${keyLine!.slice('layoutKey='.length, 'layoutKey='.length + 8)}  clip=${clipped}  v2Off=false  cache=miss`,
     );
     // The default preset: 38 × 500 mm is 304 × 3996 dots.
-    const bitmap = await decode(readFileSync(out));
+    const bitmap = await decodePng(readFileSync(out));
     expect([bitmap.pixelWidth, bitmap.pixelHeight]).toEqual([304, 3996]);
     expect(bitmap.inkBounds).not.toBeNull();
   });
@@ -92,7 +70,7 @@ describe('vireon render --engine canvas and auto', () => {
     );
     expect(result.status).toBe(0);
     expect(result.stdout).toMatch(/\nengine=TK260-CANVAS {2}/);
-    const bitmap = await decode(readFileSync(out));
+    const bitmap = await decodePng(readFileSync(out));
     expect([bitmap.pixelWidth, bitmap.pixelHeight]).toEqual([400, 3996]);
     const ink = bitmap.inkBounds!;
     expect(ink.height).toBeGreaterThan(5 * ink.width);
