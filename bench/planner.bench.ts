@@ -1,43 +1,18 @@
 // Layout speed: parse and plan one 40-grapheme occasion text with a warm metrics source (goal: under 1 ms).
 import { bench, describe } from 'vitest';
 import {
-  FontProfile,
   GlyphMetrics,
   RectUm,
   SizeUm,
   Tk260LayoutPlanner,
   splitGraphemes,
+  type FontProfile,
   type GlyphMetricsSource,
 } from '@vireon/typesetting';
+import { testProfile as profile } from '../packages/typesetting/test/support/fake-metrics';
 
 const text = '축 개업 번창하시길 기원합니다 [대표이사,홍길동] <주식회사 비레온> 祝';
 if (splitGraphemes(text).length !== 40) throw new Error('the bench text must have 40 graphemes');
-
-const profile = FontProfile.fromJson({
-  profileVersion: '1.0',
-  fontId: 'bench-font',
-  fontSha256: '0'.repeat(64),
-  postScriptName: null,
-  licenseId: null,
-  unitsPerEm: 1000,
-  scripts: ['Hang'],
-  cell: {
-    mode: 'square',
-    widthEmMillionths: 1000000,
-    heightEmMillionths: 1000000,
-    safePaddingEmMillionths: 0,
-  },
-  opticalCenter: {
-    mode: 'boundsAndMass',
-    boundsWeightPermille: 700,
-    massWeightPermille: 300,
-    maximumShiftEmMillionths: 0,
-    clampInkToCell: true,
-  },
-  verticalForms: { useVertFeature: false, rotateFallbackPunctuation: false },
-  raster: { threshold: 128, dilationDotsByDpi: {} },
-  fallbackFontIds: [],
-});
 
 // A cache in front of made-up boxes, as the real sources keep one.
 class WarmMetrics implements GlyphMetricsSource {

@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTextEngine, koreanLabelRenderer, MonoBitmap } from '@vireon/ble-printer';
 import { GlyphMetrics, Tk260LayoutPlanner, type FontProfile } from '@vireon/typesetting';
 import { FakeTextEngine } from '../../../packages/ble-printer/test/fake-text-engine';
+import { testProfileJson } from '../../../packages/typesetting/test/support/fake-metrics';
 import { createMemoryPreferences } from '../src/platform/node/preferences';
 import { installPlatform, type AssetSource } from '../src/platform/ports';
 import {
@@ -14,30 +15,15 @@ import {
 } from '../src/rendering';
 
 const PROFILE_ASSET = 'assets/typesetting-v2/chosun-gungseo.json';
+// The test font's profile under the product font's name, with its optical centre shift and threshold.
+const testFont = testProfileJson();
 const profileJson = {
-  profileVersion: '1.0',
+  ...testFont,
   fontId: 'chosun-gungseo',
   fontSha256: 'ab'.repeat(32),
-  postScriptName: null,
-  licenseId: null,
-  unitsPerEm: 1000,
   scripts: ['Hang'],
-  cell: {
-    mode: 'square',
-    widthEmMillionths: 1000000,
-    heightEmMillionths: 1000000,
-    safePaddingEmMillionths: 0,
-  },
-  opticalCenter: {
-    mode: 'boundsAndMass',
-    boundsWeightPermille: 700,
-    massWeightPermille: 300,
-    maximumShiftEmMillionths: 60000,
-    clampInkToCell: true,
-  },
-  verticalForms: { useVertFeature: false, rotateFallbackPunctuation: false },
+  opticalCenter: { ...testFont.opticalCenter, maximumShiftEmMillionths: 60000 },
   raster: { threshold: 155, dilationDotsByDpi: { '203': 0 } },
-  fallbackFontIds: [],
 };
 
 let profileReads = 0;

@@ -3,7 +3,8 @@ import { FontProfile, GlyphMetrics, type GlyphMetricsSource } from '../../src/in
 
 export const TEST_FONT_SHA = 'a'.repeat(64);
 
-export const testProfile: FontProfile = FontProfile.fromJson({
+/** The profile of the test font as its JSON asset reads. */
+export const testProfileJson = () => ({
   profileVersion: '1.0',
   fontId: 'test-font',
   fontSha256: TEST_FONT_SHA,
@@ -25,9 +26,11 @@ export const testProfile: FontProfile = FontProfile.fromJson({
     clampInkToCell: true,
   },
   verticalForms: { useVertFeature: false, rotateFallbackPunctuation: false },
-  raster: { threshold: 128, dilationDotsByDpi: {} },
-  fallbackFontIds: [],
+  raster: { threshold: 128, dilationDotsByDpi: {} as Record<string, number> },
+  fallbackFontIds: [] as string[],
 });
+
+export const testProfile: FontProfile = FontProfile.fromJson(testProfileJson());
 
 // [inkLeft, inkTop, inkRight, inkBottom]
 export const TEST_BOXES: Readonly<Record<string, readonly [number, number, number, number]>> = {
