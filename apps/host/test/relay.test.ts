@@ -20,6 +20,7 @@ import {
   waitUntil,
   type TestTcpServer,
 } from '../../mobile/test/support/tcp-test-servers';
+import { failure } from '../../mobile/test/support/failure';
 import { attachRelay, type Relay, type RelayOptions } from '../src/relay';
 import { relayTokenMetaName } from '../src/server';
 
@@ -201,15 +202,6 @@ function relaySockets(pageToken = token) {
 
 function relayPrinter(timeouts: Partial<NetworkPrintTimeouts> = {}, pageToken = token) {
   return new NetworkRibbonPrinter({ sockets: relaySockets(pageToken), timeouts });
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('network printing through the relay', () => {

@@ -17,6 +17,7 @@ import {
   type HangingListener,
   type TestTcpServer,
 } from './support/tcp-test-servers';
+import { failure } from './support/failure';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -37,15 +38,6 @@ async function hanging(): Promise<HangingListener> {
 
 function printer(timeouts: Partial<NetworkPrintTimeouts> = {}): NetworkRibbonPrinter {
   return new NetworkRibbonPrinter({ sockets: createNodeTcpSockets(), timeouts });
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('NetworkRibbonPrinter over a real TCP connection', () => {

@@ -17,6 +17,7 @@ import {
   inkBitmap,
   type FakeSide,
 } from './support/printer-fakes';
+import { failure } from './support/failure';
 
 const NOT_COMPLETED = '인쇄를 완료하지 못했습니다.';
 const DELIVERED = '인쇄 작업을 전달했습니다.';
@@ -90,15 +91,6 @@ function setup(kind: 'bluetooth' | 'network' | 'system' = 'bluetooth') {
     seen.length = 0;
   })();
   return { session, ble, network, system, renderer, log, seen, ready };
-}
-
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 function sentAnything(t: ReturnType<typeof setup>): boolean {
@@ -281,7 +273,7 @@ describe('refusals before a job starts', () => {
   ])('%s without a printer: state error, job state untouched', async (_name, print) => {
     const t = setup();
     t.ble.isReady = false;
-    const error = await failureOf(print(t.session));
+    const error = await failure(print(t.session));
     expect(errorText(error)).toBe('Bad state: 프린터를 먼저 연결해주세요.');
     expect([t.seen.length, t.session.printStatus, t.session.isPrinting]).toEqual([0, '', false]);
   });
@@ -291,13 +283,13 @@ describe('refusals before a job starts', () => {
     [{ senderText: '\n\t' }, 'Invalid argument(s): 경조사어와 보내는이를 모두 입력해주세요.'],
   ])('a pair with a blank text %j is refused', async (changes, text) => {
     const t = setup();
-    expect(errorText(await failureOf(t.session.printRibbonPair(pair(changes))))).toBe(text);
+    expect(errorText(await failure(t.session.printRibbonPair(pair(changes))))).toBe(text);
     expect([t.seen.length, sentAnything(t)]).toEqual([0, false]);
   });
 
   it('a side with a blank text is refused', async () => {
     const t = setup();
-    const error = await failureOf(t.session.printRibbonSide(side('  ', true)));
+    const error = await failure(t.session.printRibbonSide(side('  ', true)));
     expect(errorText(error)).toBe('Invalid argument(s): 인쇄할 문구를 입력해주세요.');
   });
 });
@@ -375,7 +367,7 @@ describe('every failure after the start ends with finishPrint', () => {
   it.each(cases)('%s (%s)', async (_name, kind, run, text) => {
     const t = setup(kind);
     await t.ready;
-    const error = await failureOf(run(t));
+    const error = await failure(run(t));
     expect(errorText(error)).toBe(text);
     expectEndedUnfinished(t);
     if (text.includes('잘린 글자')) expect(sentAnything(t)).toBe(false);
@@ -383,7 +375,7 @@ describe('every failure after the start ends with finishPrint', () => {
 
   it('a later job starts normally after a failure', async () => {
     const t = setup();
-    await failureOf(t.session.printRibbonPair(pair({ senderText: '잘림1' })));
+    await failure(t.session.printRibbonPair(pair({ senderText: '잘림1' })));
     await t.session.printRibbonPair(pair());
     expect([t.session.printStatus, t.session.printProgress, t.session.jobDelivered]).toEqual([
       DELIVERED,
@@ -402,12 +394,12 @@ describe('one job at a time', () => {
     expect(t.session.isPrinting).toBe(true);
     const busy = 'Bad state: 현재 인쇄 작업이 끝난 뒤 다시 인쇄해 주세요.';
     const locked = 'Bad state: 인쇄 중에는 프린터를 바꿀 수 없습니다.';
-    expect(errorText(await failureOf(t.session.printRibbonPair(pair())))).toBe(busy);
-    expect(errorText(await failureOf(t.session.printRibbonSide(side('근조', false))))).toBe(busy);
-    expect(errorText(await failureOf(t.session.printTest()))).toBe(busy);
-    expect(errorText(await failureOf(t.session.useNetworkPrinter('192.0.2.1', 9100)))).toBe(locked);
-    expect(errorText(await failureOf(t.session.useSystemPrinter()))).toBe(locked);
-    expect(errorText(await failureOf(t.session.connect(fakeDevice('HUAZHULI88'))))).toBe(locked);
+    expect(errorText(await failure(t.session.printRibbonPair(pair())))).toBe(busy);
+    expect(errorText(await failure(t.session.printRibbonSide(side('근조', false))))).toBe(busy);
+    expect(errorText(await failure(t.session.printTest()))).toBe(busy);
+    expect(errorText(await failure(t.session.useNetworkPrinter('192.0.2.1', 9100)))).toBe(locked);
+    expect(errorText(await failure(t.session.useSystemPrinter()))).toBe(locked);
+    expect(errorText(await failure(t.session.connect(fakeDevice('HUAZHULI88'))))).toBe(locked);
     expect([t.session.isPrinting, t.session.printStatus]).toEqual([true, '전체 인쇄 데이터 준비 중']);
     gate.resolve();
     await first;
@@ -460,7 +452,7 @@ describe('cancel', () => {
     expect(t.session.printStatus).toBe('인쇄 취소 요청 중');
     expect([t.ble.cancelCalls, t.network.cancelCalls]).toEqual([1, 1]);
     gate.resolve();
-    expect(errorText(await failureOf(printing))).toBe('Bad state: 인쇄를 취소했습니다.');
+    expect(errorText(await failure(printing))).toBe('Bad state: 인쇄를 취소했습니다.');
     expect(sentAnything(t)).toBe(false);
     expectEndedUnfinished(t);
   });
@@ -471,7 +463,7 @@ describe('cancel', () => {
     t.ble.afterPacket = (i) => {
       if (i === 3) t.session.cancelPrint();
     };
-    const error = await failureOf(t.session.printRibbonPair(pair()));
+    const error = await failure(t.session.printRibbonPair(pair()));
     expect(errorText(error)).toBe('BlePrinterException: 출력이 취소되었습니다.');
     expect(t.seen.some((s) => s.status === '인쇄 취소 요청 중')).toBe(true);
     expectEndedUnfinished(t);
@@ -504,11 +496,11 @@ describe('printers', () => {
 
   it('refuses a blank device name and clears isConnecting after a failed connect', async () => {
     const t = setup();
-    expect(errorText(await failureOf(t.session.connect(fakeDevice('   '))))).toBe(
+    expect(errorText(await failure(t.session.connect(fakeDevice('   '))))).toBe(
       'Bad state: VIREON 지정 프린터만 연결할 수 있습니다.',
     );
     t.ble.connectFailure = new BlePrinterException('프린터 연결에 실패했습니다.');
-    await failureOf(t.session.connect(fakeDevice('4B-2054TF')));
+    await failure(t.session.connect(fakeDevice('4B-2054TF')));
     expect([t.session.isConnecting, t.session.connectedLabel]).toEqual([false, null]);
   });
 
@@ -519,7 +511,7 @@ describe('printers', () => {
     ['   ', 9100],
   ])('refuses network printer %j port %d', async (host, port) => {
     const t = setup();
-    expect(errorText(await failureOf(t.session.useNetworkPrinter(host, port)))).toBe(
+    expect(errorText(await failure(t.session.useNetworkPrinter(host, port)))).toBe(
       'Invalid argument(s): IP와 포트를 확인해 주세요.',
     );
     expect(t.session.connectionKind).toBe('bluetooth');
@@ -574,7 +566,7 @@ describe('printers', () => {
     expect(permissions.asked).toEqual([['bluetoothScan', 'bluetoothConnect', 'locationWhenInUse']]);
     expect(session.devices.map((d) => d.name)).toEqual(['B', 'A']);
     ble.scanFailure = new BlePrinterException('블루투스를 켜 주세요.');
-    await failureOf(session.scan());
+    await failure(session.scan());
     expect(session.devices.map((d) => d.name)).toEqual(['B', 'A']);
     expect(flags).toEqual([true, false, true, false]);
   });
@@ -592,7 +584,7 @@ describe('printers', () => {
       debugLog: () => {},
     });
     if (text === null) await session.scan();
-    else expect(errorText(await failureOf(session.scan()))).toBe(text);
+    else expect(errorText(await failure(session.scan()))).toBe(text);
   });
 });
 

@@ -9,6 +9,7 @@ import { installMethodChannel, methodChannel, type MethodChannel } from '../src/
 import { buildRibbonPdf } from '../src/printing/ribbon-pdf';
 import { SystemRibbonPrinter } from '../src/printing/system-ribbon-printer';
 import { createNodePrintChannel, lpArguments } from '../src/platform/node/print-channel';
+import { failure } from './support/failure';
 
 function page(w: number, h: number): MonoBitmap {
   const pixels = new Uint8Array(w * h);
@@ -28,15 +29,6 @@ function recordingChannel(answer: unknown): { channel: MethodChannel; calls: [st
       },
     },
   };
-}
-
-async function failure(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
 }
 
 describe('SystemRibbonPrinter', () => {

@@ -5,12 +5,12 @@ import {
   NativeCoreInfo,
   StateError,
   VireonNativeCore,
-  errorText,
   registerNativeLibrary,
   type NativeLibrary,
   type VireonNativeFace,
 } from '../src/index';
 import { productFontBytes, registerRealCore, registerUnder, spyLibrary } from './support/native-core';
+import { failure } from './support/failure';
 
 let real: TypesettingLibrary;
 let core: VireonNativeCore;
@@ -28,15 +28,6 @@ async function spiedCore(overrides: Parameters<typeof spyLibrary>[1] = {}) {
   const spy = spyLibrary(real, overrides);
   const c = await VireonNativeCore.open(registerUnder(spy.library));
   return { core: c, calls: spy.calls };
-}
-
-function failure(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    return errorText(error);
-  }
-  throw new Error('expected a failure');
 }
 
 describe('opening and probing', () => {

@@ -15,7 +15,6 @@ import {
   TransformMatrix,
   UnsupportedError,
   VireonNativeCore,
-  errorText,
   pixelClip,
   type FontProfile,
   type LayoutPlan,
@@ -29,6 +28,7 @@ import {
   spyLibrary,
   type NativeCall,
 } from './support/native-core';
+import { failure } from './support/failure';
 
 const CANVAS = new SizeUm(70_000, 1_000_000);
 const PRINTABLE = new RectUm(5000, 30_000, 60_000, 950_000);
@@ -56,15 +56,6 @@ function plan(text: string, canvas = CANVAS, printable = PRINTABLE): LayoutPlan 
 
 function build(p: LayoutPlan, prof = profile) {
   return new NativeRenderArtifactBuilder(face, source).build(p, prof);
-}
-
-function failure(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    return errorText(error);
-  }
-  throw new Error('expected a failure');
 }
 
 const sha = (bytes: Uint8Array | string) => createHash('sha256').update(bytes).digest('hex');
