@@ -4,14 +4,14 @@
 import { afterAll, bench, describe } from 'vitest';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage } from '../e2e/browser';
+import { launchBrowser } from '../e2e/browser';
+import { buildTestPages, openTestPage, pageCaller } from '../e2e/test-page';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 import { startHost, type RunningHost } from '../apps/host/src/server';
-import type { CanvasPageApi, SideTransfer, TimingTransfer } from '../apps/mobile/test/pages/canvas-page';
+import type { TimingTransfer } from '../apps/mobile/test/pages/canvas-page';
+import type { SideTransfer } from '../apps/mobile/test/pages/transfer';
 
-const pagesRoot = resolve(import.meta.dirname, '../apps/mobile/test/pages');
 const distRoot = resolve(import.meta.dirname, '../apps/mobile/dist');
 const ready = findChromium() !== null && existsSync(resolve(distRoot, 'assets/fonts/YeonSung-Regular.ttf'));
 
@@ -36,36 +36,16 @@ let host: RunningHost | undefined;
 let browser: Browser | undefined;
 let page: Page | undefined;
 
+const inPage = pageCaller(() => page!, 'canvas');
+
 async function setUp(): Promise<Page> {
-  await build({
-    configFile: false,
-    root: pagesRoot,
-    base: './',
-    logLevel: 'warn',
-    build: {
-      outDir: resolve(distRoot, 'canvas-test-pages'),
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: resolve(pagesRoot, 'canvas.html') },
-    },
-  });
+  await buildTestPages(distRoot);
   host = await startHost({ port: 0 });
   browser = await launchBrowser();
-  const opened = await openPhonePage(browser, `${host.url}canvas-test-pages/canvas.html`);
-  await opened.waitForFunction(() => window.__vireonCanvas !== undefined);
-  await opened.evaluate(() => window.__vireonCanvas!.load(['YeonSung', 'ChosunSm'], true));
-  await opened.evaluate(() => window.__vireonCanvas!.newSideRenderer(false));
-  return opened;
-}
-
-function inPage<K extends keyof CanvasPageApi>(
-  name: K,
-  ...args: Parameters<CanvasPageApi[K]>
-): Promise<Awaited<ReturnType<CanvasPageApi[K]>>> {
-  return page!.evaluate(([n, a]) => (window.__vireonCanvas![n] as (...x: unknown[]) => unknown)(...a), [
-    name,
-    args,
-  ] as const) as Promise<Awaited<ReturnType<CanvasPageApi[K]>>>;
+  page = await openTestPage(browser, host.url, 'canvas');
+  await inPage('load', ['YeonSung', 'ChosunSm'], true);
+  await inPage('newSideRenderer', false);
+  return page;
 }
 
 function median(values: readonly number[]): number {

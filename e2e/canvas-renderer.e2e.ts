@@ -2,61 +2,31 @@
 // font assets, checked against the Node (Skia) text engine dot for dot.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { build } from 'vite';
-import { MonoBitmap } from '@vireon/ble-printer';
-import { launchBrowser, openPhonePage } from './browser';
-import type { CanvasPageApi, RenderTransfer, SideTransfer } from '../apps/mobile/test/pages/canvas-page';
+import { launchBrowser } from './browser';
+import { bitmapOf, openTestPage, pageCaller } from './test-page';
+import { canvasRequest, type SideTransfer } from '../apps/mobile/test/pages/transfer';
 import { installNodePlatform } from '../apps/mobile/src/platform/node/index';
 import { RibbonFontRegistry } from '../apps/mobile/src/fonts/ribbon-font-registry';
 import { INTERFACE_FONT_FAMILY } from '../apps/mobile/src/fonts/interface-font';
-import {
-  ribbonFontFamilyForCharacter,
-  RibbonScriptFonts,
-} from '../apps/mobile/src/fonts/ribbon-script-fonts';
-import { Tk260CanvasRenderer, TypesettingV2GlyphAdjustment } from '../apps/mobile/src/rendering';
+import { Tk260CanvasRenderer } from '../apps/mobile/src/rendering';
 
-const pagesRoot = resolve(import.meta.dirname, '../apps/mobile/test/pages');
-const outDir = resolve(import.meta.dirname, '../apps/mobile/dist/canvas-test-pages');
 const families = ['ChosunGs', 'ChosunSm', 'YeonSung', 'EastSeaDokdo', 'Hahmlet'];
 
 let browser: Browser;
 let page: Page;
+const inPage = pageCaller(() => page, 'canvas');
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    root: pagesRoot,
-    base: './',
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: resolve(pagesRoot, 'canvas.html') },
-    },
-  });
   installNodePlatform();
   await Promise.all([INTERFACE_FONT_FAMILY, ...families].map((f) => RibbonFontRegistry.ensureLoaded(f)));
   browser = await launchBrowser();
-  page = await openPhonePage(browser, `${inject('baseUrl')}canvas-test-pages/canvas.html`);
-  await page.waitForFunction(() => window.__vireonCanvas !== undefined);
-  await page.evaluate((f) => window.__vireonCanvas!.load(f, true), families);
+  page = await openTestPage(browser, inject('baseUrl'), 'canvas');
+  await inPage('load', families, true);
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
 });
-
-function inPage<K extends keyof CanvasPageApi>(
-  name: K,
-  ...args: Parameters<CanvasPageApi[K]>
-): Promise<Awaited<ReturnType<CanvasPageApi[K]>>> {
-  return page.evaluate(([n, a]) => (window.__vireonCanvas![n] as (...x: unknown[]) => unknown)(...a), [
-    name,
-    args,
-  ] as const) as Promise<Awaited<ReturnType<CanvasPageApi[K]>>>;
-}
 
 function side(change: Partial<SideTransfer> = {}): SideTransfer {
   return {
@@ -77,33 +47,7 @@ function side(change: Partial<SideTransfer> = {}): SideTransfer {
   };
 }
 
-function bitmapOf(t: RenderTransfer): MonoBitmap {
-  return new MonoBitmap(t.width, t.height, new Uint8Array(Buffer.from(t.pixels, 'base64')));
-}
-
-async function inNode(s: SideTransfer) {
-  const fonts = new RibbonScriptFonts(...s.fonts);
-  return Tk260CanvasRenderer.render({
-    text: s.text,
-    adjustments: new Map(
-      s.adjustments.map(([i, scalePercent, offsetXmm, offsetYmm]) => [
-        i,
-        new TypesettingV2GlyphAdjustment({ scalePercent, offsetXmm, offsetYmm }),
-      ]),
-    ),
-    bold: s.bold,
-    italic: s.italic,
-    fontForGrapheme: (g) => ribbonFontFamilyForCharacter(g, fonts),
-    textSize: s.textSize,
-    originalProportions: s.originalProportions,
-    horizontal: s.rotate,
-    widthMm: s.widthMm,
-    lengthMm: s.lengthMm,
-    topMarginMm: s.topMarginMm,
-    bottomMarginMm: s.bottomMarginMm,
-    laceMm: s.laceMm,
-  });
-}
+const inNode = (s: SideTransfer) => Tk260CanvasRenderer.render(canvasRequest(s));
 
 describe('canvas renderer in Chromium', () => {
   it.each<[string, Partial<SideTransfer>]>([

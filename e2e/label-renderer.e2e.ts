@@ -1,46 +1,25 @@
 // The label renderer on the browser's Canvas2D in Chromium, checked against the Node (Skia) adapter pixel for pixel.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { build } from 'vite';
-import { installTextEngine, koreanLabelRenderer, MonoBitmap } from '@vireon/ble-printer';
-import { launchBrowser, openPhonePage } from './browser';
+import { installTextEngine, koreanLabelRenderer, type MonoBitmap } from '@vireon/ble-printer';
+import { launchBrowser } from './browser';
+import { bitmapOf, openTestPage, pageCaller, type PageArgs } from './test-page';
 import type { BitmapTransfer, LabelPageApi } from '../apps/mobile/test/pages/label-page';
 import { readTestFont, testFonts } from '../apps/mobile/test/support/test-fonts';
 import { registerNodeTestFonts } from '../apps/mobile/test/support/node-test-fonts';
 import { createNodeTextEngine } from '../apps/mobile/src/platform/node/text-engine';
 
-const pagesRoot = resolve(import.meta.dirname, '../apps/mobile/test/pages');
-const outDir = resolve(import.meta.dirname, '../apps/mobile/dist/test-pages');
-
 let browser: Browser;
 let page: Page;
+const call = pageCaller(() => page, 'label');
 
 beforeAll(async () => {
-  // The page goes next to the built app, which the host serves; the app build itself never includes it.
-  await build({
-    configFile: false,
-    root: pagesRoot,
-    base: './',
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: resolve(pagesRoot, 'label.html') },
-    },
-  });
   registerNodeTestFonts();
   installTextEngine(createNodeTextEngine());
   browser = await launchBrowser();
-  page = await openPhonePage(browser, `${inject('baseUrl')}test-pages/label.html`);
-  await page.waitForFunction(() => window.__vireonLabel !== undefined);
+  page = await openTestPage(browser, inject('baseUrl'), 'label');
   for (const font of testFonts) {
-    const base64 = Buffer.from(readTestFont(font)).toString('base64');
-    await page.evaluate(
-      ([family, bytes, weight]) => window.__vireonLabel!.registerFont(family, bytes, weight),
-      [font.family, base64, font.weight] as const,
-    );
+    await call('registerFont', font.family, Buffer.from(readTestFont(font)).toString('base64'), font.weight);
   }
 }, 120_000);
 
@@ -48,16 +27,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-function inPage<K extends keyof LabelPageApi>(
-  name: K,
-  ...args: Parameters<LabelPageApi[K]>
-): Promise<MonoBitmap> {
-  return page
-    .evaluate(([n, a]) => (window.__vireonLabel![n] as (...x: unknown[]) => Promise<BitmapTransfer>)(...a), [
-      name,
-      args,
-    ] as const)
-    .then((t) => new MonoBitmap(t.width, t.height, new Uint8Array(Buffer.from(t.pixels, 'base64'))));
+type Render = Exclude<keyof LabelPageApi, 'registerFont'>;
+
+async function inPage<K extends Render>(name: K, ...args: PageArgs<LabelPageApi, K>): Promise<MonoBitmap> {
+  return bitmapOf((await call(name, ...args)) as BitmapTransfer);
 }
 
 function sameBitmap(a: MonoBitmap, b: MonoBitmap): boolean {

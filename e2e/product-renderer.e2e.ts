@@ -2,53 +2,29 @@
 // keys as in Node. Also prints the page's engine load time and warm side medians (not asserted).
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { build } from 'vite';
-import { sha256Hex } from '@vireon/typesetting';
-import { launchBrowser, openPhonePage } from './browser';
-import type { ProductPageApi, ProductSideTransfer } from '../apps/mobile/test/pages/product-page';
+import { launchBrowser } from './browser';
+import { openTestPage, pageCaller } from './test-page';
+import {
+  productRequest,
+  productTransfer,
+  type ProductSideTransfer,
+} from '../apps/mobile/test/pages/transfer';
 import { installNodePlatform } from '../apps/mobile/src/platform/node/index';
 import { TypesettingV2ProductRenderer } from '../apps/mobile/src/rendering/typesetting-v2-product-renderer';
-import { TypesettingV2GlyphAdjustment } from '../apps/mobile/src/rendering/typesetting-v2-types';
-
-const pagesRoot = resolve(import.meta.dirname, '../apps/mobile/test/pages');
-const outDir = resolve(import.meta.dirname, '../apps/mobile/dist/product-test-pages');
 
 let browser: Browser;
 let page: Page;
+const inPage = pageCaller(() => page, 'product');
 
 beforeAll(async () => {
-  await build({
-    configFile: false,
-    root: pagesRoot,
-    base: './',
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: resolve(pagesRoot, 'product.html') },
-    },
-  });
   installNodePlatform();
   browser = await launchBrowser();
-  page = await openPhonePage(browser, `${inject('baseUrl')}product-test-pages/product.html`);
-  await page.waitForFunction(() => window.__vireonProduct !== undefined);
+  page = await openTestPage(browser, inject('baseUrl'), 'product');
 }, 180_000);
 
 afterAll(async () => {
   await browser?.close();
 });
-
-function inPage<K extends keyof ProductPageApi>(
-  name: K,
-  ...args: Parameters<ProductPageApi[K]>
-): Promise<Awaited<ReturnType<ProductPageApi[K]>>> {
-  return page.evaluate(([n, a]) => (window.__vireonProduct![n] as (...x: unknown[]) => unknown)(...a), [
-    name,
-    args,
-  ] as const) as Promise<Awaited<ReturnType<ProductPageApi[K]>>>;
-}
 
 const preset70x700 = { widthMm: 70, lengthMm: 700, topMarginMm: 70, bottomMarginMm: 70, laceMm: 5 };
 const side = (text: string, changes: Partial<ProductSideTransfer> = {}): ProductSideTransfer => ({
@@ -61,26 +37,8 @@ const side = (text: string, changes: Partial<ProductSideTransfer> = {}): Product
   ...changes,
 });
 
-async function inNode(s: ProductSideTransfer) {
-  const r = await TypesettingV2ProductRenderer.render({
-    ...s,
-    adjustments: new Map(
-      s.adjustments.map(([i, scalePercent, offsetXmm, offsetYmm]) => [
-        i,
-        new TypesettingV2GlyphAdjustment({ scalePercent, offsetXmm, offsetYmm }),
-      ]),
-    ),
-  });
-  return {
-    width: r.bitmap.pixelWidth,
-    height: r.bitmap.pixelHeight,
-    pixelsSha256: sha256Hex(r.bitmap.pixels),
-    ink: r.bitmap.pixels.reduce((n, d) => n + d, 0),
-    boxes: [...r.glyphBoxes].map(([i, b]) => [i, b.x, b.y, b.width, b.height]),
-    layoutKey: r.layoutKey,
-    clipped: r.clippedGlyphCount,
-  };
-}
+const inNode = async (s: ProductSideTransfer) =>
+  productTransfer(await TypesettingV2ProductRenderer.render(productRequest(s)));
 
 describe('product renderer in Chromium', () => {
   it('loads the engine in the page', async () => {

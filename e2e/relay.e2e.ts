@@ -1,10 +1,9 @@
 // The network printer in Chromium: the app page served by the host, its relay sockets, the host's relay and a
 // real TCP server standing in for the printer.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { build } from 'vite';
-import { launchBrowser, openPhonePage } from './browser';
+import type { Browser } from 'playwright-core';
+import { launchBrowser } from './browser';
+import { openAppWithTestModule, pageCaller, type PageCall } from './test-page';
 import type { RelayPageApi, SendOutcome } from '../apps/mobile/test/pages/relay-page';
 import { jobBytes } from '../apps/mobile/test/support/job-bytes';
 import {
@@ -14,25 +13,10 @@ import {
   type TestTcpServer,
 } from '../apps/mobile/test/support/tcp-test-servers';
 
-const pagesRoot = resolve(import.meta.dirname, '../apps/mobile/test/pages');
-const outDir = resolve(import.meta.dirname, '../apps/mobile/dist/test-relay');
-
 let browser: Browser;
 const servers: TestTcpServer[] = [];
 
 beforeAll(async () => {
-  // A plain module next to the built app; the app build itself never includes it.
-  await build({
-    configFile: false,
-    root: pagesRoot,
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      lib: { entry: resolve(pagesRoot, 'relay-page.ts'), formats: ['es'], fileName: () => 'relay-page.js' },
-    },
-  });
   browser = await launchBrowser();
 }, 120_000);
 
@@ -50,34 +34,24 @@ async function tcpServer(read = true): Promise<TestTcpServer> {
   return s;
 }
 
-/** The app page at `base` with the test module loaded into it. */
-async function appPage(base: string): Promise<Page> {
-  const page = await openPhonePage(browser, base);
-  await page.addScriptTag({ type: 'module', url: `${base}test-relay/relay-page.js` });
-  await page.waitForFunction(() => window.__vireonRelay !== undefined);
-  return page;
-}
-
-function call<K extends keyof RelayPageApi>(page: Page, name: K, ...args: Parameters<RelayPageApi[K]>) {
-  return page.evaluate(([n, a]) => (window.__vireonRelay![n] as (...x: unknown[]) => unknown)(...a), [
-    name,
-    args,
-  ] as const) as Promise<Awaited<ReturnType<RelayPageApi[K]>>>;
+/** The relay module in the app page at `base`. */
+async function appPage(base: string): Promise<PageCall<RelayPageApi>> {
+  return pageCaller(await openAppWithTestModule(browser, base, 'relay'), 'relay');
 }
 
 describe('network printing from Chromium through the host relay', () => {
-  let page: Page;
+  let call: PageCall<RelayPageApi>;
   beforeAll(async () => {
-    page = await appPage(inject('baseUrl'));
+    call = await appPage(inject('baseUrl'));
   });
 
   it('finds the per-start token the host put into the page', async () => {
-    expect(await call(page, 'token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(await call('token')).toMatch(/^[A-Za-z0-9_-]{43}$/);
   });
 
   it('delivers a 2.5 MB job whole and closes the connection', async () => {
     const s = await tcpServer();
-    expect(await call(page, 'send', s.host, s.port, 2_500_000)).toEqual({ ok: true });
+    expect(await call('send', s.host, s.port, 2_500_000)).toEqual({ ok: true });
     await s.settled();
     expect(s.connections).toHaveLength(1);
     expect(s.connections[0]!.ended).toBe(true);
@@ -86,7 +60,7 @@ describe('network printing from Chromium through the host relay', () => {
 
   it('reports a refused port', async () => {
     const port = await unusedPort();
-    expect(await call(page, 'send', '127.0.0.1', port, 10)).toEqual<SendOutcome>({
+    expect(await call('send', '127.0.0.1', port, 10)).toEqual<SendOutcome>({
       ok: false,
       code: 'ECONNREFUSED',
       text: `프린터가 연결을 거부했습니다 (127.0.0.1:${port}). IP와 포트를 확인해 주세요.`,
@@ -94,7 +68,7 @@ describe('network printing from Chromium through the host relay', () => {
   });
 
   it('refuses an address outside the shop network', async () => {
-    expect(await call(page, 'send', '8.8.8.8', 9100, 10)).toEqual<SendOutcome>({
+    expect(await call('send', '8.8.8.8', 9100, 10)).toEqual<SendOutcome>({
       ok: false,
       code: 'ERELAY4423',
       text: '같은 네트워크에 있는 프린터 주소만 연결할 수 있습니다.',
@@ -103,18 +77,18 @@ describe('network printing from Chromium through the host relay', () => {
 
   it('cancels a write the printer does not take and leaves no connection open', async () => {
     const s = await tcpServer(false);
-    await call(page, 'begin', s.host, s.port, 16 << 20);
+    await call('begin', s.host, s.port, 16 << 20);
     await waitUntil(() => s.connections.length === 1, 10_000, 'the printer connection');
     await new Promise((r) => setTimeout(r, 100));
-    await call(page, 'cancel');
-    expect(await call(page, 'outcome')).toEqual({ ok: false, text: 'Bad state: 인쇄를 취소했습니다.' });
+    await call('cancel');
+    expect(await call('outcome')).toEqual({ ok: false, text: 'Bad state: 인쇄를 취소했습니다.' });
     s.drain();
     await s.settled();
   });
 
   it('times out a stalled write', async () => {
     const s = await tcpServer(false);
-    const outcome = await call(page, 'send', s.host, s.port, 16 << 20, { timeouts: { flushMs: 400 } });
+    const outcome = await call('send', s.host, s.port, 16 << 20, { timeouts: { flushMs: 400 } });
     expect(outcome).toEqual<SendOutcome>({
       ok: false,
       code: 'ETIMEDOUT',
@@ -126,7 +100,7 @@ describe('network printing from Chromium through the host relay', () => {
 
   it('asks for a reload when the token is not this start’s', async () => {
     const s = await tcpServer();
-    expect(await call(page, 'send', s.host, s.port, 10, { token: 'from-an-earlier-start' })).toEqual({
+    expect(await call('send', s.host, s.port, 10, { token: 'from-an-earlier-start' })).toEqual({
       ok: false,
       code: 'ERELAY4401',
       text: '프린터 중계 토큰이 맞지 않습니다. 페이지를 새로 고쳐 주세요.',
@@ -139,12 +113,12 @@ describe('the relay and pages of another origin', () => {
   it('refuses a page from another origin even with the right token', async () => {
     const base = inject('baseUrl');
     const own = await appPage(base);
-    const token = await call(own, 'token');
+    const token = await own('token');
     // Same host, other name: another origin as far as the browser is concerned.
     const foreignBase = base.replace('127.0.0.1', 'localhost');
     const foreign = await appPage(foreignBase);
     const s = await tcpServer();
-    const outcome = await call(foreign, 'send', s.host, s.port, 10, {
+    const outcome = await foreign('send', s.host, s.port, 10, {
       token: token!,
       relayUrl: `${base.replace('http:', 'ws:')}relay`,
     });

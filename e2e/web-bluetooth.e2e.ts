@@ -2,13 +2,8 @@
 // protocol: the chooser, connection, discovery and every write are answered by the test.
 import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { resolve } from 'node:path';
-import { build } from 'vite';
-import { launchBrowser, openPhonePage } from './browser';
-import type { BlePageApi } from '../apps/mobile/test/pages/ble-page';
-
-const pagesRoot = resolve(import.meta.dirname, '../apps/mobile/test/pages');
-const outDir = resolve(import.meta.dirname, '../apps/mobile/dist/test-pages-ble');
+import { launchBrowser } from './browser';
+import { openTestPage, pageCaller } from './test-page';
 
 const PRINTER_SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
 const WRITE = '00002af1-0000-1000-8000-00805f9b34fb';
@@ -108,12 +103,7 @@ async function addPeripheral(name: string, service: string, characteristics: Cha
   return peripheral;
 }
 
-function call<K extends keyof BlePageApi>(name: K, ...args: Parameters<BlePageApi[K]>) {
-  return page.evaluate(([n, a]) => (window.__vireonBle![n] as (...x: unknown[]) => unknown)(...a), [
-    name,
-    args,
-  ] as const) as Promise<Awaited<ReturnType<BlePageApi[K]>>>;
-}
+const call = pageCaller(() => page, 'ble');
 
 async function scanFor(name: string | 'cancel') {
   chooser = name === 'cancel' ? 'cancel' : { pick: name };
@@ -131,19 +121,6 @@ const base64 = (bytes: number[]): string => Buffer.from(bytes).toString('base64'
 const counting = (n: number): number[] => Array.from({ length: n }, (_, i) => (i * 7) & 0xff);
 
 beforeAll(async () => {
-  // The page goes next to the built app, which the host serves; the app build itself never includes it.
-  await build({
-    configFile: false,
-    root: pagesRoot,
-    base: './',
-    logLevel: 'warn',
-    build: {
-      outDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      rollupOptions: { input: resolve(pagesRoot, 'ble.html') },
-    },
-  });
   browser = await launchBrowser(['--enable-features=WebBluetooth']);
   bt = await browser.newBrowserCDPSession();
   bt.on('BluetoothEmulation.gattOperationReceived', (event) => {
@@ -174,8 +151,7 @@ beforeEach(async () => {
   peripherals.clear();
   await bt.send('BluetoothEmulation.disable').catch(() => {});
   await bt.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
-  page = await openPhonePage(browser, `${inject('baseUrl')}test-pages-ble/ble.html`);
-  await page.waitForFunction(() => window.__vireonBle !== undefined);
+  page = await openTestPage(browser, inject('baseUrl'), 'ble');
   pageCdp = await page.context().newCDPSession(page);
   await pageCdp.send('DeviceAccess.enable');
   const answered = new Set<string>();

@@ -1,6 +1,6 @@
 // Test page for the end-to-end tests: the BLE printer transport on the browser's Web Bluetooth, driven from
 // Playwright through window.__vireonBle. The scan button gives the chooser the user gesture it needs. Built by
-// the test itself, never part of the app.
+// e2e/test-page.ts, never part of the app.
 import {
   BlePrinterTransport,
   VireonBlePrinter,

@@ -1,6 +1,6 @@
 // Test page for the end-to-end tests and the Chromium benchmark: the canvas renderer and the side renderer on
 // the browser's Canvas2D text engine with the app's own font assets, driven from Playwright through
-// window.__vireonCanvas. Built by the test itself, never part of the app.
+// window.__vireonCanvas. Built by e2e/test-page.ts, never part of the app.
 import {
   installTextEngine,
   koreanLabelRenderer,
@@ -11,7 +11,7 @@ import {
 import { Tk260LayoutPlanner } from '@vireon/typesetting';
 import { INTERFACE_FONT_FAMILY } from '../../src/fonts/interface-font';
 import { RibbonFontRegistry } from '../../src/fonts/ribbon-font-registry';
-import { ribbonFontFamilyForCharacter, RibbonScriptFonts } from '../../src/fonts/ribbon-script-fonts';
+import { RibbonScriptFonts } from '../../src/fonts/ribbon-script-fonts';
 import { installPlatform, type PreferencesStore } from '../../src/platform/ports';
 import { createWebAssets } from '../../src/platform/web/assets';
 import { createWebFontLoader } from '../../src/platform/web/font-loader';
@@ -20,33 +20,16 @@ import {
   RibbonGlyphAdjustment,
   SideLayoutRenderer,
   Tk260CanvasRenderer,
-  TypesettingV2GlyphAdjustment,
   type PcSideRequest,
 } from '../../src/rendering';
-
-/** A side request as it crosses into the page: adjustments as [index, scale, dx, dy], fonts per script. */
-export interface SideTransfer {
-  text: string;
-  adjustments: [number, number, number, number][];
-  fonts: [string | null, string | null, string | null];
-  rotate: boolean;
-  italic: boolean;
-  bold: boolean;
-  originalProportions: boolean;
-  widthMm: number;
-  lengthMm: number;
-  topMarginMm: number;
-  bottomMarginMm: number;
-  laceMm: number;
-  textSize: number;
-}
+import { boxTransfers, canvasRequest, toBase64, type BoxTransfer, type SideTransfer } from './transfer';
 
 /** A rendered side as it crosses back: size, one byte per dot (base64), boxes, key, clip count. */
 export interface RenderTransfer {
   width: number;
   height: number;
   pixels: string;
-  boxes: [number, number, number, number, number][];
+  boxes: BoxTransfer[];
   layoutKey: string;
   clipped: number;
   measured: number;
@@ -63,37 +46,6 @@ export interface TimingTransfer {
   plan: number;
   compose: number;
   other: number;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
-}
-
-function canvasRequest(side: SideTransfer) {
-  const fonts = new RibbonScriptFonts(...side.fonts);
-  return {
-    text: side.text,
-    adjustments: new Map(
-      side.adjustments.map(([i, scalePercent, offsetXmm, offsetYmm]) => [
-        i,
-        new TypesettingV2GlyphAdjustment({ scalePercent, offsetXmm, offsetYmm }),
-      ]),
-    ),
-    bold: side.bold,
-    italic: side.italic,
-    fontForGrapheme: (g: string) => ribbonFontFamilyForCharacter(g, fonts),
-    textSize: side.textSize,
-    originalProportions: side.originalProportions,
-    horizontal: side.rotate,
-    widthMm: side.widthMm,
-    lengthMm: side.lengthMm,
-    topMarginMm: side.topMarginMm,
-    bottomMarginMm: side.bottomMarginMm,
-    laceMm: side.laceMm,
-  };
 }
 
 function pcSideRequest(side: SideTransfer): PcSideRequest {
@@ -239,7 +191,7 @@ const api = {
       width: result.bitmap.pixelWidth,
       height: result.bitmap.pixelHeight,
       pixels: toBase64(result.bitmap.pixels),
-      boxes: [...result.glyphBoxes].map(([i, b]) => [i, b.x, b.y, b.width, b.height]),
+      boxes: boxTransfers(result.glyphBoxes),
       layoutKey: result.layoutKey,
       clipped: result.clippedGlyphCount,
       measured: clock.measured,

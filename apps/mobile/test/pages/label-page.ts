@@ -1,5 +1,5 @@
 // Test page for the end-to-end tests: the label renderer on the browser's Canvas2D text engine, driven from
-// Playwright through window.__vireonLabel. Built by the test itself, never part of the app.
+// Playwright through window.__vireonLabel. Built by e2e/test-page.ts, never part of the app.
 import {
   installTextEngine,
   koreanLabelRenderer,
@@ -8,19 +8,13 @@ import {
   type MonoBitmap,
 } from '@vireon/ble-printer';
 import { createWebTextEngine } from '../../src/platform/web/text-engine';
+import { toBase64 } from './transfer';
 
 /** A bitmap as it crosses into the test: size and one byte per dot, base64. */
 export interface BitmapTransfer {
   width: number;
   height: number;
   pixels: string;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let binary = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(binary);
 }
 
 function transfer(bitmap: MonoBitmap): BitmapTransfer {

@@ -3,6 +3,7 @@
 import { SystemRibbonPrinter } from '../../src/printing/system-ribbon-printer';
 import { createWebPrintChannel } from '../../src/platform/web/print-channel';
 import { printTestPage } from '../support/print-test-page';
+import { toBase64 } from './transfer';
 
 export interface PrintOutcome {
   result: boolean;
@@ -23,11 +24,7 @@ const api = {
     const src = frames.at(-1)?.src;
     let pdf: string | null = null;
     if (src?.startsWith('blob:')) {
-      const bytes = new Uint8Array(await (await fetch(src)).arrayBuffer());
-      let binary = '';
-      for (let i = 0; i < bytes.length; i += 0x8000)
-        binary += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-      pdf = btoa(binary);
+      pdf = toBase64(new Uint8Array(await (await fetch(src)).arrayBuffer()));
     }
     return { result, frames, pdf };
   },
