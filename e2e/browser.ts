@@ -5,6 +5,19 @@ import { findChromium } from '../scripts/ensure-chromium.mjs';
 
 export const PHONE = { width: 360, height: 780 };
 
+/** A phone's screen: 360 × 780 CSS pixels at twice the density, in Korean. */
+export const PHONE_CONTEXT = { viewport: PHONE, deviceScaleFactor: 2, locale: 'ko-KR' };
+
+/** Headless Chromium without the GPU and without any traffic of its own. */
+export const CHROMIUM_ARGS: readonly string[] = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
 export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> {
   const executablePath = findChromium();
   if (!executablePath)
@@ -12,20 +25,12 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      ...extraArgs,
-    ],
+    args: [...CHROMIUM_ARGS, ...extraArgs],
   });
 }
 
 export async function openPhonePage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, locale: 'ko-KR' });
+  const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
   await page.goto(url);
   return page;

@@ -7,6 +7,7 @@ import type { Socket } from 'node:net';
 import { chromium, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/ensure-chromium.mjs';
 import { startHost } from '../apps/host/src/server';
+import { CHROMIUM_ARGS, PHONE_CONTEXT } from './browser';
 
 const runs = Number(process.env.RUNS ?? 7);
 const cacheDir = mkdtempSync(join(tmpdir(), 'vireon-measure-cache-'));
@@ -33,17 +34,8 @@ const bytesSent = () => closedBytes + [...sockets].reduce((sum, s) => sum + s.by
 const context = await chromium.launchPersistentContext(profile, {
   executablePath: findChromium() ?? '/usr/bin/chromium',
   headless: true,
-  viewport: { width: 360, height: 780 },
-  deviceScaleFactor: 2,
-  locale: 'ko-KR',
-  args: [
-    '--disable-gpu',
-    '--disable-quic',
-    '--no-first-run',
-    '--disable-background-networking',
-    '--disable-component-update',
-    '--disable-sync',
-  ],
+  ...PHONE_CONTEXT,
+  args: [...CHROMIUM_ARGS],
 });
 
 async function firstFrameMs(page: Page): Promise<number> {
