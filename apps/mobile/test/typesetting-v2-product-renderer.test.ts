@@ -32,6 +32,19 @@ const SIDE: TypesettingV2SideRequest = {
 const render = (changes: Partial<TypesettingV2SideRequest> = {}) =>
   TypesettingV2ProductRenderer.render({ ...SIDE, ...changes });
 
+/** The planner's own plan of SIDE on the engine's metrics, in (5000, 30 000, 60 000, 950 000) µm. */
+async function planOfSide() {
+  const engine = await TypesettingV2Engine.shared();
+  return new Tk260LayoutPlanner(engine.metricsSource).createPlan(
+    new SizeUm(70_000, 1_000_000),
+    engine.profile,
+    false,
+    new RectUm(5000, 30_000, 60_000, 950_000),
+    '근조',
+    65,
+  );
+}
+
 beforeAll(() => {
   installNodePlatform();
 });
@@ -55,15 +68,7 @@ describe('TypesettingV2ProductRenderer.render', () => {
   it('renders 70 × 1000 mm with lace 5 and margins 30/20 as a 559 × 7992 side planned in (5000, 30 000, 60 000, 950 000) µm', async () => {
     const result = await render();
     expect([result.bitmap.pixelWidth, result.bitmap.pixelHeight]).toEqual([559, 7992]);
-    const engine = await TypesettingV2Engine.shared();
-    const plan = new Tk260LayoutPlanner(engine.metricsSource).createPlan(
-      new SizeUm(70_000, 1_000_000),
-      engine.profile,
-      false,
-      new RectUm(5000, 30_000, 60_000, 950_000),
-      '근조',
-      65,
-    );
+    const plan = await planOfSide();
     expect(result.layoutKey).toBe(plan.contentHash);
     expect(result.clippedGlyphCount).toBe(0);
     // Glyph boxes are the cells in dots, (µm × 203 + 12 700) ÷ 25 400 truncated.
@@ -98,15 +103,7 @@ describe('TypesettingV2ProductRenderer.render', () => {
     expect(moved.layoutKey).toBe(`${plain.layoutKey}:adjust:0:100:-8.0:0.0`);
     expect(moved.clippedGlyphCount).toBe(1);
     // The box follows the cell 8000 µm to the left; dots of a negative x truncate towards zero.
-    const engine = await TypesettingV2Engine.shared();
-    const cellX = new Tk260LayoutPlanner(engine.metricsSource).createPlan(
-      new SizeUm(70_000, 1_000_000),
-      engine.profile,
-      false,
-      new RectUm(5000, 30_000, 60_000, 950_000),
-      '근조',
-      65,
-    ).glyphPlacements[0]!.cellRectUm.x;
+    const cellX = (await planOfSide()).glyphPlacements[0]!.cellRectUm.x;
     expect(moved.glyphBoxes.get(0)!.x).toBe(Math.trunc(((cellX - 8000) * 203 + 12_700) / 25_400));
     expect(moved.glyphBoxes.get(0)!.x).toBeLessThan(0);
     const neutral = await render({
