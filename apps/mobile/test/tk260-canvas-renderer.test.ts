@@ -132,6 +132,17 @@ describe('measuring', () => {
     expect(Tk260CanvasRenderer.measurements.size).toBe(left);
   });
 
+  it.each([
+    ['a next line (U+0085)', '\u0085'],
+    ['an ideographic space', '\u3000'],
+    ['a byte-order mark', '\ufeff'],
+  ])('neither measures nor keys %s between glyphs', async (_name, blank) => {
+    const measure = vi.spyOn(koreanLabelRenderer, 'renderHorizontal');
+    const result = await Tk260CanvasRenderer.render(side({ text: `근${blank}조` }));
+    expect(measure.mock.calls.map((call) => call[0])).toEqual(['근', '조']);
+    expect(result.layoutKey).toContain(':true:false:근=ChosunGs|조=ChosunGs:adjust:');
+  });
+
   it('measures what the planner sees: a fullwidth comma is drawn as the comma it becomes', async () => {
     const result = await Tk260CanvasRenderer.render(side({ text: '가，나' }));
     expect(result.glyphBoxes.size).toBe(3);

@@ -80,12 +80,15 @@ function clampScale(percent: number): number {
   return Math.min(MAX_SCALE_PERCENT, Math.max(MIN_SCALE_PERCENT, percent));
 }
 
+// Blank after trimming: String.trim's set plus U+0085, which trimming strips and the planner counts as blank.
+const BLANK_GRAPHEME = /^[\s\u0085]*$/;
+
 /** Distinct non-blank graphemes in order of first occurrence. */
 function distinctGraphemes(text: string): string[] {
   // The planner sees the normalised text (a fullwidth comma becomes ","), so that is what gets measured.
   const seen = new Set<string>();
   for (const g of splitGraphemes(TypesettingV2Parser.normalizeSource(text))) {
-    if (g.trim() !== '') seen.add(g);
+    if (!BLANK_GRAPHEME.test(g)) seen.add(g);
   }
   return [...seen];
 }
