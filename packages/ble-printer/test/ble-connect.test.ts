@@ -166,6 +166,19 @@ describe('connecting', () => {
     await transport.disconnect();
     expect(central.calls).toEqual(['disconnect A']);
   });
+
+  it('stops listening and forgets the printer before the stack releases the link', async () => {
+    const { central, transport } = await connected();
+    const [notify] = central.characteristics('A');
+    const release = central.disconnect.bind(central);
+    const seen: [boolean, number][] = [];
+    central.disconnect = (device) => {
+      seen.push([transport.isReady, central.notificationListeners(notify!)]);
+      return release(device);
+    };
+    await transport.disconnect();
+    expect(seen).toEqual([[false, 0]]);
+  });
 });
 
 describe('waiting for the adapter', () => {
