@@ -127,7 +127,8 @@ export class BlePrinterTransport {
     } catch (error) {
       if (!(await this.isConnectedNow(device).catch(() => false))) {
         // A timed-out attempt may still be pending in the stack; a late link nobody knows of must not stay up.
-        await this.central.disconnect(device).catch(() => {});
+        // Not awaited: a stack that hangs on this must not keep the failure from reaching the user.
+        void this.central.disconnect(device).catch(() => {});
         throw new BlePrinterException('프린터 연결에 실패했습니다.', error);
       }
     }

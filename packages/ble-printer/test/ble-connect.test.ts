@@ -83,6 +83,14 @@ describe('connecting', () => {
     expect(transport.isReady).toBe(false);
   });
 
+  it('reports a failed connection even when the stack never answers the release of the attempt', async () => {
+    const { clock, central, transport } = setup();
+    central.failNext('connect', new Error('GATT 133'));
+    central.hangNext('disconnect');
+    const error = (await clock.run(transport.connect(central.device('A'))).catch((e: unknown) => e)) as Error;
+    expect(error.toString()).toBe('BlePrinterException: 프린터 연결에 실패했습니다. (GATT 133)');
+  });
+
   it('gives up after 15 s and drops the pending attempt', async () => {
     const { clock, central, transport } = setup();
     central.hangNext('connect');
