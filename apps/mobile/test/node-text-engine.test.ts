@@ -170,6 +170,25 @@ describe('label renderer on Skia', () => {
     },
   );
 
+  // The engine's synthesised slant came out about 5 % wider than the box; a fitted italic glyph then
+  // overhung the printable edge and the side was refused as clipped.
+  it.each([
+    ['기', 58, 64],
+    ['가', 120, 60],
+    ['근', 40, 160],
+    ['조', 200, 200],
+  ] as const)('an italic %s fills %i × %i within one dot', async (text, w, h) => {
+    const bitmap = await renderer.renderGlyphBox(text, {
+      family: 'ChosunGs',
+      fontWeight: 700,
+      italic: true,
+      targetWidthDots: w,
+      targetHeightDots: h,
+    });
+    expect(Math.abs(bitmap.pixelWidth - w)).toBeLessThanOrEqual(1);
+    expect(Math.abs(bitmap.pixelHeight - h)).toBeLessThanOrEqual(1);
+  });
+
   it.each([' ', '\u3000'])('renderGlyphBox of %j gives one dot of paper', async (text) => {
     const bitmap = await renderer.renderGlyphBox(text, {
       family: 'ChosunGs',

@@ -75,32 +75,52 @@ export class KoreanLabelRenderer {
     const layout = textEngine().layoutText(grapheme, this.glyphStyle(options));
     const w = Math.ceil(layout.width);
     const h = Math.ceil(layout.height);
-    const measured = (
-      await this.paint(
-        w + 2 * MARGIN_PX,
-        h + 2 * MARGIN_PX,
-        (canvas) => canvas.drawText(layout, MARGIN_PX, MARGIN_PX),
-        GLYPH_THRESHOLD,
-      )
-    ).trimmed();
-    if (!measured) return MonoBitmap.blank();
-
-    // Width and height scale apart: the glyph is stretched to the box, not merely scaled.
-    const sx = Math.max(options.targetWidthDots, 1) / measured.pixelWidth;
-    const sy = Math.max(options.targetHeightDots, 1) / measured.pixelHeight;
-    const stretched = await this.paint(
-      Math.ceil(layout.width * sx) + 2 * MARGIN_PX,
-      Math.ceil(layout.height * sy) + 2 * MARGIN_PX,
-      (canvas) => {
-        canvas.translate(MARGIN_PX, MARGIN_PX);
-        canvas.scale(sx, sy);
-        canvas.drawText(layout, 0, 0);
-      },
+    const firstPass = await this.paint(
+      w + 2 * MARGIN_PX,
+      h + 2 * MARGIN_PX,
+      (canvas) => canvas.drawText(layout, MARGIN_PX, MARGIN_PX),
       GLYPH_THRESHOLD,
     );
+    const ink = firstPass.inkBounds;
+    if (!ink) return MonoBitmap.blank();
+
+    // Width and height scale apart: the glyph is stretched to the box, not merely scaled.
+    const targetWidth = Math.max(options.targetWidthDots, 1);
+    const targetHeight = Math.max(options.targetHeightDots, 1);
+    const stretchedPass = (sx: number, sy: number): Promise<MonoBitmap> =>
+      this.paint(
+        // Wide and high enough for ink that overhangs the laid-out box (slanted glyphs do).
+        Math.ceil(Math.max(layout.width, ink.left + ink.width - MARGIN_PX) * sx) + 2 * MARGIN_PX,
+        Math.ceil(Math.max(layout.height, ink.top + ink.height - MARGIN_PX) * sy) + 2 * MARGIN_PX,
+        (canvas) => {
+          canvas.translate(MARGIN_PX, MARGIN_PX);
+          canvas.scale(sx, sy);
+          canvas.drawText(layout, 0, 0);
+        },
+        GLYPH_THRESHOLD,
+      );
+    const sx = targetWidth / ink.width;
+    const sy = targetHeight / ink.height;
+    let stretched = await stretchedPass(sx, sy);
+    let cut = stretched.trimmed();
+    const miss = (b: MonoBitmap) =>
+      Math.max(Math.abs(b.pixelWidth - targetWidth), Math.abs(b.pixelHeight - targetHeight));
+    if (cut && miss(cut) > 1) {
+      // A synthesised slant does not follow the canvas scale exactly (italic came out about 5 % too wide);
+      // one corrective pass brings the ink back to the box it was planned for.
+      const again = await stretchedPass(
+        sx * (targetWidth / cut.pixelWidth),
+        sy * (targetHeight / cut.pixelHeight),
+      );
+      const againCut = again.trimmed();
+      if (againCut && miss(againCut) < miss(cut)) {
+        stretched = again;
+        cut = againCut;
+      }
+    }
     // Cut first, then thicken in place: a Hahmlet glyph keeps the size of its box and does not overhang the
     // printable edge it was fitted to.
-    return this.applyFamilyInkWeight(stretched.trimmed() ?? stretched, options.family);
+    return this.applyFamilyInkWeight(cut ?? stretched, options.family);
   }
 
   /** The test label: graphemes stacked one under the other, centred, 48 px bold in the default font. */
