@@ -103,19 +103,29 @@ export class KoreanLabelRenderer {
     const sy = targetHeight / ink.height;
     let stretched = await stretchedPass(sx, sy);
     let cut = stretched.trimmed();
-    const miss = (b: MonoBitmap) =>
+    // How far a result is from the box: any dot past it first (a fitted glyph would overhang the printable edge
+    // by the box's own rounding plus this), then the distance either way.
+    const error = (b: MonoBitmap) =>
+      Math.max(b.pixelWidth - targetWidth, b.pixelHeight - targetHeight, 0) * 1000 +
       Math.max(Math.abs(b.pixelWidth - targetWidth), Math.abs(b.pixelHeight - targetHeight));
-    if (cut && miss(cut) > 1) {
-      // A synthesised slant does not follow the canvas scale exactly (italic came out about 5 % too wide);
-      // one corrective pass brings the ink back to the box it was planned for.
-      const again = await stretchedPass(
-        sx * (targetWidth / cut.pixelWidth),
-        sy * (targetHeight / cut.pixelHeight),
-      );
-      const againCut = again.trimmed();
-      if (againCut && miss(againCut) < miss(cut)) {
+    // Thresholded antialiasing tends to add a dot, and a synthesised slant does not follow the canvas scale
+    // exactly (italic came out about 5 % too wide): up to two corrective passes bring the ink back into its
+    // box.
+    const corrected = (scale: number, got: number, target: number, pass: number): number => {
+      if (got <= target && got >= target - 1) return scale;
+      // A second try aims a dot inside the box when the first still overshot it.
+      const aim = pass > 0 && got > target ? target - 1 : target;
+      return scale * (aim / got);
+    };
+    let [px, py, last] = [sx, sy, cut];
+    for (let pass = 0; pass < 2 && last && error(last) > 1; pass++) {
+      px = corrected(px, last.pixelWidth, targetWidth, pass);
+      py = corrected(py, last.pixelHeight, targetHeight, pass);
+      const again = await stretchedPass(px, py);
+      last = again.trimmed();
+      if (last && cut && error(last) < error(cut)) {
         stretched = again;
-        cut = againCut;
+        cut = last;
       }
     }
     // Cut first, then thicken in place: a Hahmlet glyph keeps the size of its box and does not overhang the
