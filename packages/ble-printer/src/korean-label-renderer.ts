@@ -45,6 +45,48 @@ function graphemes(text: string): string[] {
 }
 
 /** Renders text into `MonoBitmap`s, black on white, with an 8-pixel margin. Stateless; use `koreanLabelRenderer`. */
+/**
+ * How far a glyph box is from its target: any dot past the box first (a fitted glyph would overhang the
+ * printable edge by the box's own rounding plus this), then the distance either way.
+ */
+function boxError(b: MonoBitmap, width: number, height: number): number {
+  const overshoot = Math.max(b.pixelWidth - width, b.pixelHeight - height, 0);
+  return overshoot * 1000 + Math.max(Math.abs(b.pixelWidth - width), Math.abs(b.pixelHeight - height));
+}
+
+/** The scale that moves `got` dots onto `target`; a second try aims a dot inside when the first overshot. */
+function correctedScale(scale: number, got: number, target: number, pass: number): number {
+  if (got <= target && got >= target - 1) return scale;
+  const aim = pass > 0 && got > target ? target - 1 : target;
+  return scale * (aim / got);
+}
+
+/**
+ * The glyph drawn at scale (sx, sy) and cut to its ink, held to its box. Thresholded antialiasing tends to add a dot, and a
+ * synthesised bold or slant does not follow the canvas scale exactly (italic came out about 5 % too wide), so
+ * up to two corrective passes redraw a result that misses the box by more than a dot or overshoots it.
+ */
+async function fitToBox(
+  sx: number,
+  sy: number,
+  width: number,
+  height: number,
+  draw: (sx: number, sy: number) => Promise<MonoBitmap>,
+): Promise<MonoBitmap> {
+  const first = await draw(sx, sy);
+  let best = first.trimmed();
+  // A second pass without ink is kept uncut.
+  if (!best) return first;
+  let last: MonoBitmap | null = best;
+  for (let pass = 0; pass < 2 && last && boxError(last, width, height) > 1; pass++) {
+    sx = correctedScale(sx, last.pixelWidth, width, pass);
+    sy = correctedScale(sy, last.pixelHeight, height, pass);
+    last = (await draw(sx, sy)).trimmed();
+    if (last && boxError(last, width, height) < boxError(best, width, height)) best = last;
+  }
+  return best;
+}
+
 export class KoreanLabelRenderer {
   /** Text on one line at 512 px (line height 1.2), threshold 155: the bitmap of the text with its margins. */
   async renderHorizontal(text: string, font: LabelFontOptions = {}): Promise<MonoBitmap> {
@@ -73,11 +115,9 @@ export class KoreanLabelRenderer {
     // The font's own line box: a box of one em cuts the tops of fonts whose ink rises above it, and the
     // result is cut to its ink anyway, so only the surface grows.
     const layout = textEngine().layoutText(grapheme, this.glyphStyle(options));
-    const w = Math.ceil(layout.width);
-    const h = Math.ceil(layout.height);
     const firstPass = await this.paint(
-      w + 2 * MARGIN_PX,
-      h + 2 * MARGIN_PX,
+      Math.ceil(layout.width) + 2 * MARGIN_PX,
+      Math.ceil(layout.height) + 2 * MARGIN_PX,
       (canvas) => canvas.drawText(layout, MARGIN_PX, MARGIN_PX),
       GLYPH_THRESHOLD,
     );
@@ -99,38 +139,16 @@ export class KoreanLabelRenderer {
         },
         GLYPH_THRESHOLD,
       );
-    const sx = targetWidth / ink.width;
-    const sy = targetHeight / ink.height;
-    let stretched = await stretchedPass(sx, sy);
-    let cut = stretched.trimmed();
-    // How far a result is from the box: any dot past it first (a fitted glyph would overhang the printable edge
-    // by the box's own rounding plus this), then the distance either way.
-    const error = (b: MonoBitmap) =>
-      Math.max(b.pixelWidth - targetWidth, b.pixelHeight - targetHeight, 0) * 1000 +
-      Math.max(Math.abs(b.pixelWidth - targetWidth), Math.abs(b.pixelHeight - targetHeight));
-    // Thresholded antialiasing tends to add a dot, and a synthesised slant does not follow the canvas scale
-    // exactly (italic came out about 5 % too wide): up to two corrective passes bring the ink back into its
-    // box.
-    const corrected = (scale: number, got: number, target: number, pass: number): number => {
-      if (got <= target && got >= target - 1) return scale;
-      // A second try aims a dot inside the box when the first still overshot it.
-      const aim = pass > 0 && got > target ? target - 1 : target;
-      return scale * (aim / got);
-    };
-    let [px, py, last] = [sx, sy, cut];
-    for (let pass = 0; pass < 2 && last && error(last) > 1; pass++) {
-      px = corrected(px, last.pixelWidth, targetWidth, pass);
-      py = corrected(py, last.pixelHeight, targetHeight, pass);
-      const again = await stretchedPass(px, py);
-      last = again.trimmed();
-      if (last && cut && error(last) < error(cut)) {
-        stretched = again;
-        cut = last;
-      }
-    }
+    const fitted = await fitToBox(
+      targetWidth / ink.width,
+      targetHeight / ink.height,
+      targetWidth,
+      targetHeight,
+      stretchedPass,
+    );
     // Cut first, then thicken in place: a Hahmlet glyph keeps the size of its box and does not overhang the
     // printable edge it was fitted to.
-    return this.applyFamilyInkWeight(cut ?? stretched, options.family);
+    return this.applyFamilyInkWeight(fitted, options.family);
   }
 
   /** The test label: graphemes stacked one under the other, centred, 48 px bold in the default font. */
