@@ -6,13 +6,12 @@ import {
   RibbonBitmapLayout,
   RibbonFontRegistry,
   ribbonFontFamilyForCharacter,
-  RibbonGlyphAdjustment,
   SideLayoutRenderer,
   Tk260CanvasRenderer,
   type RibbonScriptFonts,
 } from '@vireon/mobile';
 import type { RenderedSide, SideEngine } from './commands/render';
-import type { SideOptions } from './side-options';
+import { ribbonAdjustments, type SideOptions } from './side-options';
 
 /** Only the families the side can use, rather than all thirteen: one side, one process. */
 function loadFontsOf(fonts: RibbonScriptFonts): Promise<void> {
@@ -56,11 +55,9 @@ export const canvasSideEngine: SideEngine = async (side: SideOptions, text: stri
 /** `--engine auto`: the side renderer's own choice and fallback. */
 export const autoSideEngine: SideEngine = async (side: SideOptions, text: string) => {
   const renderer = new SideLayoutRenderer({ ensureFontsLoaded: () => loadFontsOf(side.scriptFonts) });
-  const adjustments = new Map<number, RibbonGlyphAdjustment>();
-  for (const [index, a] of side.adjustments) adjustments.set(index, new RibbonGlyphAdjustment(a));
   const layout = await renderer.buildPcSideLayout({
     text,
-    adjustments,
+    adjustments: ribbonAdjustments(side.adjustments),
     scriptFonts: side.scriptFonts,
     rotate: side.rotate,
     lengthMm: side.lengthMm,

@@ -1,6 +1,7 @@
 // The SIDE OPTIONS shared by the commands that lay out or render one ribbon side: the ribbon size from a preset or
 // flags, text size, the editor's options, the script fonts and glyph adjustments.
 import {
+  RibbonGlyphAdjustment,
   RibbonScriptFonts,
   TypesettingV2GlyphAdjustment,
   builtInPresets,
@@ -114,7 +115,8 @@ function scriptFontsOf(text: string | undefined): RibbonScriptFonts {
 
 const ADJUSTMENT = /^(\d+):(-?\d+):([^:]+):([^:]+)$/;
 
-function adjustmentsOf(text: string | undefined): ReadonlyMap<number, TypesettingV2GlyphAdjustment> {
+/** Reads an "--adjust"-style value ("INDEX:SCALE:DX:DY;..."); a bad entry is a usage error. */
+export function adjustmentsOf(text: string | undefined): ReadonlyMap<number, TypesettingV2GlyphAdjustment> {
   const adjustments = new Map<number, TypesettingV2GlyphAdjustment>();
   if (text === undefined || text.trim() === '') return adjustments;
   for (const entry of text.split(';')) {
@@ -136,4 +138,13 @@ function adjustmentsOf(text: string | undefined): ReadonlyMap<number, Typesettin
     );
   }
   return adjustments;
+}
+
+/** The same adjustments as the side renderer and the printer session take them. */
+export function ribbonAdjustments(
+  engine: ReadonlyMap<number, TypesettingV2GlyphAdjustment>,
+): ReadonlyMap<number, RibbonGlyphAdjustment> {
+  const out = new Map<number, RibbonGlyphAdjustment>();
+  for (const [index, a] of engine) out.set(index, new RibbonGlyphAdjustment(a));
+  return out;
 }

@@ -213,20 +213,12 @@ describe('vireon print', () => {
     expect(Buffer.from(composed.crop(x, 40, w, h).pixels).equals(Buffer.from(label.pixels))).toBe(true);
   });
 
-  it('refuses a clipped glyph before anything is written', async () => {
-    const out = join(dir, 'clipped.prn');
-    const result = await run(
-      'print',
-      '--side',
-      'occasion',
-      '--preset',
-      'preset-large-70-700',
-      '--adjust',
-      '1:120:0:0.5',
-      '--out',
-      out,
-      '근조',
-    );
+  it.each([
+    ['side', ['--side', 'occasion', '--adjust', '1:120:0:0.5', '근조']],
+    ['pair', ['--occasion', '근조', '--sender', '비레온', '--occasion-adjust', '1:120:0:0.5']],
+  ])('refuses a clipped glyph (%s) before anything is written', async (name, args) => {
+    const out = join(dir, `clipped-${name}.prn`);
+    const result = await run('print', '--preset', 'preset-large-70-700', ...args, '--out', out);
     expect(result.status).toBe(1);
     expect(result.stderr).toContain('인쇄를 완료하지 못했습니다. 0%\n');
     expect(result.stderr.trimEnd().split('\n').at(-1)).toBe(

@@ -13,13 +13,12 @@ import {
 } from '@vireon/ble-printer';
 import {
   PrinterSession,
-  RibbonGlyphAdjustment,
   SystemRibbonPrinter,
   UnifiedPrinterProfile,
   composeSystemPage,
+  type RibbonGlyphAdjustment,
   type RibbonPrintValues,
   type SessionBlePrinter,
-  type TypesettingV2GlyphAdjustment,
 } from '@vireon/mobile';
 import { createNodePrintChannel } from '@vireon/mobile/node';
 import { UnsupportedError } from '@vireon/typesetting';
@@ -27,7 +26,7 @@ import { UsageError, type CliCommand, type CliIo } from '../command';
 import { integerFlag, parseFlags, type ParsedFlags } from '../flags';
 import { ensureNodePlatform } from '../node-platform';
 import { encodeMonoPng } from '../png';
-import { SIDE_FLAGS, SIDE_USAGE, sideOptionsFrom } from '../side-options';
+import { SIDE_FLAGS, SIDE_USAGE, adjustmentsOf, ribbonAdjustments, sideOptionsFrom } from '../side-options';
 
 // The session fixes the text sizes (65 occasion, 60 sender), so the side flag for it does not apply here.
 const { 'text-size': _textSize, ...sideFlags } = SIDE_FLAGS;
@@ -122,31 +121,9 @@ function profileOf(flags: ParsedFlags): UnifiedPrinterProfile | null {
   return profile;
 }
 
-function ribbonAdjustments(
-  engine: ReadonlyMap<number, TypesettingV2GlyphAdjustment>,
-): ReadonlyMap<number, RibbonGlyphAdjustment> {
-  const out = new Map<number, RibbonGlyphAdjustment>();
-  for (const [index, a] of engine) {
-    out.set(
-      index,
-      new RibbonGlyphAdjustment({
-        scalePercent: a.scalePercent,
-        offsetXmm: a.offsetXmm,
-        offsetYmm: a.offsetYmm,
-      }),
-    );
-  }
-  return out;
-}
-
 /** The adjustments of one flag, read by the side options' own rules. */
 function adjustmentsFlag(flags: ParsedFlags, name: string): ReadonlyMap<number, RibbonGlyphAdjustment> {
-  const text = flags.values.get(name);
-  if (text === undefined) return new Map();
-  return ribbonAdjustments(
-    sideOptionsFrom({ values: new Map([['adjust', text]]), switches: new Map(), positionals: [] })
-      .adjustments,
-  );
+  return ribbonAdjustments(adjustmentsOf(flags.values.get(name)));
 }
 
 /**
