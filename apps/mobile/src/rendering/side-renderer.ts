@@ -3,7 +3,7 @@
 // pending and finished renders of identical requests through a small cache.
 import { errorText, RangeValueError } from '@vireon/typesetting';
 import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
-import { ribbonFontFamilyForCharacter, type RibbonScriptFonts } from '../fonts/ribbon-script-fonts';
+import { ribbonFontFamilyForCharacter, RibbonScriptFonts } from '../fonts/ribbon-script-fonts';
 import { platform, type DebugLog } from '../platform/ports';
 import { canvasEngineLabel, productEngineLabel, RibbonBitmapLayout } from './ribbon-bitmap-layout';
 import { toEngineAdjustments, type RibbonGlyphAdjustment } from './ribbon-glyph-adjustment';
@@ -57,8 +57,6 @@ export interface SideLayoutRendererOptions {
 /** The cache never holds more than this many renders; the next new one empties it. */
 export const sideLayoutCacheLimit = 13;
 
-const PRODUCT_FAMILY = 'ChosunGs';
-
 function checkWholeMm(value: number, name: string): void {
   if (!Number.isSafeInteger(value) || value < 0) {
     throw new RangeValueError('리본 치수는 0 이상의 mm 단위 정수여야 합니다.', name, value);
@@ -74,10 +72,6 @@ function checkRequest(request: PcSideRequest): void {
   if (!Number.isFinite(request.textSize)) {
     throw new RangeValueError('글자 크기는 유한한 수여야 합니다.', 'textSize', request.textSize);
   }
-}
-
-function usesProductFonts(fonts: RibbonScriptFonts): boolean {
-  return fonts.hangul === PRODUCT_FAMILY && fonts.hanja === PRODUCT_FAMILY && fonts.other === PRODUCT_FAMILY;
 }
 
 /**
@@ -151,7 +145,12 @@ export class SideLayoutRenderer {
   protected async renderPcSideBitmap(request: PcSideRequest): Promise<RibbonBitmapLayout> {
     await this.ensureFontsLoaded();
     const adjustments = toEngineAdjustments(request.adjustments);
-    if (!this.disabled && !request.rotate && !request.italic && usesProductFonts(request.scriptFonts)) {
+    if (
+      !this.disabled &&
+      !request.rotate &&
+      !request.italic &&
+      request.scriptFonts.equals(RibbonScriptFonts.defaults)
+    ) {
       try {
         const result = await this.productRenderer.render({
           bold: request.bold,

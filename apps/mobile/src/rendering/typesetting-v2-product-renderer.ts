@@ -14,6 +14,7 @@ import {
   type LayoutPlan,
   type VireonNativeFace,
 } from '@vireon/typesetting';
+import { chosunGungseoProfileAsset, defaultRibbonFontFamily, fontAssets } from '../fonts/ribbon-font-assets';
 import { platform } from '../platform/ports';
 import { applyGlyphAdjustments } from './glyph-adjustments';
 import type {
@@ -21,9 +22,6 @@ import type {
   TypesettingV2ProductRenderRequest,
   TypesettingV2ProductResult,
 } from './typesetting-v2-types';
-
-export const PRODUCT_PROFILE_ASSET = 'assets/typesetting-v2/chosun-gungseo.json';
-export const PRODUCT_FONT_ASSET = 'assets/fonts/ChosunGs.TTF';
 
 /** The product engine: the font profile, the native face and the metrics source, for the whole process. */
 export class TypesettingV2Engine {
@@ -38,8 +36,10 @@ export class TypesettingV2Engine {
   /** Loads a new engine: profile and font from the assets, the native core opened, probed and given the font. */
   static async load(): Promise<TypesettingV2Engine> {
     const assets = platform().assets;
-    const profile = FontProfile.fromJson(JSON.parse(await assets.readText(PRODUCT_PROFILE_ASSET)) as unknown);
-    const fontBytes = await assets.readBytes(PRODUCT_FONT_ASSET);
+    const profile = FontProfile.fromJson(
+      JSON.parse(await assets.readText(chosunGungseoProfileAsset)) as unknown,
+    );
+    const fontBytes = await assets.readBytes(fontAssets[defaultRibbonFontFamily][0]!);
     const core = await VireonNativeCore.open();
     core.probe();
     const face = core.createFace(fontBytes);
