@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import {
   acceptedEncodings,
+  etag,
   ForbiddenPathError,
   matchesEtag,
   resolveInside,
@@ -47,7 +48,7 @@ const defaultRoot = resolve(import.meta.dirname, '../../mobile/dist');
 const defaultCacheDir = resolve(import.meta.dirname, '../../../node_modules/.cache/vireon-host');
 
 /** Puts the token meta tag right before </head>. */
-export function injectToken(html: string, token: string): string {
+function injectToken(html: string, token: string): string {
   const tag = `<meta name="${relayTokenMetaName}" content="${token}" />`;
   const at = html.search(/<\/head>/i);
   return at < 0 ? tag + html : `${html.slice(0, at)}${tag}\n  ${html.slice(at)}`;
@@ -105,8 +106,8 @@ export async function startHost(options: HostOptions): Promise<RunningHost> {
     };
     if (body.compressible) headers.vary = 'Accept-Encoding';
     if (matchesEtag(req.headers['if-none-match'], body)) {
-      const { etag } = await files.encoded(body, new Set(['identity']));
-      res.writeHead(304, { ...headers, etag });
+      // The plain variant's tag; the body itself is not needed, nor read again for a large file.
+      res.writeHead(304, { ...headers, etag: etag(body, 'identity') });
       res.end();
       return;
     }

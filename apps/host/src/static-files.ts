@@ -52,15 +52,17 @@ const hashedName = /-[A-Za-z0-9_-]{8,}\.(?:js|mjs|css|wasm|png|svg|woff2?)$/;
 
 export type Encoding = 'br' | 'gzip' | 'identity';
 
-export function contentTypeOf(path: string): string {
+const encodings: readonly Encoding[] = ['br', 'gzip', 'identity'];
+
+function contentTypeOf(path: string): string {
   return contentTypes[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-export function isCompressible(path: string): boolean {
+function isCompressible(path: string): boolean {
   return compressible.has(extname(path).toLowerCase());
 }
 
-export function cacheControlOf(relativePath: string): string {
+function cacheControlOf(relativePath: string): string {
   if (relativePath.startsWith('static/') && hashedName.test(relativePath)) {
     return 'public, max-age=31536000, immutable';
   }
@@ -296,7 +298,8 @@ function key(body: StaticBody, encoding: Encoding): string {
   return `${body.digest}.${encoding}`;
 }
 
-function etag(body: StaticBody, encoding: Encoding): string {
+/** The ETag of one variant of a body. */
+export function etag(body: StaticBody, encoding: Encoding): string {
   return encoding === 'identity' ? `"${body.digest}"` : `"${body.digest}-${encoding}"`;
 }
 
@@ -307,9 +310,7 @@ export function matchesEtag(header: string | undefined, body: StaticBody): boole
   return header
     .split(',')
     .map((tag) => tag.trim().replace(/^W\//, ''))
-    .some(
-      (tag) => tag === `"${body.digest}"` || tag === `"${body.digest}-gzip"` || tag === `"${body.digest}-br"`,
-    );
+    .some((tag) => encodings.some((encoding) => tag === etag(body, encoding)));
 }
 
 async function listFiles(dir: string): Promise<string[]> {

@@ -139,6 +139,8 @@ describe('host', () => {
     });
     expect(again.status).toBe(304);
     expect(again.body.length).toBe(0);
+    expect(etag).toMatch(/^"[\w-]+-gzip"$/);
+    expect(again.headers.etag).toBe(etag.replace('-gzip', ''));
     const js = await get(host, '/static/index-AbCdEf12.js', { 'accept-encoding': 'gzip' });
     expect(js.headers['cache-control']).toBe('public, max-age=31536000, immutable');
     expect(js.headers['content-encoding']).toBe('gzip');
