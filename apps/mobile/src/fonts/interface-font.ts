@@ -15,6 +15,3 @@ export const interfaceFontAssets: readonly InterfaceFontAsset[] = Object.freeze(
   Object.freeze({ path: 'assets/fonts/Pretendard-Regular.woff2', weight: '400' }),
   Object.freeze({ path: 'assets/fonts/Pretendard-Bold.woff2', weight: '700' }),
 ]);
-
-/** The first asset path of the interface font, for callers that want just one file. */
-export const interfaceFontAsset: string = interfaceFontAssets[0]!.path;

@@ -1,10 +1,11 @@
 // The text engine on @napi-rs/canvas (Skia), for the CLI, the host and tests.
 import { createCanvas, setTextRenderer, type SKRSContext2D, type TextRenderer } from '@napi-rs/canvas';
 import type { TextEngine } from '@vireon/ble-printer';
+import { INTERFACE_FONT_FAMILY } from '../../fonts/interface-font';
 import { createCanvasTextEngine, type OwnedContext } from '../canvas-text-engine';
 
 export interface NodeTextEngineOptions {
-  /** The interface font, registered by the font loader; default "Pretendard". */
+  /** The interface font, registered by the font loader; default {@link INTERFACE_FONT_FAMILY}. */
   defaultFamily?: string;
   /**
    * "system" (default) rasterises text as Chrome does on this OS, so the CLI and the tests see the app's dots;
@@ -31,7 +32,7 @@ export function createNodeTextEngine(options: NodeTextEngineOptions = {}): TextE
   setTextRenderer(options.textRenderer ?? 'system');
   return createCanvasTextEngine<SKRSContext2D>({
     id: 'node-skia',
-    defaultFamily: options.defaultFamily ?? 'Pretendard',
+    defaultFamily: options.defaultFamily ?? INTERFACE_FONT_FAMILY,
     createContext,
     // Native pixel buffers are freed by finalizers that run on a later turn of the event loop. Awaited
     // readbacks alone resolve as microtasks, so a side of many glyphs would pile up a megabyte per readback

@@ -1,12 +1,13 @@
 // The text engine on Canvas2D: an OffscreenCanvas where there is one, else a detached <canvas>.
 import type { TextEngine } from '@vireon/ble-printer';
 import { StateError } from '@vireon/typesetting';
+import { INTERFACE_FONT_FAMILY } from '../../fonts/interface-font';
 import { createCanvasTextEngine, type OwnedContext } from '../canvas-text-engine';
 
 type WebContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 
 export interface WebTextEngineOptions {
-  /** The interface font, registered by the font loader; default "Pretendard". */
+  /** The interface font, registered by the font loader; default {@link INTERFACE_FONT_FAMILY}. */
   defaultFamily?: string;
 }
 
@@ -34,7 +35,7 @@ function createContext(width: number, height: number): OwnedContext<WebContext> 
 export function createWebTextEngine(options: WebTextEngineOptions = {}): TextEngine {
   return createCanvasTextEngine<WebContext>({
     id: 'web-canvas2d',
-    defaultFamily: options.defaultFamily ?? 'Pretendard',
+    defaultFamily: options.defaultFamily ?? INTERFACE_FONT_FAMILY,
     createContext,
   });
 }
