@@ -49,18 +49,18 @@ export function HomeShell({ createPages = defaultPages }: HomeShellProps) {
     <div className="home-shell">
       <main className="home-shell__pages">
         {pages.map((page, index) => {
-          const destination = homeDestinations[index];
+          const id = homeDestinations[index]?.id ?? index;
           const shown = index === selected;
           return (
             <section
-              key={destination?.id ?? index}
-              id={`home-page-${destination?.id ?? index}`}
+              key={id}
+              id={`home-page-${id}`}
               className={shown ? 'home-shell__page' : 'home-shell__page home-shell__page--hidden'}
               role="tabpanel"
-              aria-labelledby={`home-tab-${destination?.id ?? index}`}
+              aria-labelledby={`home-tab-${id}`}
               aria-hidden={!shown}
               inert={!shown}
-              data-testid={`home-page-${destination?.id ?? index}`}
+              data-testid={`home-page-${id}`}
             >
               {page}
             </section>
