@@ -3,6 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { RectUm, SizeUm, Tk260LayoutPlanner, errorText } from '@vireon/typesetting';
 import type { MonoBitmap } from '@vireon/ble-printer';
 import { installNodePlatform } from '../src/platform/node';
+import { failure } from './support/failure';
 import type { GlyphAdjustmentMap } from '../src/rendering/glyph-adjustments';
 import {
   TypesettingV2Engine,
@@ -55,15 +56,6 @@ function inkCount(b: MonoBitmap, x0 = 0, x1 = b.pixelWidth): number {
   return n;
 }
 
-async function failure(run: () => Promise<unknown>): Promise<string> {
-  try {
-    await run();
-  } catch (error) {
-    return errorText(error);
-  }
-  throw new Error('expected a failure');
-}
-
 describe('TypesettingV2ProductRenderer.render', () => {
   it('renders 70 × 1000 mm with lace 5 and margins 30/20 as a 559 × 7992 side planned in (5000, 30 000, 60 000, 950 000) µm', async () => {
     const result = await render();
@@ -92,7 +84,7 @@ describe('TypesettingV2ProductRenderer.render', () => {
     ['a lace of half the width', { laceMm: 35 }],
     ['margins that use up the length', { topMarginMm: 600, bottomMarginMm: 400 }],
   ])('%s ends the render with the planner failure', async (_name, changes) => {
-    expect(await failure(() => render(changes))).toBe(
+    expect(errorText(await failure(render(changes)))).toBe(
       'Invalid argument(s): 레이스와 여백을 제외한 인쇄 영역이 필요합니다.',
     );
   });
