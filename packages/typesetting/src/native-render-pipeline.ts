@@ -7,6 +7,7 @@ import type { LayoutPlan, RectUm, ShapingDirection } from './layout';
 import type { NativeDrawGlyph, VireonNativeFace } from './native-core';
 import { RenderArtifactFactory, RenderDiagnostics, type RenderArtifact } from './render-artifact';
 import type { GlyphMetrics, GlyphMetricsSource } from './tk260-layout';
+import { divRoundHalfAwayFromZero } from './units';
 
 /** A grapheme's glyph as the native core resolved it. */
 export interface ResolvedNativeGlyph {
@@ -142,21 +143,7 @@ function dots(um: number): number {
 /** round(a × m ÷ d) for integers, halves away from zero, exact at any size (d > 0). */
 export function roundedQuotient(a: number, m: number, d: number): number {
   const product = a * m;
-  if (Number.isSafeInteger(product)) {
-    const abs = Math.abs(product);
-    let q = Math.floor(abs / d);
-    let r = abs - q * d;
-    // The float quotient may be one off near 2^53.
-    if (r < 0) {
-      q -= 1;
-      r += d;
-    } else if (r >= d) {
-      q += 1;
-      r -= d;
-    }
-    const rounded = 2 * r >= d ? q + 1 : q;
-    return product < 0 ? -rounded : rounded;
-  }
+  if (Number.isSafeInteger(product)) return divRoundHalfAwayFromZero(product, d);
   const p = BigInt(a) * BigInt(m);
   const bd = BigInt(d);
   const abs = p < 0n ? -p : p;

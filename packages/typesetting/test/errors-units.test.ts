@@ -5,8 +5,10 @@ import {
   StateError,
   UnsupportedError,
   errorText,
+  divRoundHalfAwayFromZero,
   dotsToMm,
   mmToDots,
+  roundedQuotient,
   roundHalfAwayFromZero,
   umToDots,
 } from '../src/index';
@@ -44,6 +46,18 @@ describe('units', () => {
   ])('mmToDots(%d) = %d', (mm, dots) => expect(mmToDots(mm)).toBe(dots));
   it('rounds halves away from zero', () => {
     expect([2.5, -2.5, 0.5, -0.5, 1.49].map(roundHalfAwayFromZero)).toEqual([3, -3, 1, -1, 1]);
+  });
+  // The native draw records go through roundedQuotient: its safe-integer path and its BigInt path must agree.
+  it.each([
+    [5, 1, 2, 3],
+    [-5, 1, 2, -3],
+    [4, 1, 3, 1],
+    [2 ** 53 - 1, 1, 2, 2 ** 52], // 2^52 − ½, the float quotient exact only by a hair
+    [2 ** 40, 2 ** 20, 2 ** 21, 2 ** 39], // product past 2^53
+    [-(2 ** 40) - 1, 2 ** 20, 2 ** 21, -(2 ** 39) - 1], // −2^39 − ½ away from zero
+  ])('roundedQuotient(%d, %d, %d) = %d', (a, m, d, q) => {
+    expect(roundedQuotient(a, m, d)).toBe(q);
+    if (Number.isSafeInteger(a * m)) expect(divRoundHalfAwayFromZero(a * m, d)).toBe(q);
   });
   it('dotsToMm is the plain ratio', () => expect(dotsToMm(203)).toBeCloseTo(25.4, 12));
 });
