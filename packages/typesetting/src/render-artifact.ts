@@ -4,6 +4,7 @@
 import { RangeValueError, StateError } from './errors';
 import { sha256Hex, sha256HexOfText } from './hash';
 import type { LayoutPlan } from './layout';
+import { umToDots } from './units';
 
 export const RENDER_ARTIFACT_VERSION = '1.0';
 
@@ -131,7 +132,7 @@ export const RenderArtifactFactory = {
     if (!Number.isSafeInteger(micrometers) || micrometers < 0) {
       throw new RangeValueError('0 이상의 정수 µm여야 합니다.', 'micrometers', micrometers);
     }
-    return Math.floor((micrometers * 203 + 12700) / 25400);
+    return umToDots(micrometers);
   },
 
   /** Checks the bitmap's length against the plan's canvas and builds the artifact around a copy of it. */
