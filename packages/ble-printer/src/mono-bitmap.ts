@@ -232,12 +232,7 @@ export class MonoBitmap {
     if (t === 0) return this;
     const { pixelWidth: w, pixelHeight: h, pixels } = this;
     // (x, y) -> (w - 1 - x, h - 1 - y) is the row-major order reversed.
-    if (t === 2) {
-      // new + set copies a side several times faster than slice() here.
-      const turned = new Uint8Array(pixels.length);
-      turned.set(pixels);
-      return new MonoBitmap(w, h, turned.reverse());
-    }
+    if (t === 2) return new MonoBitmap(w, h, copied(pixels).reverse());
     const out = new Uint8Array(w * h);
     // Quarter turns: the result is h wide and w high.
     for (let y = 0; y < h; y++) {
