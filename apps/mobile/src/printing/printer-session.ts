@@ -297,11 +297,8 @@ export class PrinterSession extends ChangeNotifier {
 
   /** Scans for printers and keeps the named ones, in the order found. A failed scan keeps the last list. */
   async scan(): Promise<void> {
-    const wanted = printerRuntimePermissions();
-    if (wanted.length > 0) {
-      const answers = await (this.permissions ?? runtimePermissions()).request(wanted);
-      if (answers.get('bluetoothScan') === 'denied') throw new StateError('블루투스 검색 권한이 필요합니다.');
-    }
+    const answers = await (this.permissions ?? runtimePermissions()).request(printerRuntimePermissions());
+    if (answers.get('bluetoothScan') === 'denied') throw new StateError('블루투스 검색 권한이 필요합니다.');
     this.scanning = true;
     this.notifyListeners();
     try {
