@@ -2,7 +2,12 @@
 // each cut to its ink for the transfer; the test label; the options from the printer profile; and the one
 // page the system print service gets.
 
-import { MonoBitmap, PlacedMonoBitmap, RibbonPrintOptions } from '@vireon/ble-printer';
+import {
+  MonoBitmap,
+  PlacedMonoBitmap,
+  RibbonPrintOptions,
+  type MonoBitmapPlacement,
+} from '@vireon/ble-printer';
 import { mmToDots } from '@vireon/typesetting';
 import type { UnifiedPrinterProfile } from './unified-printer-profile';
 
@@ -104,11 +109,7 @@ export function placeTestLabel(label: MonoBitmap, profile: UnifiedPrinterProfile
 
 /** The job as one page bitmap for the system print service, the fold line drawn over the bitmaps. */
 export function composeSystemPage(job: RibbonPrintJob): MonoBitmap {
-  const placements: { bitmap: MonoBitmap; x: number; y: number }[] = job.placed.map((p) => ({
-    bitmap: p.bitmap,
-    x: p.x,
-    y: p.y,
-  }));
+  const placements: MonoBitmapPlacement[] = [...job.placed];
   if (job.foldLineY !== null) {
     const bar = new MonoBitmap(
       job.widthDots,
