@@ -21,7 +21,7 @@ export const grantingRuntimePermissions: RuntimePermissions = {
 
 let installed: RuntimePermissions = grantingRuntimePermissions;
 
-/** Installs the platform's permission requests; tests install fakes the same way. */
+/** Installs the platform's permission requests (a native shell would; the browser chooser needs none). */
 export function installRuntimePermissions(permissions: RuntimePermissions): void {
   installed = permissions;
 }
