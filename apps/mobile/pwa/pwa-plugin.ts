@@ -15,9 +15,19 @@ import {
 } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
+import { defaultRibbonFontFamily, fontAssets } from '../src/fonts/ribbon-font-assets';
+import { fontSliceFolder } from '../src/platform/web/font-slice-ranges';
 
 /** Asset folders served at the same relative path as in the repository. */
-export const assetFolders = ['assets/fonts', 'assets/typesetting-v2'] as const;
+export const assetFolders = ['assets/fonts', 'assets/typesetting-v2', fontSliceFolder] as const;
+
+/**
+ * What the offline cache keeps: the slices, their manifest, the profile and the product font, which is
+ * read whole. The canvas families' whole files stay on the host for pages that want them.
+ */
+function kept(path: string): boolean {
+  return !path.startsWith('assets/fonts/') || path === fontAssets[defaultRibbonFontFamily][0];
+}
 
 const repoRoot = resolve(import.meta.dirname, '../../..');
 const workerTemplate = resolve(import.meta.dirname, 'service-worker.js');
@@ -83,11 +93,15 @@ export function pwaPlugin(): Plugin {
       });
     },
     writeBundle() {
-      const assets = assetFolders.flatMap(assetFiles).map((path) => {
-        placeFile(join(repoRoot, path), join(outDir, path));
-        return { url: path, revision: revisionOf(join(repoRoot, path)) };
+      const placed = assetFolders.flatMap(assetFiles);
+      for (const path of placed) placeFile(join(repoRoot, path), join(outDir, path));
+      const assets = placed.filter(kept).map((path) => {
+        const file = join(repoRoot, path);
+        // Slices carry their content hash in their name: present in the cache means current.
+        const immutable = path.startsWith(`${fontSliceFolder}/`) && path.endsWith('.woff2');
+        return { url: path, revision: immutable ? null : revisionOf(file), bytes: statSync(file).size };
       });
-      const assetSet = new Set(assets.map((asset) => asset.url));
+      const assetSet = new Set(placed);
       const shell = listFiles(outDir)
         .filter((path) => !assetSet.has(path) && path !== 'sw.js' && !path.endsWith('.map'))
         .sort();

@@ -1,7 +1,7 @@
 // Browser entry: starts the app in its fixed order and, in production, the offline cache.
 import { appDataStore } from './data';
-import { RibbonFontRegistry } from './fonts';
-import { installWebPlatform } from './platform/web';
+import { installWebPlatform, type WebPlatform } from './platform/web';
+import { TypesettingV2Engine } from './rendering/typesetting-v2-product-renderer';
 import { installDebugHandle } from './app/debug-handle';
 import { registerServiceWorker } from './app/service-worker-registration';
 import { startApp, startupStepProgress } from './app/start-up';
@@ -11,9 +11,11 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   const status = document.getElementById('startup-status');
+  let web: WebPlatform | undefined;
   await startApp(container, {
-    installPlatform: installWebPlatform,
-    loadFonts: () => RibbonFontRegistry.ensureAllLoaded(),
+    installPlatform: () => void (web = installWebPlatform()),
+    // Every family registered, only the interface font's everyday slices fetched: the rest comes on demand.
+    loadFonts: () => web!.fontSlices.loadStartup(),
     loadStore: () => appDataStore.load(),
     createApp: () => <VireonApp />,
     onStep: (step) => {
@@ -21,7 +23,10 @@ export async function main(): Promise<void> {
     },
   });
   installDebugHandle();
-  registerServiceWorker();
+  // The product font right after the first frame: the editor's previews draw with it. The background
+  // download of the other fonts waits for it, so that the two do not share the line.
+  const productFont = TypesettingV2Engine.shared();
+  registerServiceWorker(productFont);
 }
 
 main().catch((error: unknown) => console.error(error));

@@ -154,3 +154,51 @@ describe('RibbonFontRegistry.ensureAllLoaded', () => {
     expect(RibbonFontRegistry.ensureLoaded('ChosunGs')).toBe(first);
   });
 });
+
+describe('RibbonFontRegistry on a platform that serves slices', () => {
+  async function sliced() {
+    vi.resetModules();
+    const ports = await import('../src/platform/ports');
+    const fonts = await import('../src/fonts');
+    const calls: string[] = [];
+    let failAll = 1;
+    ports.installPlatform({
+      assets: { readBytes: () => Promise.reject(new Error('whole files are never read')) } as never,
+      fontLoader: { register: () => Promise.reject(new Error('never')) },
+      fontSlices: {
+        async loadText(family, text) {
+          calls.push(`${family}:${text}`);
+        },
+        async loadAll(family) {
+          calls.push(`all ${family}`);
+          if (failAll-- > 0) throw new Error(`ChosunSm 서체를 내려받지 못했습니다.`);
+        },
+      },
+      preferences: {} as never,
+      debugLog: () => {},
+    });
+    return { ...fonts, calls };
+  }
+
+  it('loads per text the slices of the family each grapheme is drawn in, the interface font for none', async () => {
+    const { RibbonFontRegistry, RibbonScriptFonts, INTERFACE_FONT_FAMILY, calls } = await sliced();
+    const fonts = new RibbonScriptFonts('YeonSung', 'ChosunSm', null);
+    await RibbonFontRegistry.ensureLoadedForText('祝 개업 A각\u0301', fonts);
+    expect(calls.sort()).toEqual(
+      [`${INTERFACE_FONT_FAMILY}:  A`, 'ChosunSm:祝', 'YeonSung:개업각\u0301'].sort(),
+    );
+  });
+
+  it('loads a whole family through its slices, tries again after a failure, then answers at once', async () => {
+    const { RibbonFontRegistry, calls } = await sliced();
+    await expect(RibbonFontRegistry.ensureLoaded('ChosunSm')).rejects.toThrow(
+      'ChosunSm 서체를 내려받지 못했습니다.',
+    );
+    await RibbonFontRegistry.ensureLoaded('ChosunSm');
+    await RibbonFontRegistry.ensureLoadedFor('ChosunSm', '가');
+    expect(calls).toEqual(['all ChosunSm', 'all ChosunSm']);
+    await expect(RibbonFontRegistry.ensureLoadedFor('Gulim', '가')).rejects.toThrow(
+      '알 수 없는 서체입니다: Gulim',
+    );
+  });
+});

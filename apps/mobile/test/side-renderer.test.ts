@@ -188,7 +188,8 @@ describe('choice of renderer', () => {
     expect([product.requests.length, canvas.requests.length]).toEqual(
       expected === 'product' ? [1, 0] : [0, 1],
     );
-    expect(fontLoads()).toBe(1);
+    // The product path reads its own font; only a canvas render awaits the families it draws.
+    expect(fontLoads()).toBe(expected === 'product' ? 0 : 1);
   });
 
   it('gives the canvas renderer converted adjustments, the family of each script and rotate as horizontal', async () => {

@@ -1,5 +1,5 @@
 // Registers the ribbon fonts (and the interface font) with the platform's text engine, once per process.
-import { ArgumentError, StateError } from '@vireon/typesetting';
+import { ArgumentError, splitGraphemes, StateError } from '@vireon/typesetting';
 import { platform } from '../platform/ports';
 import { INTERFACE_FONT_FAMILY, interfaceFontAssets } from './interface-font';
 import {
@@ -8,10 +8,13 @@ import {
   isRibbonFontFamily,
   ribbonFontFamilies,
 } from './ribbon-font-assets';
+import { ribbonFontFamilyForCharacter, type RibbonScriptFonts } from './ribbon-script-fonts';
 
-// Pending or finished load per family; an entry is never removed, so a failure is reported again
-// without reading again.
+// Pending or finished load per family; an entry of whole files is never removed, so a failure is reported
+// again without reading again. Sliced families come over the network: a failed load is tried again later.
 const loads = new Map<string, Promise<void>>();
+// Families whose load has completed: every character they have can be drawn.
+const complete = new Set<string>();
 
 interface FamilyFiles {
   readonly paths: readonly string[];
@@ -35,7 +38,16 @@ function filesOf(family: string): FamilyFiles {
 
 async function load(family: string): Promise<void> {
   const { paths, weights } = filesOf(family);
-  const { assets, fontLoader } = platform();
+  const { assets, fontLoader, fontSlices } = platform();
+  if (fontSlices) {
+    try {
+      await fontSlices.loadAll(family);
+    } catch (error) {
+      loads.delete(family);
+      throw error;
+    }
+    return;
+  }
   const files = paths.map((path) =>
     assets.readBytes(path).catch((cause: unknown) => {
       throw new StateError(`서체 파일을 읽을 수 없습니다: ${path}`, { cause });
@@ -58,10 +70,36 @@ export class RibbonFontRegistry {
   static ensureLoaded(family: string): Promise<void> {
     let entry = loads.get(family);
     if (!entry) {
-      entry = load(family);
+      entry = load(family).then(() => void complete.add(family));
       loads.set(family, entry);
     }
     return entry;
+  }
+
+  /**
+   * Completes when every character of `text` that `family` has can be drawn in it: where the platform
+   * serves slices, only those holding the text's characters are loaded, elsewhere the whole family.
+   */
+  static async ensureLoadedFor(family: string, text: string): Promise<void> {
+    filesOf(family);
+    if (complete.has(family)) return;
+    const slices = platform().fontSlices;
+    await (slices ? slices.loadText(family, text) : RibbonFontRegistry.ensureLoaded(family));
+  }
+
+  /**
+   * Completes when every grapheme of `text` can be drawn in the family `fonts` choose for it; graphemes
+   * without a family are drawn in the interface font, which is awaited for them.
+   */
+  static async ensureLoadedForText(text: string, fonts: RibbonScriptFonts): Promise<void> {
+    const byFamily = new Map<string, string>();
+    for (const grapheme of splitGraphemes(text)) {
+      const family = ribbonFontFamilyForCharacter(grapheme, fonts) ?? INTERFACE_FONT_FAMILY;
+      byFamily.set(family, (byFamily.get(family) ?? '') + grapheme);
+    }
+    await Promise.all(
+      [...byFamily].map(([family, part]) => RibbonFontRegistry.ensureLoadedFor(family, part)),
+    );
   }
 
   /** Completes when all thirteen ribbon families and the interface font are registered. */

@@ -27,6 +27,17 @@ export interface FontLoader {
   register(family: string, files: readonly Promise<Uint8Array>[], weights?: readonly string[]): Promise<void>;
 }
 
+/**
+ * Fonts served in unicode-range slices (the browser): a text loads only the slices that hold its characters.
+ * Both operations reject with an error naming the family when its files cannot be fetched.
+ */
+export interface FontSliceLoader {
+  /** Completes when every character of `text` that `family` has can be drawn in it. */
+  loadText(family: string, text: string): Promise<void>;
+  /** Completes when every slice of `family` is loaded. */
+  loadAll(family: string): Promise<void>;
+}
+
 /** Diagnostic lines without levels. */
 export type DebugLog = (line: string) => void;
 
@@ -34,6 +45,8 @@ export interface PlatformAdapters {
   preferences: PreferencesStore;
   assets: AssetSource;
   fontLoader: FontLoader;
+  /** Present where families come in slices; the whole files of `fontLoader` are then never read. */
+  fontSlices?: FontSliceLoader;
   debugLog: DebugLog;
 }
 

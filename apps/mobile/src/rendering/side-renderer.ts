@@ -48,8 +48,11 @@ export interface SideLayoutRendererOptions {
   readonly productRenderer?: ProductSideRenderer;
   /** Default: {@link Tk260CanvasRenderer}. */
   readonly canvasRenderer?: CanvasSideRenderer;
-  /** Default: {@link RibbonFontRegistry.ensureAllLoaded}. */
-  readonly ensureFontsLoaded?: () => Promise<void>;
+  /**
+   * Awaited before a canvas render: the fonts that the request's text is drawn in. Default:
+   * {@link RibbonFontRegistry.ensureLoadedForText}. The product path awaits its own font.
+   */
+  readonly ensureFontsLoaded?: (request: PcSideRequest) => Promise<void>;
   /** Default: the platform's debug log, looked up at each line. */
   readonly debugLog?: DebugLog;
 }
@@ -84,13 +87,15 @@ export class SideLayoutRenderer {
   private announced = false;
   private readonly productRenderer: ProductSideRenderer;
   private readonly canvasRenderer: CanvasSideRenderer;
-  private readonly ensureFontsLoaded: () => Promise<void>;
+  private readonly ensureFontsLoaded: (request: PcSideRequest) => Promise<void>;
   private readonly debugLog: DebugLog;
 
   constructor(options: SideLayoutRendererOptions = {}) {
     this.productRenderer = options.productRenderer ?? TypesettingV2ProductRenderer;
     this.canvasRenderer = options.canvasRenderer ?? Tk260CanvasRenderer;
-    this.ensureFontsLoaded = options.ensureFontsLoaded ?? (() => RibbonFontRegistry.ensureAllLoaded());
+    this.ensureFontsLoaded =
+      options.ensureFontsLoaded ??
+      ((request) => RibbonFontRegistry.ensureLoadedForText(request.text, request.scriptFonts));
     this.debugLog = options.debugLog ?? ((line) => platform().debugLog(line));
   }
 
@@ -143,7 +148,6 @@ export class SideLayoutRenderer {
 
   /** Renders one side, product path first where it applies; both flags of the result are false. */
   protected async renderPcSideBitmap(request: PcSideRequest): Promise<RibbonBitmapLayout> {
-    await this.ensureFontsLoaded();
     const adjustments = toEngineAdjustments(request.adjustments);
     if (
       !this.disabled &&
@@ -176,6 +180,8 @@ export class SideLayoutRenderer {
         this.debugLog(`VIREON V2 product fallback: ${errorText(error)}\n${stackOf(error)}`);
       }
     }
+    // Never drawn with a fallback glyph: every character's font is there before the first one is measured.
+    await this.ensureFontsLoaded(request);
     const { scriptFonts } = request;
     const result = await this.canvasRenderer.render({
       adjustments,

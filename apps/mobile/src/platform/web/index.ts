@@ -7,17 +7,26 @@ import { createWebPrintChannel } from './print-channel';
 import { createRelayTcpSockets } from './tcp-socket';
 import { createWebAssets } from './assets';
 import { createWebFontLoader } from './font-loader';
+import { WebFontSlices } from './font-slices';
 import { createWebPreferences } from './preferences';
 import { createWebTextEngine } from './text-engine';
 import { registerNativeLibraries } from '../native-libraries';
 import { installBleCentral } from '../../printing/ble-central-port';
 import { createWebBleCentral } from './ble-central';
 
-export function installWebPlatform(): void {
+/** What start-up needs of the installed browser adapters. */
+export interface WebPlatform {
+  readonly fontSlices: WebFontSlices;
+}
+
+export function installWebPlatform(): WebPlatform {
+  const assets = createWebAssets();
+  const fontSlices = new WebFontSlices({ assets });
   installPlatform({
     preferences: createWebPreferences(),
-    assets: createWebAssets(),
+    assets,
     fontLoader: createWebFontLoader(),
+    fontSlices,
     debugLog: (line) => console.debug(line),
   });
   installTextEngine(createWebTextEngine());
@@ -25,4 +34,5 @@ export function installWebPlatform(): void {
   installTcpSockets(createRelayTcpSockets());
   installMethodChannel(createWebPrintChannel());
   installBleCentral(createWebBleCentral());
+  return { fontSlices };
 }

@@ -1,0 +1,187 @@
+// Fonts on demand in the browser: every slice of every family is registered as a FontFace with its
+// unicode-range (the page's own text then loads what it shows), and the canvas loads exactly the slices a
+// render draws before it draws. A failed slice is fetched again; when it still fails, the render fails with
+// the family's name instead of drawing a fallback glyph.
+import { errorText, StateError } from '@vireon/typesetting';
+import { INTERFACE_FONT_FAMILY } from '../../fonts/interface-font';
+import { ribbonFontOptionLabel, ribbonFontOptions } from '../../fonts/ribbon-font-options';
+import type { AssetSource, FontSliceLoader } from '../ports';
+import { parseFontSliceManifest } from './font-slice-manifest';
+import {
+  FontSliceIndex,
+  fontSliceFolder,
+  fontSliceManifestPath,
+  type FontSliceManifest,
+} from './font-slice-ranges';
+
+/** The interface font's slices the first screen needs: ASCII, the everyday and the KS X 1001 syllables. */
+const startupSliceNames = new Set(['core', 'ks-hangul-1', 'ks-hangul-2', 'ks-hangul-3']);
+
+/** What the loader needs of the browser; tests pass their own. */
+export interface FontSliceEnvironment {
+  createFace(family: string, url: string, descriptors: FontFaceDescriptors): FontFace;
+  addFace(face: FontFace): void;
+  deleteFace(face: FontFace): void;
+  sleep(ms: number): Promise<void>;
+}
+
+export interface WebFontSlicesOptions {
+  readonly assets: AssetSource;
+  /** Absolute URL of the app folder; default the document's base URL. */
+  readonly baseUrl?: string;
+  readonly environment?: FontSliceEnvironment;
+  /** Waits before the second and third attempt at a slice, in ms. */
+  readonly retryDelaysMs?: readonly number[];
+}
+
+/** A family whose slices could not be fetched; the message names the family. */
+export class FontSliceLoadError extends StateError {
+  constructor(
+    readonly family: string,
+    cause: unknown,
+  ) {
+    const label = ribbonFontOptionLabel(ribbonFontOptions, family);
+    const name = label === null ? family : `${label}(${family})`;
+    super(`${name} 서체를 내려받지 못했습니다. 인터넷 연결을 확인하고 다시 시도해 주세요.`, { cause });
+  }
+}
+
+function browserEnvironment(): FontSliceEnvironment {
+  const set: FontFaceSet | undefined =
+    globalThis.document?.fonts ?? (globalThis as { fonts?: FontFaceSet }).fonts;
+  if (typeof FontFace === 'undefined' || !set)
+    throw new StateError('이 브라우저는 서체 등록을 지원하지 않습니다.');
+  return {
+    createFace: (family, url, descriptors) => new FontFace(family, `url("${url}")`, descriptors),
+    addFace: (face) => void set.add(face),
+    deleteFace: (face) => void set.delete(face),
+    sleep: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  };
+}
+
+interface SliceFace {
+  readonly family: string;
+  readonly slice: number;
+  readonly url: string;
+  readonly descriptors: FontFaceDescriptors;
+  face: FontFace;
+  loading?: Promise<void>;
+}
+
+interface Registered {
+  readonly manifest: FontSliceManifest;
+  readonly index: FontSliceIndex;
+  /** Family → its faces (one per slice and weight). */
+  readonly faces: Map<string, SliceFace[]>;
+}
+
+/** The browser's font slices behind the {@link FontSliceLoader} port. */
+export class WebFontSlices implements FontSliceLoader {
+  private registered: Promise<Registered> | undefined;
+  private readonly delays: readonly number[];
+
+  constructor(private readonly options: WebFontSlicesOptions) {
+    this.delays = options.retryDelaysMs ?? [400, 1500];
+  }
+
+  private environment(): FontSliceEnvironment {
+    return this.options.environment ?? browserEnvironment();
+  }
+
+  /** Reads the manifest and registers every slice of every family, loading none. Runs once. */
+  register(): Promise<Registered> {
+    this.registered ??= this.registerAll();
+    // A manifest that could not be read is read again at the next request.
+    this.registered.catch(() => (this.registered = undefined));
+    return this.registered;
+  }
+
+  private async registerAll(): Promise<Registered> {
+    const manifest = parseFontSliceManifest(
+      JSON.parse(await this.options.assets.readText(fontSliceManifestPath)) as unknown,
+    );
+    const env = this.environment();
+    const base =
+      this.options.baseUrl ??
+      globalThis.document?.baseURI ??
+      globalThis.location?.href ??
+      'http://localhost/';
+    const faces = new Map<string, SliceFace[]>();
+    for (const [family, familyFaces] of Object.entries(manifest.families)) {
+      const list: SliceFace[] = [];
+      for (const { weight, files } of familyFaces) {
+        for (const { slice, file } of files) {
+          const url = new URL(`${fontSliceFolder}/${file}`, base).href;
+          const descriptors = { weight, unicodeRange: manifest.slices[slice]!.unicodeRange };
+          const face = env.createFace(family, url, descriptors);
+          env.addFace(face);
+          list.push({ family, slice, url, descriptors, face });
+        }
+      }
+      faces.set(family, list);
+    }
+    return { manifest, index: new FontSliceIndex(manifest.slices), faces };
+  }
+
+  async loadText(family: string, text: string): Promise<void> {
+    const { index, faces } = await this.register();
+    const wanted = index.slicesOf(text);
+    await this.loadFaces(
+      family,
+      (faces.get(family) ?? []).filter((f) => wanted.has(f.slice)),
+    );
+  }
+
+  async loadAll(family: string): Promise<void> {
+    const { faces } = await this.register();
+    const list = faces.get(family);
+    if (!list) throw new StateError(`서체 조각 목록에 없는 서체입니다: ${family}`);
+    await this.loadFaces(family, list);
+  }
+
+  /** Registers everything and loads the interface font's slices for the first screen. */
+  async loadStartup(): Promise<void> {
+    const { manifest, faces } = await this.register();
+    const startup = (faces.get(INTERFACE_FONT_FAMILY) ?? []).filter((f) =>
+      startupSliceNames.has(manifest.slices[f.slice]!.name),
+    );
+    await this.loadFaces(INTERFACE_FONT_FAMILY, startup);
+  }
+
+  /** Every file of every family with its size, for the background download's progress. */
+  async files(): Promise<{ url: string; bytes: number }[]> {
+    const { manifest } = await this.register();
+    return Object.values(manifest.families)
+      .flat()
+      .flatMap((face) => face.files.map((f) => ({ url: `${fontSliceFolder}/${f.file}`, bytes: f.bytes })));
+  }
+
+  private async loadFaces(family: string, list: readonly SliceFace[]): Promise<void> {
+    await Promise.all(list.map((f) => this.loadFace(f))).catch((cause: unknown) => {
+      throw new FontSliceLoadError(family, cause);
+    });
+  }
+
+  private loadFace(slice: SliceFace): Promise<void> {
+    if (slice.face.status === 'loaded') return Promise.resolve();
+    slice.loading ??= this.attempt(slice, 0).finally(() => (slice.loading = undefined));
+    return slice.loading;
+  }
+
+  private async attempt(slice: SliceFace, tries: number): Promise<void> {
+    try {
+      await slice.face.load();
+    } catch (cause) {
+      if (tries >= this.delays.length) {
+        throw new StateError(`${slice.url}: ${errorText(cause)}`, { cause });
+      }
+      // A face that failed stays failed: put a fresh one in its place and try again.
+      const env = this.environment();
+      await env.sleep(this.delays[tries]!);
+      env.deleteFace(slice.face);
+      slice.face = env.createFace(slice.family, slice.url, slice.descriptors);
+      env.addFace(slice.face);
+      await this.attempt(slice, tries + 1);
+    }
+  }
+}
