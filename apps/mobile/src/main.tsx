@@ -3,6 +3,7 @@ import { appDataStore } from './data';
 import { installWebPlatform, type WebPlatform } from './platform/web';
 import { TypesettingV2Engine } from './rendering/typesetting-v2-product-renderer';
 import { installDebugHandle } from './app/debug-handle';
+import { installFontDebugHandle } from './app/font-debug-handle';
 import { registerServiceWorker } from './app/service-worker-registration';
 import { startApp, startupStepProgress } from './app/start-up';
 import { VireonApp } from './app/vireon-app';
@@ -23,6 +24,7 @@ export async function main(): Promise<void> {
     },
   });
   installDebugHandle();
+  installFontDebugHandle();
   // The product font right after the first frame: the editor's previews draw with it. The background
   // download of the other fonts waits for it, so that the two do not share the line.
   const productFont = TypesettingV2Engine.shared();

@@ -15,6 +15,7 @@ import { RibbonScriptFonts } from '../../src/fonts/ribbon-script-fonts';
 import { installPlatform, type PreferencesStore } from '../../src/platform/ports';
 import { createWebAssets } from '../../src/platform/web/assets';
 import { createWebFontLoader } from '../../src/platform/web/font-loader';
+import { WebFontSlices } from '../../src/platform/web/font-slices';
 import { createWebTextEngine } from '../../src/platform/web/text-engine';
 import {
   RibbonGlyphAdjustment,
@@ -174,6 +175,52 @@ const api = {
     installTextEngine(createWebTextEngine());
     await Promise.all([INTERFACE_FONT_FAMILY, ...families].map((f) => RibbonFontRegistry.ensureLoaded(f)));
     if (timed) instrument();
+  },
+
+  /**
+   * Installs the browser adapters with fonts on demand, as the app starts: the slice list is read and every
+   * slice registered, none loaded. Sides then go through a side renderer whose product path fails, so every
+   * render is a canvas render that awaits its own slices.
+   */
+  async loadOnDemand(): Promise<void> {
+    const base = `${location.origin}/`;
+    const assets = createWebAssets({ baseUrl: base });
+    const fontSlices = new WebFontSlices({ assets, baseUrl: base, retryDelaysMs: [100, 200] });
+    installPlatform({
+      preferences: noPreferences,
+      assets,
+      fontLoader: createWebFontLoader(),
+      fontSlices,
+      debugLog: (line) => console.debug(line),
+    });
+    installTextEngine(createWebTextEngine());
+    await fontSlices.register();
+    sideRenderer = new SideLayoutRenderer({
+      productRenderer: { render: () => Promise.reject(new Error('canvas only')) },
+    });
+  },
+
+  /** One side through the side renderer: a digest of its dots, or the error's text. */
+  async sideDigest(side: SideTransfer): Promise<{ sha256: string; ink: number } | { error: string }> {
+    try {
+      const layout = await sideRenderer!.buildPcSideLayout(pcSideRequest(side));
+      const pixels = new Uint8Array(layout.bitmap.pixels);
+      const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', pixels));
+      return {
+        sha256: Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join(''),
+        ink: pixels.reduce((n, dot) => n + dot, 0),
+      };
+    } catch (error) {
+      return { error: error instanceof Error ? error.message : String(error) };
+    }
+  },
+
+  /** The font files the page has fetched so far, by path. */
+  fetchedFonts(): string[] {
+    return performance
+      .getEntriesByType('resource')
+      .map((e) => new URL(e.name).pathname)
+      .filter((p) => p.startsWith('/assets/fonts/') || p.startsWith('/assets/font-slices/'));
   },
 
   clearMeasurements(): void {

@@ -1,0 +1,182 @@
+// Fonts on demand in Chromium: what a first start on a slow line downloads, the background download and
+// offline use of every family, the same dots from slices as from whole fonts, and a family that cannot be
+// fetched.
+import { createHash } from 'node:crypto';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, PHONE_CONTEXT, screenshot } from './browser';
+import { openTestPage, pageCaller } from './test-page';
+import { canvasRequest, type SideTransfer } from '../apps/mobile/test/pages/transfer';
+import { installNodePlatform } from '../apps/mobile/src/platform/node/index';
+import { RibbonFontRegistry } from '../apps/mobile/src/fonts/ribbon-font-registry';
+import { hanjaFontOptions, ribbonFontFamilies } from '../apps/mobile/src/fonts';
+import { Tk260CanvasRenderer } from '../apps/mobile/src/rendering';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const hanjaFamilies = new Set<string>(hanjaFontOptions.map((o) => o.family));
+/** Every family for Hangul and other characters; for Hanja itself where it has Hanja, else ChosunNm. */
+const fontsOf = (family: string): [string, string, string] => [
+  family,
+  hanjaFamilies.has(family) ? family : 'ChosunNm',
+  family,
+];
+
+describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    context = await browser.newContext(PHONE_CONTEXT);
+    page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 40,
+      downloadThroughput: 10e6 / 8,
+      uploadThroughput: 10e6 / 8,
+    });
+    await page.goto(inject('baseUrl'));
+  }, 120_000);
+
+  afterAll(async () => {
+    await context?.close();
+  });
+
+  it('reaches the editor and draws a default side with only the interface font and the product font', async () => {
+    await page.getByRole('tab', { name: '편집' }).waitFor({ timeout: 60_000 });
+    await page.waitForFunction(() => window.vireonFontDebug !== undefined);
+    const side = await page.evaluate(() =>
+      window.vireonFontDebug!.renderSide('축 개업', ['ChosunGs', 'ChosunGs', 'ChosunGs']),
+    );
+    expect(side.engine).toBe('V2');
+    expect(side.ink).toBeGreaterThan(0);
+    await screenshot(page, 'fonts-cold-start-editor');
+    const fetched = await page.evaluate(() =>
+      performance
+        .getEntriesByType('resource')
+        .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
+        .filter((p) => p.startsWith('assets/')),
+    );
+    const named = fetched.map((p) => p.replace(/-[0-9a-f]{10}\.woff2$/, '.woff2')).sort();
+    expect(named).toEqual(
+      [
+        'assets/font-slices/manifest.json',
+        ...['400', '700'].flatMap((w) =>
+          ['core', 'ks-hangul-1', 'ks-hangul-2', 'ks-hangul-3'].map(
+            (s) => `assets/font-slices/Pretendard-${w}-${s}.woff2`,
+          ),
+        ),
+        'assets/fonts/ChosunGs.TTF',
+        'assets/typesetting-v2/chosun-gungseo.json',
+      ].sort(),
+    );
+  });
+
+  it('downloads the other fonts in the background, then draws every family offline', async () => {
+    await page.getByRole('tab', { name: '더보기' }).click();
+    const status = page.getByTestId('font-download-status');
+    if (await status.isVisible()) {
+      expect(await status.innerText()).toMatch(/^서체 내려받는 중 \d{1,2}%$/);
+      await screenshot(page, 'fonts-more-tab-downloading');
+    }
+    await expect
+      .poll(() => page.evaluate(() => window.vireonFontDebug!.fontDownload().state), { timeout: 180_000 })
+      .toBe('done');
+    expect(await status.count()).toBe(0);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.getByRole('tab', { name: '편집' }).waitFor({ timeout: 30_000 });
+    await page.waitForFunction(() => window.vireonFontDebug !== undefined);
+    for (const family of ribbonFontFamilies) {
+      const side = await page.evaluate(
+        ([fonts]) => window.vireonFontDebug!.renderSide('근조 祝 2025', fonts),
+        [fontsOf(family)] as const,
+      );
+      expect(side.ink, family).toBeGreaterThan(0);
+      expect(side.engine, family).toBe(family === 'ChosunGs' ? 'V2' : 'TK260-CANVAS');
+    }
+    await screenshot(page, 'fonts-offline-editor');
+    await context.setOffline(false);
+  }, 240_000);
+});
+
+function side(text: string, fonts: [string, string, string]): SideTransfer {
+  return {
+    text,
+    adjustments: [],
+    fonts,
+    rotate: false,
+    italic: false,
+    bold: true,
+    originalProportions: false,
+    widthMm: 60,
+    lengthMm: 300,
+    topMarginMm: 20,
+    bottomMarginMm: 15,
+    laceMm: 3,
+    textSize: 65,
+  };
+}
+
+describe('slices on demand against whole fonts', () => {
+  let page: Page;
+  const inPage = pageCaller(() => page, 'canvas');
+
+  beforeAll(async () => {
+    installNodePlatform();
+    await RibbonFontRegistry.ensureAllLoaded();
+  }, 120_000);
+
+  it('gives, right after a cold start, the same dots as the whole font files, in every family', async () => {
+    page = await openTestPage(browser, inject('baseUrl'), 'canvas');
+    await inPage('loadOnDemand');
+    expect(await inPage('fetchedFonts')).toEqual(['/assets/font-slices/manifest.json']);
+    const texts = ['축 개업', '(주)한국플라워 대표이사 김철수', '謹弔 故 홍길동 님', '祝 發展 No.1 2025'];
+    for (const family of ribbonFontFamilies) {
+      for (const text of texts) {
+        const s = side(text, fontsOf(family));
+        const web = await inPage('sideDigest', s);
+        const node = await Tk260CanvasRenderer.render(canvasRequest(s));
+        const pixels = node.bitmap.pixels;
+        expect(web, `${family}: ${text}`).toEqual({
+          sha256: createHash('sha256').update(pixels).digest('hex'),
+          ink: pixels.reduce((n, dot) => n + dot, 0),
+        });
+      }
+    }
+    // Never a whole canvas family: slices only.
+    const fetched = await inPage('fetchedFonts');
+    expect(fetched.every((p) => p.startsWith('/assets/font-slices/'))).toBe(true);
+    await page.context().close();
+  }, 240_000);
+
+  it('fails the renders of a family whose slices cannot be fetched with its name, the others still draw', async () => {
+    page = await openTestPage(browser, inject('baseUrl'), 'canvas');
+    let attempts = 0;
+    await page.context().route('**/assets/font-slices/ChosunSm-*', (route) => {
+      attempts++;
+      return route.abort('internetdisconnected');
+    });
+    await inPage('loadOnDemand');
+    const failed = await inPage('sideDigest', side('근조', fontsOf('ChosunSm')));
+    expect(failed).toEqual({
+      error: '조선신명조(ChosunSm) 서체를 내려받지 못했습니다. 인터넷 연결을 확인하고 다시 시도해 주세요.',
+    });
+    // One slice, tried three times.
+    expect(attempts).toBe(3);
+    const other = await inPage('sideDigest', side('근조', fontsOf('ChosunKm')));
+    expect(other).toMatchObject({ ink: expect.any(Number) });
+    await page.context().close();
+  });
+});
