@@ -2,15 +2,13 @@
 import { useState } from 'react';
 import { showAppNotice } from '../../app/app-notice';
 import type { OverlayHandle } from '../../app/overlay';
-import type { PresetLengthKey, PresetLengths } from '../../data';
+import { presetCrossFieldProblem, type PresetLengthKey, type PresetLengths } from '../../data';
 import { AlertDialog } from '../phrase/alert-dialog';
 import { DialogTextField, type TextFieldModel } from '../phrase/dialog-text-field';
 import {
   checkPresetFields,
-  presetCrossFieldError,
   presetNameLabel,
   presetNumberFields,
-  rangeMessage,
   type PresetFieldErrors,
   type PresetFieldKey,
   type PresetFormTexts,
@@ -39,7 +37,7 @@ export function numberField(
       dense
       error={error}
       testId={testId}
-      description={rangeMessage(min, max)}
+      description={`범위 ${min}~${max}`}
     />
   );
 }
@@ -68,7 +66,7 @@ export function PresetEditorDialog({ editing, fields, handle, onValid, notify }:
       return false;
     }
     setErrors({});
-    const crossError = presetCrossFieldError(check.lengths);
+    const crossError = presetCrossFieldProblem(check.lengths);
     if (crossError !== null) {
       (notify ?? showAppNotice)(crossError, true);
       return false;

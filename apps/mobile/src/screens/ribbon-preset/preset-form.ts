@@ -1,5 +1,12 @@
 // The preset form's fields, their checks and the two checks across fields, free of any view.
-import type { PresetLengthKey, PresetLengths, RibbonPresetEntry } from '../../data';
+import {
+  isPresetLengthInRange,
+  presetLengthRanges,
+  presetRangeMessage,
+  type PresetLengthKey,
+  type PresetLengths,
+  type RibbonPresetEntry,
+} from '../../data';
 
 /** The six fields of the form. */
 export type PresetFieldKey = 'name' | PresetLengthKey;
@@ -16,17 +23,19 @@ export const presetNameLabel = '규격 이름';
 export const defaultPresetName = '새 규격';
 export const presetNameRequired = '이름을 입력해주세요.';
 
-/** The number fields in form order, with the values a new preset starts from. */
-export const presetNumberFields: readonly PresetNumberFieldSpec[] = [
-  { key: 'widthMm', label: '리본 너비', defaultValue: 38, min: 10, max: 104 },
-  { key: 'lengthMm', label: '한 영역 길이', defaultValue: 500, min: 200, max: 2000 },
-  { key: 'topMarginMm', label: '상단 여백', defaultValue: 100, min: 0, max: 1000 },
-  { key: 'bottomMarginMm', label: '하단 여백', defaultValue: 50, min: 0, max: 1000 },
-  { key: 'laceMm', label: '좌우 레이스', defaultValue: 2, min: 0, max: 30 },
-];
+// What a new preset starts from.
+const newPresetLengths: PresetLengths = {
+  widthMm: 38,
+  lengthMm: 500,
+  topMarginMm: 100,
+  bottomMarginMm: 50,
+  laceMm: 2,
+};
 
-export const marginsTooLong = '상·하단 여백 합은 길이보다 작아야 합니다.';
-export const laceTooWide = '레이스 폭이 리본 너비보다 큽니다.';
+/** The number fields in form order, with their start values and ranges. */
+export const presetNumberFields: readonly PresetNumberFieldSpec[] = (
+  ['widthMm', 'lengthMm', 'topMarginMm', 'bottomMarginMm', 'laceMm'] as const
+).map((key) => ({ key, defaultValue: newPresetLengths[key], ...presetLengthRanges[key] }));
 
 /** The texts of the six fields. */
 export type PresetFormTexts = Record<PresetFieldKey, string>;
@@ -38,18 +47,14 @@ export function presetFormTexts(entry?: RibbonPresetEntry): PresetFormTexts {
   return texts;
 }
 
-export function rangeMessage(min: number, max: number): string {
-  return `범위 ${min}~${max}`;
-}
-
 const decimalInteger = /^[+-]?[0-9]+$/;
 
-/** The field's integer, or null when the text is not a decimal integer within min…max. */
-export function parseFieldInteger(text: string, min: number, max: number): number | null {
+/** The field's integer, or null when the text is not a decimal integer within the field's range. */
+export function parseFieldInteger(key: PresetLengthKey, text: string): number | null {
   const trimmed = text.trim();
   if (!decimalInteger.test(trimmed)) return null;
   const value = Number(trimmed);
-  return value >= min && value <= max ? value : null;
+  return isPresetLengthInRange(key, value) ? value : null;
 }
 
 export type PresetFieldErrors = Partial<Record<PresetFieldKey, string>>;
@@ -62,18 +67,11 @@ export function checkPresetFields(texts: PresetFormTexts): PresetFormCheck {
   if (texts.name.trim() === '') errors.name = presetNameRequired;
   const lengths = {} as PresetLengths;
   for (const field of presetNumberFields) {
-    const value = parseFieldInteger(texts[field.key], field.min, field.max);
-    if (value === null) errors[field.key] = rangeMessage(field.min, field.max);
+    const value = parseFieldInteger(field.key, texts[field.key]);
+    if (value === null) errors[field.key] = presetRangeMessage(field.key);
     else lengths[field.key] = value;
   }
   return Object.keys(errors).length > 0 ? { ok: false, errors } : { ok: true, lengths };
-}
-
-/** The first rule across fields that the numbers break, in the order the form asks them; null if none. */
-export function presetCrossFieldError(lengths: PresetLengths): string | null {
-  if (lengths.topMarginMm + lengths.bottomMarginMm >= lengths.lengthMm) return marginsTooLong;
-  if (2 * lengths.laceMm < lengths.widthMm) return null;
-  return laceTooWide;
 }
 
 /** The row title: name, width × length in millimetres. */
