@@ -59,9 +59,8 @@ function setUp(overrides: Partial<PhraseScreenActionsDeps> = {}) {
     isMounted: () => true,
     refresh: vi.fn(),
     notify: vi.fn(),
-    ...overrides,
   };
-  return { store, deps, actions: new PhraseScreenActions(deps) };
+  return { store, deps, actions: new PhraseScreenActions({ ...deps, ...overrides }) };
 }
 
 const failure = new StateError('저장 공간이 부족해 설정을 저장하지 못했습니다.');

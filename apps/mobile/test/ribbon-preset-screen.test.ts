@@ -90,9 +90,8 @@ function setUp(overrides: Partial<RibbonPresetScreenActionsDeps> = {}) {
     isMounted: () => true,
     refresh: vi.fn(),
     notify: vi.fn(),
-    ...overrides,
   };
-  return { store, deps, actions: new RibbonPresetScreenActions(deps) };
+  return { store, deps, actions: new RibbonPresetScreenActions({ ...deps, ...overrides }) };
 }
 
 const failure = new StateError('설정을 저장하지 못했습니다.');
