@@ -1,17 +1,18 @@
-// Measures what a phone-sized first start downloads and how long warm starts take to their first
-// frame. Not a test: run with `node scripts/tsx.mjs e2e/measure-start.mts` after `npm run build`.
+// Measures first starts on an emulated phone line (10 Mbit/s, 40 ms, through CDP) and warm starts from the
+// offline cache: bytes on the wire and the time to the first frame and to a drawn default side (what the
+// editor's previews draw). Not a test: run with `node scripts/tsx.mjs e2e/measure-start.mts` after
+// `npm run build`; RUNS sets the number of runs of each kind (default 5).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Socket } from 'node:net';
-import { chromium, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/system-tools.mjs';
 import { startHost } from '../apps/host/src/server';
 import { CHROMIUM_ARGS, PHONE_CONTEXT } from './browser';
 
-const runs = Number(process.env.RUNS ?? 7);
+const runs = Number(process.env.RUNS ?? 5);
 const cacheDir = mkdtempSync(join(tmpdir(), 'vireon-measure-cache-'));
-const profile = mkdtempSync(join(tmpdir(), 'vireon-measure-profile-'));
 
 // Pre-compress as a host that has run before would have; the first start then gets brotli.
 const warmHost = await startHost({ port: 0, compressionCacheDir: cacheDir });
@@ -31,69 +32,118 @@ host.server.on('connection', (socket: Socket) => {
 });
 const bytesSent = () => closedBytes + [...sockets].reduce((sum, s) => sum + s.bytesWritten, 0);
 
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: findChromium() ?? '/usr/bin/chromium',
-  headless: true,
-  ...PHONE_CONTEXT,
-  args: [...CHROMIUM_ARGS],
-});
+async function open(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: findChromium() ?? '/usr/bin/chromium',
+    headless: true,
+    ...PHONE_CONTEXT,
+    args: [...CHROMIUM_ARGS],
+  });
+}
 
-async function firstFrameMs(page: Page): Promise<number> {
+async function throttle(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 40,
+    downloadThroughput: 10e6 / 8,
+    uploadThroughput: 10e6 / 8,
+  });
+}
+
+interface Start {
+  firstFrameMs: number;
+  sideMs: number;
+  pageBytes: number;
+  hostBytes: number;
+}
+
+/** Loads the app and draws the editor's default side; times from navigation start. */
+async function start(page: Page, reload: boolean): Promise<Start> {
+  const before = bytesSent();
+  if (reload) await page.reload();
+  else await page.goto(host.url);
   await page.getByRole('tablist').waitFor({ timeout: 120_000 });
-  return page.evaluate(async () => {
+  await page.waitForFunction(() => window.vireonFontDebug !== undefined);
+  const result = await page.evaluate(async () => {
+    await window.vireonFontDebug!.renderSide('축 개업', ['ChosunGs', 'ChosunGs', 'ChosunGs']);
+    const sideMs = performance.now();
     for (;;) {
       const mark = performance.getEntriesByName('vireon-first-frame')[0];
-      if (mark) return mark.startTime;
+      if (mark) {
+        const entries = [
+          ...performance.getEntriesByType('navigation'),
+          ...performance.getEntriesByType('resource'),
+        ] as PerformanceResourceTiming[];
+        return {
+          firstFrameMs: mark.startTime,
+          sideMs,
+          pageBytes: entries.reduce((n, e) => n + e.transferSize, 0),
+        };
+      }
       await new Promise((ok) => setTimeout(ok, 20));
     }
   });
+  return { ...result, hostBytes: bytesSent() - before };
 }
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
 const mb = (n: number) => `${(n / 1e6).toFixed(2)} MB`;
+const ms = (xs: number[]) => `median ${median(xs).toFixed(0)} ms [${xs.map((x) => x.toFixed(0)).join(', ')}]`;
 
+const cold: Start[] = [];
+for (let i = 0; i < runs; i++) {
+  const profile = mkdtempSync(join(tmpdir(), 'vireon-measure-profile-'));
+  const context = await open(profile);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await throttle(context, page);
+  cold.push(await start(page, false));
+  await context.close();
+  rmSync(profile, { recursive: true, force: true });
+}
+
+// Warm: one profile whose background download has finished, started again and again.
+const profile = mkdtempSync(join(tmpdir(), 'vireon-measure-profile-'));
+const context = await open(profile);
 const page = context.pages()[0] ?? (await context.newPage());
-await page.goto(host.url);
-const coldMs = await firstFrameMs(page);
-const coldBytes = bytesSent();
-await page.evaluate(async () => {
-  const registration = await navigator.serviceWorker.ready;
-  if (registration.active?.state !== 'activated') {
-    await new Promise<void>((ok) => registration.active?.addEventListener('statechange', () => ok()));
-  }
-});
-const installBytes = bytesSent() - coldBytes;
-const controlled = await page.evaluate(async () => {
-  const keys = await caches.keys();
+await start(page, false);
+const downloadStarted = performance.now();
+for (;;) {
+  const state = await page.evaluate(() => window.vireonFontDebug!.fontDownload().state);
+  if (state === 'done') break;
+  if (state === 'failed') throw new Error('background download failed');
+  await page.waitForTimeout(100);
+}
+const downloadMs = performance.now() - downloadStarted;
+const caches = await page.evaluate(async () => {
   let entries = 0;
-  for (const key of keys) entries += (await (await caches.open(key)).keys()).length;
-  return { keys, entries };
+  for (const key of await window.caches.keys())
+    entries += (await (await window.caches.open(key)).keys()).length;
+  return entries;
 });
-
-const warm: number[] = [];
-for (let i = 0; i < runs; i++) {
-  await page.reload();
-  warm.push(await firstFrameMs(page));
-}
-const warmBytes = bytesSent() - coldBytes - installBytes;
-
+const warm: Start[] = [];
+for (let i = 0; i < runs; i++) warm.push(await start(page, true));
 await host.close();
-const offline: number[] = [];
-for (let i = 0; i < runs; i++) {
-  await page.reload();
-  offline.push(await firstFrameMs(page));
-}
+const offline: Start[] = [];
+for (let i = 0; i < runs; i++) offline.push(await start(page, true));
 await context.close();
 rmSync(profile, { recursive: true, force: true });
 rmSync(cacheDir, { recursive: true, force: true });
 
-console.log(`first start: ${mb(coldBytes)} from the host, first frame after ${coldMs.toFixed(0)} ms`);
+console.log(`first start, 10 Mbit/s, 40 ms (${runs} runs, fresh profile each):`);
+console.log(`  first frame ${ms(cold.map((s) => s.firstFrameMs))}`);
+console.log(`  default side drawn ${ms(cold.map((s) => s.sideMs))}`);
 console.log(
-  `service worker install afterwards: ${mb(installBytes)} more (caches ${controlled.keys.join(', ')}, ${controlled.entries} entries)`,
+  `  bytes: page ${mb(median(cold.map((s) => s.pageBytes)))}, host sent ${mb(median(cold.map((s) => s.hostBytes)))} by then`,
 );
 console.log(
-  `warm start (host running, ${runs} runs): first frame median ${median(warm).toFixed(0)} ms [${warm.map((x) => x.toFixed(0)).join(', ')}], ${mb(warmBytes)} total from the host`,
+  `background download (unthrottled): ${(downloadMs / 1000).toFixed(1)} s, ${caches} cache entries`,
 );
-console.log(
-  `warm start (host stopped, ${runs} runs): first frame median ${median(offline).toFixed(0)} ms [${offline.map((x) => x.toFixed(0)).join(', ')}]`,
-);
+console.log(`warm start, host running (${runs} runs):`);
+console.log(`  first frame ${ms(warm.map((s) => s.firstFrameMs))}`);
+console.log(`  default side drawn ${ms(warm.map((s) => s.sideMs))}`);
+console.log(`  host sent ${mb(median(warm.map((s) => s.hostBytes)))} per start`);
+console.log(`warm start, host stopped (${runs} runs):`);
+console.log(`  first frame ${ms(offline.map((s) => s.firstFrameMs))}`);
+console.log(`  default side drawn ${ms(offline.map((s) => s.sideMs))}`);

@@ -56,10 +56,33 @@ export function sliceSources(): SliceSource[] {
   ];
 }
 
+const sourceFolders = ['apps/mobile/src', 'packages'];
+
+/**
+ * The Korean of the app's own sources: the interface texts, the built-in phrases and presets. With them in
+ * the first slice, the first screen needs one slice of the interface font per weight.
+ */
+export function sourceText(root = repoRoot): string {
+  const found = new Set<string>();
+  const visit = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) {
+        if (entry.name !== 'node_modules' && entry.name !== 'test') visit(path);
+      } else if (/\.tsx?$/.test(entry.name)) {
+        for (const ch of readFileSync(path, 'utf8')) if (/[\uac00-\ud7a3]/.test(ch)) found.add(ch);
+      }
+    }
+  };
+  for (const folder of sourceFolders) if (existsSync(join(root, folder))) visit(join(root, folder));
+  return [...found].sort().join('');
+}
+
 /** The plan from the app's own texts. */
-export function appSlicePlan(): PlannedSlice[] {
+export function appSlicePlan(root = repoRoot): PlannedSlice[] {
   return planFontSlices({
     everydayTexts: [
+      sourceText(root),
       ...builtInPhrases.map((p) => p.text),
       surnames,
       senderWords,
@@ -176,7 +199,7 @@ export async function buildFontSlices(root = repoRoot): Promise<FontSliceBuild> 
   const started = performance.now();
   const outDir = join(root, fontSliceFolder);
   mkdirSync(outDir, { recursive: true });
-  const plan = appSlicePlan();
+  const plan = appSlicePlan(root);
   const entries = planEntries(plan);
   const planKey = sha256(JSON.stringify(entries));
   const code = codeKey();

@@ -30,7 +30,7 @@ describe('slice plan', () => {
   it('puts every code point in exactly one slice, the KS X 1001 syllables in the first four', () => {
     expect(ks.filter((cp) => cp >= 0xac00 && cp <= 0xd7a3)).toHaveLength(2350);
     const owners = new Map<number, number>();
-    plan.forEach((slice, i) => slice.codePoints.forEach((cp) => owners.set(cp, (owners.get(cp) ?? 0) + 1)));
+    plan.forEach((slice) => slice.codePoints.forEach((cp) => owners.set(cp, (owners.get(cp) ?? 0) + 1)));
     expect([...owners.values()].every((n) => n === 1)).toBe(true);
     for (let cp = 0; cp <= 0x10ffff; cp += 0x3f) {
       if (cp >= 0xd800 && cp <= 0xdfff) continue;

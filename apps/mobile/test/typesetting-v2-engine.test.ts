@@ -70,6 +70,7 @@ describe('TypesettingV2Engine', () => {
       message,
     ]);
     expect(errorText(later)).toBe(message);
-    expect(reads).toEqual(['assets/typesetting-v2/chosun-gungseo.json']);
+    // Profile and font are read together, once; the failed load is never tried again.
+    expect(reads).toEqual(['assets/typesetting-v2/chosun-gungseo.json', 'assets/fonts/ChosunGs.TTF']);
   });
 });

@@ -37,11 +37,14 @@ export class TypesettingV2Engine {
   /** Loads a new engine: profile and font from the assets, the native core opened, probed and given the font. */
   static async load(): Promise<TypesettingV2Engine> {
     const assets = platform().assets;
-    const profile = FontProfile.fromJson(
-      JSON.parse(await assets.readText(chosunGungseoProfileAsset)) as unknown,
-    );
-    const fontBytes = await assets.readBytes(fontAssets[defaultRibbonFontFamily][0]!);
-    const core = await VireonNativeCore.open();
+    // Started together: on a slow line the font is most of the wait, and nothing else need queue behind it.
+    const profileText = assets.readText(chosunGungseoProfileAsset);
+    const font = assets.readBytes(fontAssets[defaultRibbonFontFamily][0]!);
+    const opened = VireonNativeCore.open();
+    for (const pending of [profileText, font, opened]) pending.catch(() => {});
+    const profile = FontProfile.fromJson(JSON.parse(await profileText) as unknown);
+    const fontBytes = await font;
+    const core = await opened;
     core.probe();
     const face = core.createFace(fontBytes);
     return new TypesettingV2Engine(profile, face, new NativeGlyphMetricsSource(face));

@@ -14,8 +14,8 @@ import {
   type FontSliceManifest,
 } from './font-slice-ranges';
 
-/** The interface font's slices the first screen needs: ASCII, the everyday and the KS X 1001 syllables. */
-const startupSliceNames = new Set(['core', 'ks-hangul-1', 'ks-hangul-2', 'ks-hangul-3']);
+/** The interface font's slice that the first screen needs: ASCII and every syllable of the app's own texts. */
+const startupSliceNames = new Set(['core']);
 
 /** What the loader needs of the browser; tests pass their own. */
 export interface FontSliceEnvironment {
