@@ -71,11 +71,8 @@ describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
     expect(named).toEqual(
       [
         'assets/font-slices/manifest.json',
-        ...['400', '700'].flatMap((w) =>
-          ['core', 'ks-hangul-1', 'ks-hangul-2', 'ks-hangul-3'].map(
-            (s) => `assets/font-slices/Pretendard-${w}-${s}.woff2`,
-          ),
-        ),
+        'assets/font-slices/Pretendard-400-core.woff2',
+        'assets/font-slices/Pretendard-700-core.woff2',
         'assets/fonts/ChosunGs.TTF',
         'assets/typesetting-v2/chosun-gungseo.json',
       ].sort(),
@@ -83,16 +80,21 @@ describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
   });
 
   it('downloads the other fonts in the background, then draws every family offline', async () => {
+    // Slowed down so that the quiet progress line can be seen (the worker's own fetches are routed too).
+    await context.route('**/assets/font-slices/*.woff2', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 30));
+      await route.continue();
+    });
     await page.getByRole('tab', { name: '더보기' }).click();
     const status = page.getByTestId('font-download-status');
-    if (await status.isVisible()) {
-      expect(await status.innerText()).toMatch(/^서체 내려받는 중 \d{1,2}%$/);
-      await screenshot(page, 'fonts-more-tab-downloading');
-    }
+    await status.waitFor({ timeout: 30_000 });
+    expect(await status.innerText()).toMatch(/^서체 내려받는 중 \d{1,2}%$/);
+    await screenshot(page, 'fonts-more-tab-downloading');
     await expect
       .poll(() => page.evaluate(() => window.vireonFontDebug!.fontDownload().state), { timeout: 180_000 })
       .toBe('done');
     expect(await status.count()).toBe(0);
+    await context.unroute('**/assets/font-slices/*.woff2');
 
     await context.setOffline(true);
     await page.reload();
