@@ -33,9 +33,20 @@ const fontsOf = (family: string): [string, string, string] => [
 describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
   let context: BrowserContext;
   let page: Page;
+  // The offline cache worker's slice fetches wait until the test has seen the progress line.
+  let releaseDownload!: () => void;
+  const downloadGate = new Promise<void>((resolve) => (releaseDownload = resolve));
+  const workerFetches: string[] = [];
 
   beforeAll(async () => {
     context = await browser.newContext(PHONE_CONTEXT);
+    await context.route('**/assets/font-slices/*.woff2', async (route) => {
+      if (route.request().serviceWorker()) {
+        workerFetches.push(route.request().url());
+        await downloadGate;
+      }
+      await route.continue();
+    });
     page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -80,21 +91,17 @@ describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
   });
 
   it('downloads the other fonts in the background, then draws every family offline', async () => {
-    // Slowed down so that the quiet progress line can be seen (the worker's own fetches are routed too).
-    await context.route('**/assets/font-slices/*.woff2', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 30));
-      await route.continue();
-    });
     await page.getByRole('tab', { name: '더보기' }).click();
     const status = page.getByTestId('font-download-status');
     await status.waitFor({ timeout: 30_000 });
     expect(await status.innerText()).toMatch(/^서체 내려받는 중 \d{1,2}%$/);
     await screenshot(page, 'fonts-more-tab-downloading');
+    releaseDownload();
     await expect
       .poll(() => page.evaluate(() => window.vireonFontDebug!.fontDownload().state), { timeout: 180_000 })
       .toBe('done');
     expect(await status.count()).toBe(0);
-    await context.unroute('**/assets/font-slices/*.woff2');
+    expect(workerFetches.length).toBeGreaterThan(100);
 
     await context.setOffline(true);
     await page.reload();

@@ -121,4 +121,25 @@ describe('script font buttons', () => {
     await act(() => Promise.resolve());
     expect(onPick).toHaveBeenCalledWith('hanja', 'ChosunNm');
   });
+
+  it('show that a picked family is still being fetched, then the new font', async () => {
+    let release!: () => void;
+    ensureLoaded.mockImplementation(() => new Promise<void>((ok) => (release = ok)));
+    const onPick = vi.fn();
+    render(
+      <TooltipProvider>
+        <ScriptFontButtonRow fonts={RibbonScriptFonts.defaults} onPick={onPick} />
+      </TooltipProvider>,
+    );
+    fireEvent.click(screen.getByTestId('font-hangul'));
+    fireEvent.click(screen.getByTestId('font-option-한글 서체-chosun-sm'));
+    await act(() => Promise.resolve());
+    const button = screen.getByTestId('font-hangul');
+    expect(button.getAttribute('aria-busy')).toBe('true');
+    expect(button.textContent).toBe('한글서체 내려받는 중…');
+    expect(onPick).not.toHaveBeenCalled();
+    await act(async () => release());
+    expect(onPick).toHaveBeenCalledWith('hangul', 'ChosunSm');
+    expect(button.getAttribute('aria-busy')).toBeNull();
+  });
 });

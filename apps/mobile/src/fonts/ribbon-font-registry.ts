@@ -76,6 +76,11 @@ export class RibbonFontRegistry {
     return entry;
   }
 
+  /** Whether every file of `family` is registered already. */
+  static isLoaded(family: string): boolean {
+    return complete.has(family);
+  }
+
   /**
    * Completes when every character of `text` that `family` has can be drawn in it: where the platform
    * serves slices, only those holding the text's characters are loaded, elsewhere the whole family.

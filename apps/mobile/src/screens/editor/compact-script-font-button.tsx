@@ -9,6 +9,8 @@ export interface CompactScriptFontButtonProps {
   fontLabel: string;
   onTap: () => void;
   testId?: string;
+  /** The picked font's files are still being fetched. */
+  pending?: boolean;
 }
 
 export function CompactScriptFontButton({
@@ -16,6 +18,7 @@ export function CompactScriptFontButton({
   fontLabel,
   onTap,
   testId,
+  pending = false,
 }: CompactScriptFontButtonProps) {
   const tip = `${scriptLabel} · ${fontLabel}`;
   return (
@@ -23,13 +26,14 @@ export function CompactScriptFontButton({
       <Tooltip.Trigger asChild>
         <button
           type="button"
-          className="script-font-button"
+          className={pending ? 'script-font-button script-font-button--pending' : 'script-font-button'}
           aria-label={tip}
+          aria-busy={pending || undefined}
           data-testid={testId}
           onClick={onTap}
         >
           <span className="script-font-button__script">{scriptLabel}</span>
-          <span className="script-font-button__font">{fontLabel}</span>
+          <span className="script-font-button__font">{pending ? '서체 내려받는 중…' : fontLabel}</span>
         </button>
       </Tooltip.Trigger>
       <Tooltip.Portal>

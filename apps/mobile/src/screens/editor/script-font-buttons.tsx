@@ -8,6 +8,7 @@ import {
   type RibbonScriptFonts,
 } from '../../fonts';
 import { CompactScriptFontButton } from './compact-script-font-button';
+import { useFontPickPending } from './pending-font-picks';
 import { selectScriptFont } from './script-font-picker';
 
 /** One script's button: its label, picker title, options and key. */
@@ -60,22 +61,34 @@ export function ScriptFontButtonRow({ fonts, onPick, isShown }: ScriptFontButton
   return (
     <div className="script-font-row">
       {scriptFontChoices.map((choice) => (
-        <CompactScriptFontButton
-          key={choice.key}
-          testId={choice.key}
-          scriptLabel={choice.buttonLabel}
-          fontLabel={ribbonFontOptionLabel(choice.options, fonts.familyFor(choice.script)) ?? '기본 서체'}
-          onTap={() =>
-            void selectScriptFont(
-              fonts.familyFor(choice.script),
-              (family) => onPick(choice.script, family),
-              choice.options,
-              choice.pickerTitle,
-              isShown,
-            )
-          }
-        />
+        <ScriptFontButton key={choice.key} choice={choice} fonts={fonts} onPick={onPick} isShown={isShown} />
       ))}
     </div>
+  );
+}
+
+function ScriptFontButton({
+  choice,
+  fonts,
+  onPick,
+  isShown,
+}: ScriptFontButtonRowProps & { choice: ScriptFontChoice }) {
+  const pending = useFontPickPending(choice.pickerTitle);
+  return (
+    <CompactScriptFontButton
+      testId={choice.key}
+      pending={pending}
+      scriptLabel={choice.buttonLabel}
+      fontLabel={ribbonFontOptionLabel(choice.options, fonts.familyFor(choice.script)) ?? '기본 서체'}
+      onTap={() =>
+        void selectScriptFont(
+          fonts.familyFor(choice.script),
+          (family) => onPick(choice.script, family),
+          choice.options,
+          choice.pickerTitle,
+          isShown,
+        )
+      }
+    />
   );
 }

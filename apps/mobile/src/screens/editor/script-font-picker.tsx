@@ -8,6 +8,7 @@ import { showAppNotice } from '../../app/app-notice';
 import { isAppNoticeTarget } from '../../app/app-notice-overlay';
 import { useBackLayer } from '../../app/back-button';
 import { openOverlay, type OverlayHandle } from '../../app/overlay';
+import { pendingFontPicks } from './pending-font-picks';
 import './script-font.css';
 
 // vaul's exit animation.
@@ -97,7 +98,9 @@ export async function selectScriptFont(
   if (!picked || !isShown()) return;
   if (isRibbonFontFamily(picked.family)) {
     try {
-      await RibbonFontRegistry.ensureLoaded(picked.family);
+      const loading = RibbonFontRegistry.ensureLoaded(picked.family);
+      // Only a family that still has to come over the network shows the wait.
+      await (RibbonFontRegistry.isLoaded(picked.family) ? loading : pendingFontPicks.during(title, loading));
     } catch (error) {
       showAppNotice(`서체를 불러오지 못했습니다: ${errorText(error)}`, true);
       return;
