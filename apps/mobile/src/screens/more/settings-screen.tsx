@@ -2,7 +2,7 @@
 // default size are stored and do what they say; the print values are the printer's fixed calibration.
 import { useState, type ReactNode } from 'react';
 import { errorText } from '@vireon/typesetting';
-import { showAppNotice, showPendingMessage } from '../../app/app-notice';
+import { showAppNotice } from '../../app/app-notice';
 import {
   appSettings as sharedSettings,
   defaultRibbonSizeChoices,
@@ -19,6 +19,7 @@ import {
   type Segment,
 } from '../shared';
 import { useChangeNotifier } from '../printer/use-change-notifier';
+import { backUpNow, restoreFromFile } from './backup-controls';
 import './more-pages.css';
 
 export type SettingsSection = 'general' | 'edit' | 'print' | 'data';
@@ -47,9 +48,9 @@ function isSection(value: string): value is SettingsSection {
 export interface SettingsScreenProps {
   /** Default: the app's stored settings. */
   settings?: AppSettings;
-  /** "백업 만들기"; default: the pending-feature notice. */
+  /** "백업 만들기"; default: a backup file of the app's store. */
   onBackup?: () => void;
-  /** "백업 복원"; default: the pending-feature notice. */
+  /** "백업 복원"; default: a restore from a chosen file into the app's store. */
   onRestore?: () => void;
 }
 
@@ -59,8 +60,8 @@ function reportSaveFailure(error: unknown): void {
 
 export function SettingsScreen({
   settings = sharedSettings,
-  onBackup = () => showPendingMessage('백업 만들기'),
-  onRestore = () => showPendingMessage('백업 복원'),
+  onBackup = backUpNow,
+  onRestore = restoreFromFile,
 }: SettingsScreenProps) {
   useChangeNotifier(settings);
   const [section, setSection] = useState<SettingsSection>('general');
