@@ -8,7 +8,7 @@ import {
   LICENSE_MANIFEST_FILE,
   parseFontsTable,
   type LicenseSources,
-} from './collect-licenses';
+} from './collect-licenses.ts';
 
 const repoRoot = resolve(import.meta.dirname, '../../..');
 const packageLicenseName = /^(licen[cs]e|copying)([.\-_].*)?$/i;
