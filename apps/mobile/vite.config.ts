@@ -16,5 +16,13 @@ export default defineConfig({
     alias: [{ find: /^module$/, replacement: resolve(root, 'src/platform/web/no-node-module.ts') }],
   },
   // Vite's hashed files go to static/, so assets/ holds only the repository's assets under their own paths.
-  build: { outDir: resolve(root, 'dist'), emptyOutDir: true, target: 'es2022', assetsDir: 'static' },
+  // The entry carries React and the typesetting engine the printer session renders with (about 570 kB, 185 kB
+  // gzipped); the service worker keeps it for offline starts.
+  build: {
+    outDir: resolve(root, 'dist'),
+    emptyOutDir: true,
+    target: 'es2022',
+    assetsDir: 'static',
+    chunkSizeWarningLimit: 800,
+  },
 });
