@@ -15,8 +15,8 @@ import {
 } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { defaultRibbonFontFamily, fontAssets } from '../src/fonts/ribbon-font-assets';
-import { fontSliceFolder } from '../src/platform/web/font-slice-ranges';
+import { defaultRibbonFontFamily, fontAssets } from '../src/fonts/ribbon-font-assets.ts';
+import { fontSliceFolder } from '../src/platform/web/font-slice-ranges.ts';
 
 /** Asset folders served at the same relative path as in the repository. */
 export const assetFolders = ['assets/fonts', 'assets/typesetting-v2', fontSliceFolder] as const;

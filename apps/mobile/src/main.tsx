@@ -1,5 +1,6 @@
 // Browser entry: starts the app in its fixed order and, in production, the offline cache.
 import { appDataStore } from './data';
+import { appSettings } from './settings/app-settings';
 import { installWebPlatform, type WebPlatform } from './platform/web';
 import { TypesettingV2Engine } from './rendering/typesetting-v2-product-renderer';
 import { installDebugHandle } from './app/debug-handle';
@@ -12,12 +13,15 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   const status = document.getElementById('startup-status');
+  const splash = document.getElementById('startup-splash');
   let web: WebPlatform | undefined;
   await startApp(container, {
     installPlatform: () => void (web = installWebPlatform()),
-    // Every family registered, only the interface font's everyday slices fetched: the rest comes on demand.
-    loadFonts: () => web!.fontSlices.loadStartup(),
-    loadStore: () => appDataStore.load(),
+    // Every family registered, only the interface font's everyday slice fetched: the rest comes on demand.
+    // The splash speaks in the interface font once it is there.
+    loadFonts: () =>
+      web!.fontSlices.loadStartup().then(() => void splash?.setAttribute('data-font-ready', '')),
+    loadStore: () => appDataStore.load({ firstStartPresetId: appSettings.defaultPresetId }),
     createApp: () => <VireonApp />,
     onStep: (step) => {
       if (status) status.textContent = startupStepProgress[step];
