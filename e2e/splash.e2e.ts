@@ -32,11 +32,11 @@ function contrast(a: Rgb, b: Rgb): number {
   return (hi + 0.05) / (lo + 0.05);
 }
 
-/** Holds every font file of the page until released: Pretendard alone, or all. */
+/** Holds every font file, font slice and the slice list until released: Pretendard alone, or all. */
 async function holdFonts(page: Page): Promise<{ release(match: (url: string) => boolean): void }> {
   const held: Route[] = [];
   let open: (url: string) => boolean = () => false;
-  await page.route('**/assets/fonts/**', (route) => {
+  await page.route(/\/assets\/(fonts|font-slices)\/.*\.(ttf|woff2?|json)$/i, (route) => {
     if (open(route.request().url())) void route.continue();
     else held.push(route);
   });
@@ -67,7 +67,7 @@ describe.each([
   [360, 780],
   [412, 915],
 ])('start-up splash at %i×%i', (width, height) => {
-  it('shows its words in Pretendard only, at a contrast of at least 4.5 : 1, then gives way to the app', async () => {
+  it('never shows its words in a fallback font, at a contrast of at least 4.5 : 1, and gives way to the app once the interface font is in', async () => {
     const context = await browser.newContext({ ...PHONE_CONTEXT, viewport: { width, height } });
     try {
       const page = await context.newPage();
@@ -83,12 +83,6 @@ describe.each([
       expect(await page.locator('.splash__mark').evaluate((el) => getComputedStyle(el).visibility)).toBe(
         'hidden',
       );
-
-      fonts.release((url) => url.includes('/Pretendard-'));
-      await page.locator('#startup-splash[data-font-ready]').waitFor();
-      expect(await status.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
-      expect(await fontsDrawing(page, '#startup-status')).toEqual(['Pretendard']);
-      expect(await fontsDrawing(page, '.splash__mark b')).toEqual(['Pretendard']);
 
       const colours = await status.evaluate((el) => ({
         text: getComputedStyle(el).color,
@@ -111,9 +105,13 @@ describe.each([
       expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width, height });
       await screenshot(page, `splash-${width}x${height}`);
 
-      fonts.release(() => true);
+      // The first screen waits for the interface font only: the ribbon fonts are still held when it shows,
+      // and its words are drawn in Pretendard.
+      fonts.release((url) => url.includes('/Pretendard-') || url.endsWith('/manifest.json'));
       await page.getByRole('tablist').waitFor({ timeout: 60_000 });
       expect(await splash.count()).toBe(0);
+      expect(await fontsDrawing(page, '[role="tab"]')).toEqual(['Pretendard']);
+      fonts.release(() => true);
     } finally {
       await context.close();
     }

@@ -191,7 +191,8 @@ export class PrinterSession extends ChangeNotifier {
       options.sideRenderer ?? new SideLayoutRenderer({ productRenderer: TypesettingV2ProductRenderer });
     this.permissions = options.permissions;
     this.ensureLabelFont =
-      options.ensureLabelFont ?? (() => RibbonFontRegistry.ensureLoaded(INTERFACE_FONT_FAMILY));
+      options.ensureLabelFont ??
+      (() => RibbonFontRegistry.ensureLoadedFor(INTERFACE_FONT_FAMILY, TEST_LABEL_TEXT));
   }
 
   /** A device name the session will connect to: anything that is not blank. */
