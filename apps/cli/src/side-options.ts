@@ -8,7 +8,7 @@ import {
   defaultPresetId,
   ribbonFontOptions,
   type RibbonPresetEntry,
-} from '@vireon/mobile';
+} from '@vireon/ribbon';
 import { UsageError } from './command';
 import { integerFlag, numberFlag, parseFlags, type FlagSpec, type ParsedFlags } from './flags';
 

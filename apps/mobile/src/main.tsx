@@ -1,6 +1,5 @@
 // Browser entry: starts the app in its fixed order and, in production, the offline cache.
-import { appDataStore } from './data';
-import { RibbonFontRegistry } from './fonts';
+import { appDataStore, RibbonFontRegistry } from '@vireon/ribbon';
 import { installWebPlatform } from './platform/web';
 import { installDebugHandle } from './app/debug-handle';
 import { registerServiceWorker } from './app/service-worker-registration';

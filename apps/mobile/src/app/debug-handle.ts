@@ -1,6 +1,6 @@
 // A small handle on window for the browser console and end-to-end tests: show a notice, open the
 // font picker. It changes nothing that the user's own taps could not.
-import { hanjaFontOptions, ribbonFontOptions } from '../fonts';
+import { hanjaFontOptions, ribbonFontOptions } from '@vireon/ribbon';
 import { selectScriptFont } from '../screens/editor/script-font-picker';
 import { showAppNotice, showPendingMessage } from './app-notice';
 
