@@ -1,5 +1,6 @@
 // Browser entry: starts the app in its fixed order and, in production, the offline cache.
-import { appDataStore, RibbonFontRegistry } from '@vireon/ribbon';
+import { appDataStore, INTERFACE_FONT_FAMILY, RibbonFontRegistry } from '@vireon/ribbon';
+import { appSettings } from './settings/app-settings';
 import { installWebPlatform } from './platform/web';
 import { installDebugHandle } from './app/debug-handle';
 import { registerServiceWorker } from './app/service-worker-registration';
@@ -10,10 +11,18 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   const status = document.getElementById('startup-status');
+  const splash = document.getElementById('startup-splash');
   await startApp(container, {
     installPlatform: installWebPlatform,
-    loadFonts: () => RibbonFontRegistry.ensureAllLoaded(),
-    loadStore: () => appDataStore.load(),
+    loadFonts: () => {
+      // Asked for first, so that its files are not queued behind the ribbon fonts: the splash speaks in it.
+      RibbonFontRegistry.ensureLoaded(INTERFACE_FONT_FAMILY).then(
+        () => splash?.setAttribute('data-font-ready', ''),
+        () => {},
+      );
+      return RibbonFontRegistry.ensureAllLoaded();
+    },
+    loadStore: () => appDataStore.load({ firstStartPresetId: appSettings.defaultPresetId }),
     createApp: () => <VireonApp />,
     onStep: (step) => {
       if (status) status.textContent = startupStepProgress[step];
