@@ -134,7 +134,7 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
 
   useEffect(() => {
     const canvas = canvasRef.current;
-    if (!canvas) return undefined;
+    if (!canvas || typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(() => drawImage(canvas, shownRef.current));
     observer.observe(canvas);
     return () => observer.disconnect();
