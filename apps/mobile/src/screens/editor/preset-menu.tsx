@@ -62,7 +62,7 @@ export function PresetRow({ open, onToggle, onOpenChange, store = appDataStore }
             sideOffset={0}
             avoidCollisions={false}
             onCloseAutoFocus={(event) => event.preventDefault()}
-            onPointerDownOutside={(event) => {
+            onInteractOutside={(event) => {
               // The row's own tap closes the menu; dismissing here as well would open it again.
               if (rowRef.current?.contains(event.target as Node)) event.preventDefault();
             }}
