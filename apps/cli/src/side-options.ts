@@ -6,7 +6,14 @@ import {
   TypesettingV2GlyphAdjustment,
   builtInPresets,
   defaultPresetId,
+  isPresetLengthInRange,
+  presetCrossFieldProblem,
+  presetLengthKeys,
+  presetLengthRanges,
+  presetRangeMessage,
   ribbonFontOptions,
+  type PresetLengthKey,
+  type PresetLengths,
   type RibbonPresetEntry,
 } from '@vireon/mobile';
 import { UsageError } from './command';
@@ -66,12 +73,15 @@ export function parseSideArgs(
 /** Reads the side options from parsed flags; bad values are usage errors. */
 export function sideOptionsFrom(flags: ParsedFlags): SideOptions {
   const preset = presetOf(flags.values.get('preset') ?? defaultPresetId);
-  return {
+  const lengths = checkedLengths({
     widthMm: integerFlag(flags, 'width', preset.widthMm),
     lengthMm: integerFlag(flags, 'length', preset.lengthMm),
     topMarginMm: integerFlag(flags, 'top', preset.topMarginMm),
     bottomMarginMm: integerFlag(flags, 'bottom', preset.bottomMarginMm),
     laceMm: integerFlag(flags, 'lace', preset.laceMm),
+  });
+  return {
+    ...lengths,
     textSize: numberFlag(flags, 'text-size', DEFAULT_TEXT_SIZE),
     bold: flags.switches.get('bold') ?? true,
     italic: flags.switches.get('italic') ?? false,
@@ -80,6 +90,27 @@ export function sideOptionsFrom(flags: ParsedFlags): SideOptions {
     scriptFonts: scriptFontsOf(flags.values.get('fonts')),
     adjustments: adjustmentsOf(flags.values.get('adjust')),
   };
+}
+
+const LENGTH_FLAGS: Readonly<Record<PresetLengthKey, string>> = {
+  widthMm: 'width',
+  lengthMm: 'length',
+  topMarginMm: 'top',
+  bottomMarginMm: 'bottom',
+  laceMm: 'lace',
+};
+
+/** The lengths as the preset form would accept them, or a usage error with the form's message. */
+function checkedLengths(lengths: PresetLengths): PresetLengths {
+  for (const key of presetLengthKeys) {
+    if (!isPresetLengthInRange(key, lengths[key])) {
+      const { label } = presetLengthRanges[key];
+      throw new UsageError(`${label}(--${LENGTH_FLAGS[key]}): ${presetRangeMessage(key)}`);
+    }
+  }
+  const problem = presetCrossFieldProblem(lengths);
+  if (problem !== null) throw new UsageError(problem);
+  return lengths;
 }
 
 /** The one TEXT positional, or a usage error. */

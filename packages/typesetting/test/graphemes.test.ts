@@ -67,8 +67,8 @@ describe('white-space clusters', () => {
 });
 
 describe('long texts', () => {
-  // Pieces that stress the chunk cuts: joiners, marks, Hangul jamo, flags, Prepend and Indic conjuncts
-  // next to the ASCII and syllables where cuts may fall.
+  // Pieces that stress the chunk cuts: joiners, marks, Hangul jamo, flags, Prepend and Indic conjuncts,
+  // emoji sequences and a lone surrogate next to the ASCII and syllables where cuts may fall.
   const piece = fc.constantFrom(
     '가',
     '나',
@@ -90,6 +90,11 @@ describe('long texts', () => {
     '\n',
     '\u0903',
     '\ufe0f',
+    '\u2764',
+    '\ud83c\udffb',
+    '\ud83d\udc68\u200d\ud83d\udc69\u200d\ud83d\udc67',
+    '\u1100\u1161\u11a8',
+    '\ud83d',
   );
   const longText = fc.array(piece, { minLength: 600, maxLength: 1500 }).map((p) => p.join(''));
   const direct = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
