@@ -7,10 +7,13 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE_CONTEXT, screenshot } from './browser';
 import { openTestPage, pageCaller } from './test-page';
 import { canvasRequest, type SideTransfer } from '../apps/mobile/test/pages/transfer';
-import { installNodePlatform } from '../apps/mobile/src/platform/node/index';
-import { RibbonFontRegistry } from '../apps/mobile/src/fonts/ribbon-font-registry';
-import { hanjaFontOptions, ribbonFontFamilies } from '../apps/mobile/src/fonts';
-import { Tk260CanvasRenderer } from '../apps/mobile/src/rendering';
+import { installNodePlatform } from '@vireon/ribbon-node';
+import {
+  hanjaFontOptions,
+  ribbonFontFamilies,
+  RibbonFontRegistry,
+  Tk260CanvasRenderer,
+} from '@vireon/ribbon';
 
 let browser: Browser;
 
@@ -65,6 +68,8 @@ describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
 
   it('reaches the editor and draws a default side with only the interface font and the product font', async () => {
     await page.getByRole('tab', { name: '편집' }).waitFor({ timeout: 60_000 });
+    // Both previews drawn, in the product font.
+    await page.locator('canvas.raster-preview[data-shown="true"]').nth(1).waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => window.vireonFontDebug !== undefined);
     const side = await page.evaluate(() =>
       window.vireonFontDebug!.renderSide('축 개업', ['ChosunGs', 'ChosunGs', 'ChosunGs']),

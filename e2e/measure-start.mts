@@ -1,6 +1,6 @@
 // Measures first starts on an emulated phone line (10 Mbit/s, 40 ms, through CDP) and warm starts from the
-// offline cache: bytes on the wire and the time to the first frame and to a drawn default side (what the
-// editor's previews draw). Not a test: run with `node scripts/tsx.mjs e2e/measure-start.mts` after
+// offline cache: bytes on the wire and the time to the first frame and to a drawn default side (both of the
+// editor's previews drawn). Not a test: run with `node scripts/tsx.mjs e2e/measure-start.mts` after
 // `npm run build`; RUNS sets the number of runs of each kind (default 5).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -59,7 +59,7 @@ interface Start {
   hostBytes: number;
 }
 
-/** Loads the app and draws the editor's default side; times from navigation start. */
+/** Loads the app until both previews are drawn; times from navigation start. */
 async function start(page: Page, reload: boolean): Promise<Start> {
   const before = bytesSent();
   if (reload) await page.reload();
@@ -67,7 +67,10 @@ async function start(page: Page, reload: boolean): Promise<Start> {
   await page.getByRole('tablist').waitFor({ timeout: 120_000 });
   await page.waitForFunction(() => window.vireonFontDebug !== undefined);
   const result = await page.evaluate(async () => {
-    await window.vireonFontDebug!.renderSide('축 개업', ['ChosunGs', 'ChosunGs', 'ChosunGs']);
+    // The editor is usable once both previews show their sides.
+    while (document.querySelectorAll('canvas.raster-preview[data-shown="true"]').length < 2) {
+      await new Promise((ok) => setTimeout(ok, 10));
+    }
     const sideMs = performance.now();
     for (;;) {
       const mark = performance.getEntriesByName('vireon-first-frame')[0];
@@ -133,7 +136,7 @@ rmSync(cacheDir, { recursive: true, force: true });
 
 console.log(`first start, 10 Mbit/s, 40 ms (${runs} runs, fresh profile each):`);
 console.log(`  first frame ${ms(cold.map((s) => s.firstFrameMs))}`);
-console.log(`  default side drawn ${ms(cold.map((s) => s.sideMs))}`);
+console.log(`  both previews drawn ${ms(cold.map((s) => s.sideMs))}`);
 console.log(
   `  bytes: page ${mb(median(cold.map((s) => s.pageBytes)))}, host sent ${mb(median(cold.map((s) => s.hostBytes)))} by then`,
 );
@@ -142,8 +145,8 @@ console.log(
 );
 console.log(`warm start, host running (${runs} runs):`);
 console.log(`  first frame ${ms(warm.map((s) => s.firstFrameMs))}`);
-console.log(`  default side drawn ${ms(warm.map((s) => s.sideMs))}`);
+console.log(`  both previews drawn ${ms(warm.map((s) => s.sideMs))}`);
 console.log(`  host sent ${mb(median(warm.map((s) => s.hostBytes)))} per start`);
 console.log(`warm start, host stopped (${runs} runs):`);
 console.log(`  first frame ${ms(offline.map((s) => s.firstFrameMs))}`);
-console.log(`  default side drawn ${ms(offline.map((s) => s.sideMs))}`);
+console.log(`  both previews drawn ${ms(offline.map((s) => s.sideMs))}`);

@@ -13,10 +13,16 @@ import {
 } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { readCmap, readFont } from '../../../scripts/sfnt.mjs';
-import { builtInPhrases } from '../src/data/built-in-phrases';
-import { interfaceFontAssets, INTERFACE_FONT_FAMILY } from '../src/fonts/interface-font';
-import { fontAssets, fontWeightDescriptors, ribbonFontFamilies } from '../src/fonts/ribbon-font-assets';
-import { hanjaFontOptions, ribbonFontOptions } from '../src/fonts/ribbon-font-options';
+import {
+  builtInPhrases,
+  fontAssets,
+  fontWeightDescriptors,
+  hanjaFontOptions,
+  interfaceFontAssets,
+  INTERFACE_FONT_FAMILY,
+  ribbonFontFamilies,
+  ribbonFontOptions,
+} from '@vireon/ribbon';
 import {
   fontSliceFolder,
   fontSliceManifestPath,
@@ -58,9 +64,16 @@ export function sliceSources(): SliceSource[] {
 
 const sourceFolders = ['apps/mobile/src', 'packages'];
 
+/** Hangul syllables and the symbols the interface writes (·, …, ×, ㈜); Hanja data stays out. */
+function isInterfaceCharacter(ch: string): boolean {
+  const cp = ch.codePointAt(0)!;
+  if (cp >= 0xac00 && cp <= 0xd7a3) return true;
+  return cp >= 0x80 && cp < 0x3400 && !(cp >= 0x1100 && cp <= 0x11ff);
+}
+
 /**
- * The Korean of the app's own sources: the interface texts, the built-in phrases and presets. With them in
- * the first slice, the first screen needs one slice of the interface font per weight.
+ * The Korean and the symbols of the app's own sources: the interface texts, the built-in phrases and
+ * presets. With them in the first slice, the first screen needs one slice of the interface font per weight.
  */
 export function sourceText(root = repoRoot): string {
   const found = new Set<string>();
@@ -69,8 +82,8 @@ export function sourceText(root = repoRoot): string {
       const path = join(dir, entry.name);
       if (entry.isDirectory()) {
         if (entry.name !== 'node_modules' && entry.name !== 'test') visit(path);
-      } else if (/\.tsx?$/.test(entry.name)) {
-        for (const ch of readFileSync(path, 'utf8')) if (/[\uac00-\ud7a3]/.test(ch)) found.add(ch);
+      } else if (/\.(tsx?|css)$/.test(entry.name)) {
+        for (const ch of readFileSync(path, 'utf8')) if (isInterfaceCharacter(ch)) found.add(ch);
       }
     }
   };

@@ -15,7 +15,10 @@ import {
 } from 'node:fs';
 import { extname, join, relative, resolve, sep } from 'node:path';
 import type { Plugin } from 'vite';
-import { defaultRibbonFontFamily, fontAssets } from '../src/fonts/ribbon-font-assets.ts';
+import {
+  defaultRibbonFontFamily,
+  fontAssets,
+} from '../../../packages/ribbon/src/fonts/ribbon-font-assets.ts';
 import { fontSliceFolder } from '../src/platform/web/font-slice-ranges.ts';
 
 /** Asset folders served at the same relative path as in the repository. */

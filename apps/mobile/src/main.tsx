@@ -1,8 +1,7 @@
 // Browser entry: starts the app in its fixed order and, in production, the offline cache.
-import { appDataStore } from './data';
+import { appDataStore, TypesettingV2Engine } from '@vireon/ribbon';
 import { appSettings } from './settings/app-settings';
 import { installWebPlatform, type WebPlatform } from './platform/web';
-import { TypesettingV2Engine } from './rendering/typesetting-v2-product-renderer';
 import { installDebugHandle } from './app/debug-handle';
 import { installFontDebugHandle } from './app/font-debug-handle';
 import { registerServiceWorker } from './app/service-worker-registration';

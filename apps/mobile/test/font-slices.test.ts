@@ -2,7 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { ksX1001CodePoints, planFontSlices, senderWords, surnames } from '../pwa/font-slice-plan';
 import { uintBase128, writeWoff2 } from '../pwa/woff2-writer';
-import { builtInPhrases } from '../src/data';
+import { builtInPhrases } from '@vireon/ribbon';
 import { parseFontSliceManifest } from '../src/platform/web/font-slice-manifest';
 import {
   FontSliceIndex,

@@ -1,8 +1,7 @@
 // A handle on window for end-to-end tests and benchmarks of the fonts on demand: render one side through
 // the printer session as a preview would, and read the background download's progress.
 import { errorText } from '@vireon/typesetting';
-import { RibbonScriptFonts } from '../fonts';
-import { printerSession } from '../printing/printer-session';
+import { printerSession, RibbonScriptFonts } from '@vireon/ribbon';
 import { fontDownload, type FontDownloadProgress } from './font-download';
 
 /** One rendered side as it crosses to the test: engine, size, ink dots and a digest of the dots. */

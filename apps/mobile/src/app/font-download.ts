@@ -1,7 +1,7 @@
 // The background download of the fonts for offline use, as the interface shows it: quietly, never as a
 // wait. The offline cache worker reports its progress here.
 import { useSyncExternalStore } from 'react';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '@vireon/ribbon';
 
 /** Where the background download stands; `percent` is 0-100, by bytes. */
 export type FontDownloadProgress =

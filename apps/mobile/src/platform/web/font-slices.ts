@@ -3,9 +3,13 @@
 // render draws before it draws. A failed slice is fetched again; when it still fails, the render fails with
 // the family's name instead of drawing a fallback glyph.
 import { errorText, StateError } from '@vireon/typesetting';
-import { INTERFACE_FONT_FAMILY } from '../../fonts/interface-font';
-import { ribbonFontOptionLabel, ribbonFontOptions } from '../../fonts/ribbon-font-options';
-import type { AssetSource, FontSliceLoader } from '../ports';
+import {
+  INTERFACE_FONT_FAMILY,
+  ribbonFontOptionLabel,
+  ribbonFontOptions,
+  type AssetSource,
+  type FontSliceLoader,
+} from '@vireon/ribbon';
 import { parseFontSliceManifest } from './font-slice-manifest';
 import {
   FontSliceIndex,

@@ -1,8 +1,12 @@
 // Installs the browser adapters.
 import { installTextEngine } from '@vireon/ble-printer';
-import { installPlatform } from '../ports';
-import { installMethodChannel } from '../../printing/print-channel';
-import { installTcpSockets } from '../../printing/tcp-socket';
+import {
+  installBleCentral,
+  installMethodChannel,
+  installPlatform,
+  installTcpSockets,
+  registerNativeLibraries,
+} from '@vireon/ribbon';
 import { createWebPrintChannel } from './print-channel';
 import { createRelayTcpSockets } from './tcp-socket';
 import { createWebAssets } from './assets';
@@ -10,8 +14,6 @@ import { createWebFontLoader } from './font-loader';
 import { WebFontSlices } from './font-slices';
 import { createWebPreferences } from './preferences';
 import { createWebTextEngine } from './text-engine';
-import { registerNativeLibraries } from '../native-libraries';
-import { installBleCentral } from '../../printing/ble-central-port';
 import { createWebBleCentral } from './ble-central';
 
 /** What start-up needs of the installed browser adapters. */

@@ -1,7 +1,7 @@
 // Picks that wait for their family's files (fonts come on demand in the browser): by picker title, so the
 // button that opened the picker can show that it is fetching.
 import { useSyncExternalStore } from 'react';
-import { ChangeNotifier } from '../../app/change-notifier';
+import { ChangeNotifier } from '@vireon/ribbon';
 
 class PendingFontPicks extends ChangeNotifier {
   private pending: ReadonlySet<string> = new Set();
