@@ -189,3 +189,38 @@ describe('default ribbon size', () => {
     await chosen.context().close();
   });
 });
+
+describe('official phrase question', () => {
+  it('asks before a built-in phrase replaces the occasion text while the switch is on', async () => {
+    const page = await profile();
+    await page.getByTestId('detail-back').click();
+    await page.getByRole('tab', { name: '문구' }).click();
+    const tile = page.getByTestId('phrase-tile-official-condolence');
+    await tile.click();
+    const dialog = page.getByRole('dialog', { name: '공식 문구 사용' });
+    await dialog.waitFor();
+    await page.waitForTimeout(250);
+    await screenshot(page, 'official-phrase-question');
+    expect(await dialog.innerText()).toContain('삼가 고인의 명복을 빕니다');
+    await dialog.getByRole('button', { name: '취소' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('app-notice').count()).toBe(0);
+    expect(await page.getByRole('tab', { name: '문구' }).getAttribute('aria-selected')).toBe('true');
+
+    await tile.click();
+    await dialog.getByRole('button', { name: '바꾸기' }).click();
+    expect(await notice(page)).toBe('경조사어에 “삼가 고인의 명복을 빕니다”을 적용했습니다.');
+    expect(await page.getByRole('tab', { name: '편집' }).getAttribute('aria-selected')).toBe('true');
+
+    // Switched off, the phrase is used at once.
+    await page.getByRole('tab', { name: '더보기' }).click();
+    await page.getByTestId('more-settings').click();
+    await page.getByTestId('settings-confirm-official-phrase').click();
+    await page.getByTestId('detail-back').click();
+    await page.getByRole('tab', { name: '문구' }).click();
+    await page.getByTestId('phrase-tile-official-opening').click();
+    expect(await notice(page)).toBe('경조사어에 “개업을 축하합니다”을 적용했습니다.');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.context().close();
+  });
+});
