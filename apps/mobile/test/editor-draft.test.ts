@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createMemoryPreferences } from '../src/platform/node/preferences';
-import type { PreferencesStore } from '../src/platform/ports';
+import { createMemoryPreferences } from '@vireon/ribbon-node';
+import type { PreferencesStore } from '@vireon/ribbon';
 import { EditorDraftStore, editorDraftKey } from '../src/settings/editor-draft';
 
 function setup(

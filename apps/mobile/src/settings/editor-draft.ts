@@ -1,7 +1,7 @@
 // "이전 편집 내용 자동 복원": the editor's working copy kept in the preferences store while the setting is on,
 // so a reload or a tab the phone closed brings the texts, adjustments, sizes and options back. The copy's
 // JSON form belongs to the editor; this module keeps it as it is given and hands it back.
-import { platform, type PreferencesStore } from '../platform/ports';
+import { platform, type PreferencesStore } from '@vireon/ribbon';
 import { appSettings, type AppSettings } from './app-settings';
 
 export const editorDraftKey = 'vireon.editor_draft.v1';

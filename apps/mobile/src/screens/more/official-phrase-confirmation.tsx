@@ -1,5 +1,5 @@
 // "공식 문구 실행 시 확인": before a built-in phrase replaces the occasion text, ask, while the setting is on.
-import type { PhraseEntry } from '../../data/phrase-entry';
+import type { PhraseEntry } from '@vireon/ribbon';
 import { appSettings, type AppSettings } from '../../settings/app-settings';
 import { askConfirmation, type AskOptions } from '../printer/confirm-dialog';
 
