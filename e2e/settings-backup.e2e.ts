@@ -224,3 +224,48 @@ describe('official phrase question', () => {
     await page.context().close();
   });
 });
+
+describe('previous edit restore', () => {
+  const occasion = (page: Page) =>
+    page.getByTestId('editor-occasion-row').locator('.field-row__main').innerText();
+  const sender = (page: Page) =>
+    page.getByTestId('editor-sender-row').locator('.field-row__main').innerText();
+
+  async function setText(page: Page, side: 'occasion' | 'sender', text: string): Promise<void> {
+    await page.getByTestId(`editor-${side}-row`).locator('.field-row__value').click();
+    const field = page.getByTestId('ribbon-text-editor-field');
+    await field.waitFor();
+    await field.fill(text);
+    await page.getByTestId('ribbon-text-editor-apply').click();
+    await page.getByTestId('ribbon-text-editor').waitFor({ state: 'detached', timeout: 3_000 });
+  }
+
+  async function reloadToEditor(page: Page): Promise<void> {
+    await page.reload();
+    await page.getByTestId('editor-occasion-row').waitFor({ timeout: 60_000 });
+  }
+
+  it('brings the texts back after a reload while on, and starts fresh once off', async () => {
+    const page = await profile();
+    await page.getByTestId('detail-back').click();
+    await page.getByRole('tab', { name: '편집' }).click();
+    const freshOccasion = await occasion(page);
+    const freshSender = await sender(page);
+    await setText(page, 'occasion', '축 발전');
+    await setText(page, 'sender', '비레온 임직원 일동');
+    await page.waitForTimeout(600);
+    await reloadToEditor(page);
+    expect([await occasion(page), await sender(page)]).toEqual(['축 발전', '비레온 임직원 일동']);
+    await screenshot(page, 'editor-draft-restored');
+
+    await page.getByRole('tab', { name: '더보기' }).click();
+    await page.getByTestId('more-settings').click();
+    await page.getByTestId('settings-restore-previous-edit').click();
+    expect(await page.getByTestId('settings-restore-previous-edit').getAttribute('aria-checked')).toBe(
+      'false',
+    );
+    await reloadToEditor(page);
+    expect([await occasion(page), await sender(page)]).toEqual([freshOccasion, freshSender]);
+    await page.context().close();
+  });
+});
