@@ -11,7 +11,8 @@ const repoRoot = resolve(import.meta.dirname, '../../..');
 export function fontSlicesPlugin(): Plugin {
   return {
     name: 'vireon-font-slices',
-    async buildStart() {
+    // Before the bundler starts: the step is no part of bundling, and its first run takes a while.
+    async configResolved(config) {
       const { stdout } = await run(
         process.execPath,
         [resolve(repoRoot, 'scripts/tsx.mjs'), resolve(import.meta.dirname, 'font-slices-main.ts')],
@@ -23,7 +24,7 @@ export function fontSlicesPlugin(): Plugin {
         milliseconds: number;
       };
       const made = sliced > 0 ? `, ${sliced} fonts cut anew` : '';
-      this.info(`font slices: ${files} files${made} in ${(milliseconds / 1000).toFixed(1)} s`);
+      config.logger.info(`font slices: ${files} files${made} in ${(milliseconds / 1000).toFixed(1)} s`);
     },
   };
 }
