@@ -216,6 +216,10 @@ describe('browser font slices', () => {
     // A later render tries again.
     fail('ChosunSm-normal-core-1.woff2', 0);
     await slices.loadAll('ChosunSm');
+    // A family the build did not slice fails as well, rather than drawing in a fallback font.
+    await expect(slices.loadText('YeonSung', '가')).rejects.toThrow(
+      '연성(YeonSung) 서체를 내려받지 못했습니다.',
+    );
   });
 
   it.each<[string, unknown]>([

@@ -79,6 +79,14 @@ interface Registered {
   readonly faces: Map<string, SliceFace[]>;
 }
 
+/** A family the build did not slice (its file was missing) is never drawn in a fallback font instead. */
+function facesOf(faces: ReadonlyMap<string, SliceFace[]>, family: string): SliceFace[] {
+  const list = faces.get(family);
+  if (!list)
+    throw new FontSliceLoadError(family, new StateError(`서체 조각 목록에 없는 서체입니다: ${family}`));
+  return list;
+}
+
 /** The browser's font slices behind the {@link FontSliceLoader} port. */
 export class WebFontSlices implements FontSliceLoader {
   private registered: Promise<Registered> | undefined;
@@ -132,15 +140,13 @@ export class WebFontSlices implements FontSliceLoader {
     const wanted = index.slicesOf(text);
     await this.loadFaces(
       family,
-      (faces.get(family) ?? []).filter((f) => wanted.has(f.slice)),
+      facesOf(faces, family).filter((f) => wanted.has(f.slice)),
     );
   }
 
   async loadAll(family: string): Promise<void> {
     const { faces } = await this.register();
-    const list = faces.get(family);
-    if (!list) throw new StateError(`서체 조각 목록에 없는 서체입니다: ${family}`);
-    await this.loadFaces(family, list);
+    await this.loadFaces(family, facesOf(faces, family));
   }
 
   /** Registers everything and loads the interface font's slices for the first screen. */
@@ -150,14 +156,6 @@ export class WebFontSlices implements FontSliceLoader {
       startupSliceNames.has(manifest.slices[f.slice]!.name),
     );
     await this.loadFaces(INTERFACE_FONT_FAMILY, startup);
-  }
-
-  /** Every file of every family with its size, for the background download's progress. */
-  async files(): Promise<{ url: string; bytes: number }[]> {
-    const { manifest } = await this.register();
-    return Object.values(manifest.families)
-      .flat()
-      .flatMap((face) => face.files.map((f) => ({ url: `${fontSliceFolder}/${f.file}`, bytes: f.bytes })));
   }
 
   private async loadFaces(family: string, list: readonly SliceFace[]): Promise<void> {
