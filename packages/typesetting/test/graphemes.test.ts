@@ -1,12 +1,12 @@
 /// <reference types="node" />
 // Cluster segmentation against the Unicode conformance file shipped by Debian's unicode-data.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isWhiteSpaceCluster, splitGraphemes } from '../src/index';
 
+// Installed by the test run's ensure step (scripts/system-tools.mjs).
 const TEST_FILE = '/usr/share/unicode/auxiliary/GraphemeBreakTest.txt';
-const present = existsSync(TEST_FILE);
 
 // The file may be older than the runtime's Unicode data; this case changed between versions.
 const KNOWN_VERSION_DIFFERENCES = ['2701 200D 2701'];
@@ -38,11 +38,7 @@ function readCases(text: string): BreakCase[] {
   return cases;
 }
 
-const title = present
-  ? `extended grapheme clusters match ${TEST_FILE} except the known version difference`
-  : `SKIPPED: ${TEST_FILE} is missing (install Debian's unicode-data)`;
-
-it.skipIf(!present)(title, () => {
+it(`extended grapheme clusters match ${TEST_FILE} except the known version difference`, () => {
   const cases = readCases(readFileSync(TEST_FILE, 'utf8'));
   const failures = cases
     .filter((c) => JSON.stringify(splitGraphemes(c.expected.join(''))) !== JSON.stringify(c.expected))
