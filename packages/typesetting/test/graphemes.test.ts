@@ -95,6 +95,15 @@ describe('long texts', () => {
   const longText = fc.array(piece, { minLength: 600, maxLength: 1500 }).map((p) => p.join(''));
   const direct = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+  // Cuts right after unit 256: a lone high surrogate there joins the modifier that follows it.
+  it.each([
+    ['a lone surrogate before a modifier', '\u1100'.repeat(255) + '\ud83d\ud83c\udffb' + 'a'],
+    ['a pair across the cut', '\u1100'.repeat(255) + '\ud83d\udc69\u200d\ud83d\udc67'],
+    ['a cluster longer than a chunk', 'a' + '\u0301'.repeat(700) + '가'],
+  ])('are segmented as a whole across a chunk cut: %s', (_, text) => {
+    expect(splitGraphemes(text)).toEqual(Array.from(direct.segment(text), (s) => s.segment));
+  });
+
   it('are cut into chunks only where the runtime segmenter breaks too', () => {
     const seed = Number(process.env.VIREON_FC_SEED ?? Date.now() % 2 ** 31);
     try {
