@@ -1,5 +1,6 @@
 // Browser entry: starts the app in its fixed order and, in production, the offline cache.
 import { appDataStore } from './data';
+import { appSettings } from './settings/app-settings';
 import { INTERFACE_FONT_FAMILY, RibbonFontRegistry } from './fonts';
 import { installWebPlatform } from './platform/web';
 import { installDebugHandle } from './app/debug-handle';
@@ -23,7 +24,7 @@ export async function main(): Promise<void> {
       );
       return RibbonFontRegistry.ensureAllLoaded();
     },
-    loadStore: () => appDataStore.load(),
+    loadStore: () => appDataStore.load({ firstStartPresetId: appSettings.defaultPresetId }),
     createApp: () => <VireonApp />,
     onStep: (step) => {
       if (status) status.textContent = startupStepProgress[step];

@@ -69,7 +69,8 @@ describe('home shell', () => {
     render(<HomeShell />);
     const titles = ['phrases', 'presets', 'printer', 'more'].map(
       (id) =>
-        within(screen.getByTestId(`home-page-${id}`)).getByRole('heading', { hidden: true }).textContent,
+        within(screen.getByTestId(`home-page-${id}`)).getByRole('heading', { level: 1, hidden: true })
+          .textContent,
     );
     expect(titles).toEqual(['문구 관리', '리본 규격 관리', '프린터 연결', '더보기']);
     expect(within(screen.getByTestId('home-page-editor')).getByRole('img', { name: 'vireon' })).toBeTruthy();
