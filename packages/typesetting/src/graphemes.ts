@@ -12,9 +12,52 @@ let segmenter: Intl.Segmenter | undefined;
 const CHUNK_UNITS = 256;
 
 // Between two characters that are both printable ASCII or precomposed Hangul syllables there is always a
-// cluster boundary: no rule of UAX #29 joins such a pair, whatever precedes it. Such runs skip the segmenter.
+// cluster boundary: no rule of UAX #29 joins such a pair, whatever precedes it. Such runs, and Hangul
+// written in conjoining jamo, skip the segmenter.
 function isSimple(code: number): boolean {
   return (code >= 0x20 && code <= 0x7e) || (code >= 0xac00 && code <= 0xd7a3);
+}
+
+// Hangul syllable types, for the runs of syllables and conjoining jamo that the rules GB6 to GB8 join.
+const NOT_HANGUL = 0;
+const L = 1;
+const V = 2;
+const T = 3;
+const LV = 4;
+const LVT = 5;
+
+function hangulType(code: number): number {
+  if (code >= 0xac00 && code <= 0xd7a3) return (code - 0xac00) % 28 === 0 ? LV : LVT;
+  if ((code >= 0x1100 && code <= 0x115f) || (code >= 0xa960 && code <= 0xa97c)) return L;
+  if ((code >= 0x1160 && code <= 0x11a7) || (code >= 0xd7b0 && code <= 0xd7c6)) return V;
+  if ((code >= 0x11a8 && code <= 0x11ff) || (code >= 0xd7cb && code <= 0xd7fb)) return T;
+  return NOT_HANGUL;
+}
+
+function hangulJoins(before: number, after: number): boolean {
+  if (before === L) return after === L || after === V || after === LV || after === LVT;
+  if (before === LV || before === V) return after === V || after === T;
+  return (before === LVT || before === T) && after === T;
+}
+
+/**
+ * The end of the Hangul cluster starting at `start` when it is certain without the segmenter: the run the
+ * Hangul rules join, followed by the end of the text or a character no rule attaches to it (printable
+ * ASCII or Hangul that does not join). Otherwise -1.
+ */
+function hangulClusterEnd(text: string, start: number): number {
+  let type = hangulType(text.charCodeAt(start));
+  if (type === NOT_HANGUL) return -1;
+  let end = start + 1;
+  while (end < text.length) {
+    const next = hangulType(text.charCodeAt(end));
+    if (next === NOT_HANGUL || !hangulJoins(type, next)) break;
+    type = next;
+    end++;
+  }
+  if (end === text.length) return end;
+  const code = text.charCodeAt(end);
+  return (code >= 0x20 && code <= 0x7e) || hangulType(code) !== NOT_HANGUL ? end : -1;
 }
 
 function isHighSurrogate(code: number): boolean {
@@ -36,6 +79,12 @@ export function splitGraphemes(text: string): string[] {
     if (isSimple(text.charCodeAt(start)) && (start + 1 === n || isSimple(text.charCodeAt(start + 1)))) {
       clusters.push(text[start]!);
       start++;
+      continue;
+    }
+    const hangulEnd = hangulClusterEnd(text, start);
+    if (hangulEnd > 0) {
+      clusters.push(text.slice(start, hangulEnd));
+      start = hangulEnd;
       continue;
     }
     let end = Math.min(n, start + size);

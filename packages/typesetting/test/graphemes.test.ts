@@ -90,6 +90,11 @@ describe('long texts', () => {
     '\ud83c\udffb',
     '\ud83d\udc68\u200d\ud83d\udc69\u200d\ud83d\udc67',
     '\u1100\u1161\u11a8',
+    '\ua960',
+    '\ud7b0',
+    '\ud7cb',
+    '각',
+    '\u0e33',
     '\ud83d',
   );
   const longText = fc.array(piece, { minLength: 600, maxLength: 1500 }).map((p) => p.join(''));
