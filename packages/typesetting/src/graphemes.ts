@@ -12,8 +12,8 @@ let segmenter: Intl.Segmenter | undefined;
 const CHUNK_UNITS = 256;
 
 // Between two characters that are both printable ASCII or precomposed Hangul syllables there is always a
-// cluster boundary: no rule of UAX #29 joins such a pair, whatever precedes it. Such runs, and Hangul
-// written in conjoining jamo, skip the segmenter.
+// cluster boundary: no rule of UAX #29 joins such a pair, whatever precedes it. Such runs, Hangul written
+// in conjoining jamo and plain emoji sequences skip the segmenter.
 function isSimple(code: number): boolean {
   return (code >= 0x20 && code <= 0x7e) || (code >= 0xac00 && code <= 0xd7a3);
 }
@@ -60,6 +60,48 @@ function hangulClusterEnd(text: string, start: number): number {
   return (code >= 0x20 && code <= 0x7e) || hangulType(code) !== NOT_HANGUL ? end : -1;
 }
 
+// Blocks of emoji that are Extended_Pictographic throughout, in every Unicode version the runtime may carry.
+const PICTOGRAPHS: readonly (readonly [number, number])[] = [
+  [0x1f300, 0x1f3fa],
+  [0x1f400, 0x1f53d],
+  [0x1f546, 0x1f64f],
+  [0x1f680, 0x1f6ff],
+  [0x1f90c, 0x1f93a],
+  [0x1f93c, 0x1f945],
+  [0x1f947, 0x1f9ff],
+];
+
+function isPictograph(code: number | undefined): boolean {
+  if (code === undefined || code < 0x1f300 || code > 0x1f9ff) return false;
+  return PICTOGRAPHS.some(([first, last]) => code >= first && code <= last);
+}
+
+/** Variation selector 16 and the skin tone modifiers: both Extend, so they join what they follow. */
+function isEmojiExtend(code: number | undefined): boolean {
+  return code === 0xfe0f || (code !== undefined && code >= 0x1f3fb && code <= 0x1f3ff);
+}
+
+/**
+ * The end of the emoji cluster starting at `start` when it is certain without the segmenter: a pictograph,
+ * modifiers, and further pictographs joined by ZWJ (the rules GB9 and GB11), followed by the end of the
+ * text, printable ASCII, Hangul or another pictograph. Otherwise -1.
+ */
+function emojiClusterEnd(text: string, start: number): number {
+  if (!isPictograph(text.codePointAt(start))) return -1;
+  let end = start + 2;
+  for (;;) {
+    const next = text.codePointAt(end);
+    if (isEmojiExtend(next)) end += next === 0xfe0f ? 1 : 2;
+    else if (next === 0x200d && isPictograph(text.codePointAt(end + 1))) end += 3;
+    else break;
+  }
+  if (end === text.length) return end;
+  const code = text.charCodeAt(end);
+  const free =
+    (code >= 0x20 && code <= 0x7e) || hangulType(code) !== NOT_HANGUL || isPictograph(text.codePointAt(end));
+  return free ? end : -1;
+}
+
 function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
@@ -81,10 +123,10 @@ export function splitGraphemes(text: string): string[] {
       start++;
       continue;
     }
-    const hangulEnd = hangulClusterEnd(text, start);
-    if (hangulEnd > 0) {
-      clusters.push(text.slice(start, hangulEnd));
-      start = hangulEnd;
+    const knownEnd = Math.max(hangulClusterEnd(text, start), emojiClusterEnd(text, start));
+    if (knownEnd > 0) {
+      clusters.push(text.slice(start, knownEnd));
+      start = knownEnd;
       continue;
     }
     let end = Math.min(n, start + size);

@@ -95,6 +95,11 @@ describe('long texts', () => {
     '\ud7cb',
     '각',
     '\u0e33',
+    '\ud83d\udd3e',
+    '\ud83e\udd00',
+    '\ufe0e',
+    '\u20e3',
+    '\udb40\udc20',
     '\ud83d',
   );
   const longText = fc.array(piece, { minLength: 600, maxLength: 1500 }).map((p) => p.join(''));
