@@ -5,7 +5,7 @@ import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import { resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { encodeRelayMessage, relayPath } from '@vireon/mobile';
+import { encodeRelayMessage, relayPath } from '@vireon/ribbon';
 import { buildTestPages } from './test-page';
 
 const repo = resolve(import.meta.dirname, '..');
@@ -46,6 +46,15 @@ async function printer(): Promise<{ port: number; dropped: Promise<void> }> {
   servers.push(server);
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   return { port: (server.address() as AddressInfo).port, dropped };
+}
+
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 function refusesConnections(port: number): Promise<boolean> {
@@ -109,8 +118,8 @@ describe('npm start', () => {
         expect(await wsClosed).toBe(1006);
         expect(await refusesConnections(Number(port))).toBe(true);
         expect(output.text).toContain('비레온 프린터를 끝냈습니다.');
-        // Nothing of the group is left running.
-        expect(() => process.kill(-child.pid!, 0)).toThrow(/ESRCH/);
+        // Nothing of the group is left running; helpers such as esbuild's service end as soon as their parent has.
+        await expect.poll(() => groupAlive(child.pid!), { timeout: 5000 }).toBe(false);
       } finally {
         try {
           process.kill(-child.pid!, 'SIGKILL');

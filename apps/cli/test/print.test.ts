@@ -5,8 +5,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MonoBitmap, koreanLabelRenderer } from '@vireon/ble-printer';
-import { TypesettingV2ProductRenderer } from '@vireon/mobile';
-import { startTcpServer } from '../../mobile/test/support/tcp-test-servers';
+import { TypesettingV2ProductRenderer } from '@vireon/ribbon';
+import { startTcpServer } from '../../../packages/ribbon/test/support/tcp-test-servers';
 import { decodePng, run } from './support/cli';
 
 interface Tspl {

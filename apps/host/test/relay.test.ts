@@ -10,8 +10,8 @@ import {
   relayTokenMetaName as protocolMetaName,
   TcpSocketError,
   type NetworkPrintTimeouts,
-} from '@vireon/mobile';
-import { createNodeTcpSockets } from '@vireon/mobile/node';
+} from '@vireon/ribbon';
+import { createNodeTcpSockets } from '@vireon/ribbon-node';
 import { createRelayTcpSockets, type RelayWebSocket } from '../../mobile/src/platform/web/tcp-socket';
 import {
   jobBytes,
@@ -21,8 +21,8 @@ import {
   waitUntil,
   type TestTcpServer,
   type TestTcpServerOptions,
-} from '../../mobile/test/support/tcp-test-servers';
-import { failure } from '../../mobile/test/support/failure';
+} from '../../../packages/ribbon/test/support/tcp-test-servers';
+import { failure } from '../../../packages/ribbon/test/support/failure';
 import { attachRelay, relayMaxQueuedBytes, type Relay, type RelayOptions } from '../src/relay';
 import { RelayPolicy } from '../src/relay-policy';
 import { relayTokenMetaName } from '../src/server';

@@ -1,3 +1,4 @@
+import { TooltipProvider } from '@radix-ui/react-tooltip';
 import { useEffect, useState } from 'react';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -66,7 +67,11 @@ describe('home shell', () => {
   });
 
   it('the real pages show their headers', () => {
-    render(<HomeShell />);
+    render(
+      <TooltipProvider>
+        <HomeShell />
+      </TooltipProvider>,
+    );
     const titles = ['phrases', 'presets', 'printer', 'more'].map(
       (id) =>
         within(screen.getByTestId(`home-page-${id}`)).getByRole('heading', { level: 1, hidden: true })

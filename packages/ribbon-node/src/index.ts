@@ -1,0 +1,47 @@
+// Installs the Node adapters (CLI, host, tests).
+import { installTextEngine, unsupportedBleCentral, type BleCentral } from '@vireon/ble-printer';
+import {
+  installBleCentral,
+  installMethodChannel,
+  installPlatform,
+  installTcpSockets,
+  registerNativeLibraries,
+  type MethodChannel,
+  type PreferencesStore,
+} from '@vireon/ribbon';
+import { createNodePrintChannel } from './print-channel';
+import { createNodeTcpSockets } from './tcp-socket';
+import { createNodeAssets } from './assets';
+import { createNodeFontLoader } from './font-loader';
+import { createMemoryPreferences } from './preferences';
+import { createNodeTextEngine } from './text-engine';
+
+export interface NodePlatformOptions {
+  preferences?: PreferencesStore;
+  verbose?: boolean;
+  /** The "kr.vireon/printing" channel; default one that needs a PDF path or lp (createNodePrintChannel). */
+  printChannel?: MethodChannel;
+  /** Default: none (Node has no BLE here); tests pass the fake central. */
+  bleCentral?: BleCentral;
+}
+
+export function installNodePlatform(options: NodePlatformOptions = {}): void {
+  installPlatform({
+    preferences: options.preferences ?? createMemoryPreferences(),
+    assets: createNodeAssets(),
+    fontLoader: createNodeFontLoader(),
+    debugLog: options.verbose ? (line) => process.stderr.write(`${line}\n`) : () => {},
+  });
+  installTextEngine(createNodeTextEngine());
+  registerNativeLibraries();
+  installTcpSockets(createNodeTcpSockets());
+  installMethodChannel(options.printChannel ?? createNodePrintChannel());
+  installBleCentral(options.bleCentral ?? unsupportedBleCentral);
+}
+
+export { createNodePreferences, createMemoryPreferences, defaultPreferencesFile } from './preferences';
+export { createNodeTcpSockets } from './tcp-socket';
+export { createNodeAssets } from './assets';
+export { createNodeFontLoader } from './font-loader';
+export { createNodeTextEngine, type NodeTextEngineOptions } from './text-engine';
+export { createNodePrintChannel, lpArguments, type NodePrintChannelOptions } from './print-channel';
