@@ -105,10 +105,13 @@ describe('long texts', () => {
   const longText = fc.array(piece, { minLength: 600, maxLength: 1500 }).map((p) => p.join(''));
   const direct = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-  // Cuts right after unit 256: a lone high surrogate there joins the modifier that follows it.
+  // Cuts right after unit 256: a lone high surrogate there joins the modifier that follows it (found by the
+  // property below), and a cut never falls between the halves of a pair.
   it.each([
     ['a lone surrogate before a modifier', '\u1100'.repeat(255) + '\ud83d\ud83c\udffb' + 'a'],
+    ['a lone surrogate before a pair after line feeds', '\n'.repeat(255) + '\ud83d\ud83c\udffb' + 'x'],
     ['a pair across the cut', '\u1100'.repeat(255) + '\ud83d\udc69\u200d\ud83d\udc67'],
+    ['a pair and a joiner across the cut', '\n'.repeat(255) + '\ud83c\udffb\u200d' + 'x'],
     ['a cluster longer than a chunk', 'a' + '\u0301'.repeat(700) + '가'],
   ])('are segmented as a whole across a chunk cut: %s', (_, text) => {
     expect(splitGraphemes(text)).toEqual(Array.from(direct.segment(text), (s) => s.segment));
