@@ -4,11 +4,10 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { AppDataStore } from '../src/data';
+import { AppDataStore, type PreferencesStore } from '@vireon/ribbon';
+import { createMemoryPreferences, createNodePreferences } from '@vireon/ribbon-node';
 import { appNotices } from '../src/app/app-notice';
 import { announceUnreadData, unreadDataNotice } from '../src/app/unread-data-notice';
-import type { PreferencesStore } from '../src/platform/ports';
-import { createMemoryPreferences, createNodePreferences } from '../src/platform/node/preferences';
 import { createWebPreferences } from '../src/platform/web/preferences';
 
 const PHRASES = 'vireon.user_phrases.v1';
