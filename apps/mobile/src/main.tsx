@@ -6,6 +6,7 @@ import { installDebugHandle } from './app/debug-handle';
 import { installFontDebugHandle } from './app/font-debug-handle';
 import { registerServiceWorker } from './app/service-worker-registration';
 import { startApp, startupStepProgress } from './app/start-up';
+import { announceUnreadData } from './app/unread-data-notice';
 import { VireonApp } from './app/vireon-app';
 
 export async function main(): Promise<void> {
@@ -26,6 +27,7 @@ export async function main(): Promise<void> {
       if (status) status.textContent = startupStepProgress[step];
     },
   });
+  announceUnreadData(appDataStore);
   installDebugHandle();
   installFontDebugHandle();
   // The product font right after the first frame: the editor's previews draw with it. The background
