@@ -69,7 +69,7 @@ describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
   it('reaches the editor and draws a default side with only the interface font and the product font', async () => {
     await page.getByRole('tab', { name: '편집' }).waitFor({ timeout: 60_000 });
     // Both previews drawn, in the product font.
-    await page.locator('canvas.raster-preview[data-shown="true"]').nth(1).waitFor({ timeout: 60_000 });
+    await page.locator('canvas.raster-preview[data-layout-key]').nth(1).waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => window.vireonFontDebug !== undefined);
     const side = await page.evaluate(() =>
       window.vireonFontDebug!.renderSide('축 개업', ['ChosunGs', 'ChosunGs', 'ChosunGs']),

@@ -68,7 +68,7 @@ async function start(page: Page, reload: boolean): Promise<Start> {
   await page.waitForFunction(() => window.vireonFontDebug !== undefined);
   const result = await page.evaluate(async () => {
     // The editor is usable once both previews show their sides.
-    while (document.querySelectorAll('canvas.raster-preview[data-shown="true"]').length < 2) {
+    while (document.querySelectorAll('canvas.raster-preview[data-layout-key]').length < 2) {
       await new Promise((ok) => setTimeout(ok, 10));
     }
     const sideMs = performance.now();
