@@ -1,5 +1,6 @@
 // The network way out: a TSPL job written raw to a TCP connection (port 9100 by default), nothing read back.
-import { ArgumentError, StateError } from '@vireon/typesetting';
+import { ArgumentError } from '@vireon/typesetting';
+import { PrintCancelledError } from './print-errors';
 import { tcpSockets, type TcpSocket, type TcpSocketConnector } from './tcp-socket';
 
 /** Time limits of one send, in milliseconds. */
@@ -63,7 +64,7 @@ export class NetworkRibbonPrinter {
       });
     } catch (error) {
       // A cancel gives up the attempt; whatever the attempt then reports, the user asked for it.
-      if (this.cancelled) throw new StateError(cancelledMessage, { cause: error });
+      if (this.cancelled) throw new PrintCancelledError(cancelledMessage, { cause: error });
       throw error;
     } finally {
       if (this.connecting === attempt) this.connecting = null;
@@ -89,7 +90,7 @@ export class NetworkRibbonPrinter {
   }
 
   private throwIfCancelled(): void {
-    if (this.cancelled) throw new StateError(cancelledMessage);
+    if (this.cancelled) throw new PrintCancelledError(cancelledMessage);
   }
 
   /** A socket error caused by our own cancel is reported as the cancel. */
@@ -97,7 +98,7 @@ export class NetworkRibbonPrinter {
     try {
       await operation();
     } catch (error) {
-      if (this.cancelled) throw new StateError(cancelledMessage, { cause: error });
+      if (this.cancelled) throw new PrintCancelledError(cancelledMessage, { cause: error });
       throw error;
     }
   }

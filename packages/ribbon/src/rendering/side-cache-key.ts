@@ -2,7 +2,7 @@
 // product-path switch, so that nothing rendered before a fallback is handed out after it.
 import { integerText, realText } from '@vireon/typesetting';
 import type { RibbonGlyphAdjustment } from './ribbon-glyph-adjustment';
-import type { PcSideRequest } from './side-renderer';
+import type { PcSideRequest } from './pc-side-request';
 
 /**
  * The adjustments part of the key: "index:scale,offsetX,offsetY" in ascending index order, joined with ";"

@@ -6,32 +6,12 @@ import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
 import { ribbonFontFamilyForCharacter, RibbonScriptFonts } from '../fonts/ribbon-script-fonts';
 import { platform, type DebugLog } from '../platform/ports';
 import { canvasEngineLabel, productEngineLabel, RibbonBitmapLayout } from './ribbon-bitmap-layout';
-import { toEngineAdjustments, type RibbonGlyphAdjustment } from './ribbon-glyph-adjustment';
+import { toEngineAdjustments } from './ribbon-glyph-adjustment';
+import type { PcSideRequest } from './pc-side-request';
 import { sideCacheKey } from './side-cache-key';
 import { Tk260CanvasRenderer, type Tk260CanvasRenderRequest } from './tk260-canvas-renderer';
 import { TypesettingV2ProductRenderer } from './typesetting-v2-product-renderer';
 import type { TypesettingV2ProductRenderRequest, TypesettingV2ProductResult } from './typesetting-v2-types';
-
-/** One side as the editor's current values describe it. Lengths in whole mm. */
-export interface PcSideRequest {
-  /** The side's text with markup. */
-  readonly text: string;
-  /** Glyph index → the user's adjustment; a missing index is unadjusted. */
-  readonly adjustments: ReadonlyMap<number, RibbonGlyphAdjustment>;
-  readonly scriptFonts: RibbonScriptFonts;
-  /** The editor's "회전하기": the text as one horizontal line running down the ribbon. */
-  readonly rotate: boolean;
-  readonly lengthMm: number;
-  readonly widthMm: number;
-  readonly topMarginMm: number;
-  readonly bottomMarginMm: number;
-  readonly laceMm: number;
-  /** 65 for the occasion side, 60 for the sender side. */
-  readonly textSize: number;
-  readonly originalProportions: boolean;
-  readonly bold: boolean;
-  readonly italic: boolean;
-}
 
 /** The product renderer as the side renderer uses it. */
 export interface ProductSideRenderer {

@@ -1,5 +1,6 @@
-// The `vireon render` engines besides the product renderer: the canvas renderer alone, and the side renderer as
+// The `vireon render` engines: the product renderer alone, the canvas renderer alone, and the side renderer as
 // the app uses it (product path where it applies, canvas otherwise or after a product failure).
+import type { MonoBitmap } from '@vireon/ble-printer';
 import {
   canvasEngineLabel,
   INTERFACE_FONT_FAMILY,
@@ -8,10 +9,21 @@ import {
   ribbonFontFamilyForCharacter,
   SideLayoutRenderer,
   Tk260CanvasRenderer,
+  TypesettingV2ProductRenderer,
   type RibbonScriptFonts,
 } from '@vireon/ribbon';
-import type { RenderedSide, SideEngine } from './commands/render';
 import { ribbonAdjustments, type SideOptions } from './side-options';
+
+/** What an engine hands back for the command to write and report. */
+export interface RenderedSide {
+  readonly bitmap: MonoBitmap;
+  readonly layoutKey: string;
+  readonly clippedGlyphCount: number;
+  /** Report lines printed after the layout key and the clipped count. */
+  readonly extraLines?: readonly string[];
+}
+
+export type SideEngine = (side: SideOptions, text: string) => Promise<RenderedSide>;
 
 /** Only the families the side can use, rather than all thirteen: one side, one process. */
 function loadFontsOf(fonts: RibbonScriptFonts): Promise<void> {
@@ -72,3 +84,14 @@ export const autoSideEngine: SideEngine = async (side: SideOptions, text: string
   });
   return reported(layout);
 };
+
+/** `--engine product`: the product renderer, whatever the fonts and options. */
+export const productSideEngine: SideEngine = (side: SideOptions, text: string) =>
+  TypesettingV2ProductRenderer.render({ ...side, text });
+
+/** The engines `--engine` chooses from. */
+export const sideEngines = new Map<string, SideEngine>([
+  ['auto', autoSideEngine],
+  ['product', productSideEngine],
+  ['canvas', canvasSideEngine],
+]);
