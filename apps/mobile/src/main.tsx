@@ -6,6 +6,7 @@ import { installDebugHandle } from './app/debug-handle';
 import { registerServiceWorker } from './app/service-worker-registration';
 import { startApp } from './app/start-up';
 import { startupStepProgress } from './app/startup-error';
+import { announceUnreadData } from './app/unread-data-notice';
 import { VireonApp } from './app/vireon-app';
 
 export async function main(): Promise<void> {
@@ -29,6 +30,7 @@ export async function main(): Promise<void> {
       if (status) status.textContent = startupStepProgress[step];
     },
   });
+  announceUnreadData(appDataStore);
   installDebugHandle();
   registerServiceWorker();
 }
