@@ -12,7 +12,7 @@ import {
   TypesettingV2ProductRenderer,
   type RibbonScriptFonts,
 } from '@vireon/ribbon';
-import { ribbonAdjustments, type SideOptions } from './side-options';
+import type { SideOptions } from './side-options';
 
 /** What an engine hands back for the command to write and report. */
 export interface RenderedSide {
@@ -69,7 +69,7 @@ export const autoSideEngine: SideEngine = async (side: SideOptions, text: string
   const renderer = new SideLayoutRenderer({ ensureFontsLoaded: () => loadFontsOf(side.scriptFonts) });
   const layout = await renderer.buildPcSideLayout({
     text,
-    adjustments: ribbonAdjustments(side.adjustments),
+    adjustments: side.adjustments,
     scriptFonts: side.scriptFonts,
     rotate: side.rotate,
     lengthMm: side.lengthMm,

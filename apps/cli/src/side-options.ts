@@ -3,7 +3,6 @@
 import {
   RibbonGlyphAdjustment,
   RibbonScriptFonts,
-  TypesettingV2GlyphAdjustment,
   builtInPresets,
   defaultPresetId,
   isPresetLengthInRange,
@@ -88,7 +87,7 @@ export interface SideOptions {
   readonly originalProportions: boolean;
   readonly scriptFonts: RibbonScriptFonts;
   /** By glyph index. */
-  readonly adjustments: ReadonlyMap<number, TypesettingV2GlyphAdjustment>;
+  readonly adjustments: ReadonlyMap<number, RibbonGlyphAdjustment>;
 }
 
 /** Parses `args` with the side flags plus `extra`; returns the side, all flags and the positionals. */
@@ -177,8 +176,8 @@ function scriptFontsOf(text: string | undefined): RibbonScriptFonts {
 const ADJUSTMENT = /^(\d+):(-?\d+):([^:]+):([^:]+)$/;
 
 /** Reads an "--adjust"-style value ("INDEX:SCALE:DX:DY;..."); a bad entry is a usage error. */
-export function adjustmentsOf(text: string | undefined): ReadonlyMap<number, TypesettingV2GlyphAdjustment> {
-  const adjustments = new Map<number, TypesettingV2GlyphAdjustment>();
+export function adjustmentsOf(text: string | undefined): ReadonlyMap<number, RibbonGlyphAdjustment> {
+  const adjustments = new Map<number, RibbonGlyphAdjustment>();
   if (text === undefined || text.trim() === '') return adjustments;
   for (const entry of text.split(';')) {
     if (entry.trim() === '') continue;
@@ -195,17 +194,8 @@ export function adjustmentsOf(text: string | undefined): ReadonlyMap<number, Typ
     }
     adjustments.set(
       index!,
-      new TypesettingV2GlyphAdjustment({ scalePercent: scale!, offsetXmm: dx!, offsetYmm: dy! }),
+      new RibbonGlyphAdjustment({ scalePercent: scale!, offsetXmm: dx!, offsetYmm: dy! }),
     );
   }
   return adjustments;
-}
-
-/** The same adjustments as the side renderer and the printer session take them. */
-export function ribbonAdjustments(
-  engine: ReadonlyMap<number, TypesettingV2GlyphAdjustment>,
-): ReadonlyMap<number, RibbonGlyphAdjustment> {
-  const out = new Map<number, RibbonGlyphAdjustment>();
-  for (const [index, a] of engine) out.set(index, new RibbonGlyphAdjustment(a));
-  return out;
 }

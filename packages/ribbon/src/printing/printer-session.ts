@@ -520,20 +520,13 @@ export class PrinterSession extends ChangeNotifier {
 
   private async printPlaced(job: RibbonPrintJob): Promise<void> {
     if (this.cancelRequested) throw new PrintCancelledError();
-    const request: PlacedJobRequest = {
-      foldLineY: job.foldLineY,
-      heightDots: job.heightDots,
-      widthDots: job.widthDots,
-      options: job.options,
-      placed: job.placed,
-    };
     switch (this.kind) {
       case 'bluetooth':
-        await this.printer.printPlaced({ ...request, onProgress: (p) => this.handleWriteProgress(p) });
+        await this.printer.printPlaced({ ...job, onProgress: (p) => this.handleWriteProgress(p) });
         break;
       case 'network': {
         if (this.host === null) throw new PrinterNotConnectedError();
-        await this.networkPrinter.send(this.host, this.port, this.printer.buildPlacedJob(request));
+        await this.networkPrinter.send(this.host, this.port, this.printer.buildPlacedJob(job));
         break;
       }
       case 'system': {

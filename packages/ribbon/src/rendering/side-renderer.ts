@@ -6,7 +6,6 @@ import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
 import { ribbonFontFamilyForCharacter, RibbonScriptFonts } from '../fonts/ribbon-script-fonts';
 import { platform, type DebugLog } from '../platform/ports';
 import { canvasEngineLabel, productEngineLabel, RibbonBitmapLayout } from './ribbon-bitmap-layout';
-import { toEngineAdjustments } from './ribbon-glyph-adjustment';
 import type { PcSideRequest } from './pc-side-request';
 import { checkRibbonSurface } from './ribbon-surface';
 import { sideCacheKey } from './side-cache-key';
@@ -127,7 +126,7 @@ export class SideLayoutRenderer {
   /** Renders one side, product path first where it applies; both flags of the result are false. */
   protected async renderPcSideBitmap(request: PcSideRequest): Promise<RibbonBitmapLayout> {
     await this.ensureFontsLoaded();
-    const adjustments = toEngineAdjustments(request.adjustments);
+    const { adjustments } = request;
     if (
       !this.disabled &&
       !request.rotate &&
