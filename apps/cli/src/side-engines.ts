@@ -6,10 +6,11 @@ import {
   INTERFACE_FONT_FAMILY,
   RibbonBitmapLayout,
   RibbonFontRegistry,
-  ribbonFontFamilyForCharacter,
   SideLayoutRenderer,
   Tk260CanvasRenderer,
   TypesettingV2ProductRenderer,
+  canvasRenderRequest,
+  productRenderRequest,
   type RibbonScriptFonts,
 } from '@vireon/ribbon';
 import type { SideOptions } from './side-options';
@@ -44,50 +45,20 @@ function reported(layout: RibbonBitmapLayout): RenderedSide {
 
 /** `--engine canvas`: the canvas renderer in the chosen fonts, whatever they are. */
 export const canvasSideEngine: SideEngine = async (side: SideOptions, text: string) => {
-  const { scriptFonts } = side;
-  await loadFontsOf(scriptFonts);
-  const result = await Tk260CanvasRenderer.render({
-    text,
-    adjustments: side.adjustments,
-    bold: side.bold,
-    italic: side.italic,
-    fontForGrapheme: (grapheme) => ribbonFontFamilyForCharacter(grapheme, scriptFonts),
-    textSize: side.textSize,
-    originalProportions: side.originalProportions,
-    horizontal: side.rotate,
-    widthMm: side.widthMm,
-    lengthMm: side.lengthMm,
-    topMarginMm: side.topMarginMm,
-    bottomMarginMm: side.bottomMarginMm,
-    laceMm: side.laceMm,
-  });
+  await loadFontsOf(side.scriptFonts);
+  const result = await Tk260CanvasRenderer.render(canvasRenderRequest({ ...side, text }));
   return reported(RibbonBitmapLayout.fromResult(result, canvasEngineLabel));
 };
 
 /** `--engine auto`: the side renderer's own choice and fallback. */
 export const autoSideEngine: SideEngine = async (side: SideOptions, text: string) => {
   const renderer = new SideLayoutRenderer({ ensureFontsLoaded: () => loadFontsOf(side.scriptFonts) });
-  const layout = await renderer.buildPcSideLayout({
-    text,
-    adjustments: side.adjustments,
-    scriptFonts: side.scriptFonts,
-    rotate: side.rotate,
-    lengthMm: side.lengthMm,
-    widthMm: side.widthMm,
-    topMarginMm: side.topMarginMm,
-    bottomMarginMm: side.bottomMarginMm,
-    laceMm: side.laceMm,
-    textSize: side.textSize,
-    originalProportions: side.originalProportions,
-    bold: side.bold,
-    italic: side.italic,
-  });
-  return reported(layout);
+  return reported(await renderer.buildPcSideLayout({ ...side, text }));
 };
 
 /** `--engine product`: the product renderer, whatever the fonts and options. */
 export const productSideEngine: SideEngine = (side: SideOptions, text: string) =>
-  TypesettingV2ProductRenderer.render({ ...side, text });
+  TypesettingV2ProductRenderer.render(productRenderRequest({ ...side, text }));
 
 /** The engines `--engine` chooses from. */
 export const sideEngines = new Map<string, SideEngine>([

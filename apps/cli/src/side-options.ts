@@ -11,6 +11,7 @@ import {
   presetLengthRanges,
   presetRangeMessage,
   ribbonFontOptions,
+  type PcSideRequest,
   type PresetLengthKey,
   type PresetLengths,
   type RibbonPresetEntry,
@@ -72,23 +73,11 @@ export const SIDE_OPTION_HELP: readonly OptionHelp[] = [
   },
 ];
 
-/** One side as the editor would describe it, lengths in whole mm. */
-export interface SideOptions {
-  readonly widthMm: number;
-  readonly lengthMm: number;
-  readonly topMarginMm: number;
-  readonly bottomMarginMm: number;
-  readonly laceMm: number;
-  readonly textSize: number;
-  /** On unless "--no-bold", as in the editor. */
-  readonly bold: boolean;
-  readonly italic: boolean;
-  readonly rotate: boolean;
-  readonly originalProportions: boolean;
-  readonly scriptFonts: RibbonScriptFonts;
-  /** By glyph index. */
-  readonly adjustments: ReadonlyMap<number, RibbonGlyphAdjustment>;
-}
+/**
+ * One side as the editor would describe it, less its text: the side request the renderers take. Bold is on
+ * unless "--no-bold", as in the editor.
+ */
+export type SideOptions = Omit<PcSideRequest, 'text'>;
 
 /** Parses `args` with the side flags plus `extra`; returns the side, all flags and the positionals. */
 export function parseSideArgs(

@@ -34,6 +34,33 @@ export interface SideLayoutRendererOptions {
   readonly debugLog?: DebugLog;
 }
 
+/** The product renderer's request for a side: the side less its script fonts, rotate and italic. */
+export function productRenderRequest(request: PcSideRequest): TypesettingV2ProductRenderRequest {
+  return {
+    text: request.text,
+    adjustments: request.adjustments,
+    textSize: request.textSize,
+    originalProportions: request.originalProportions,
+    bold: request.bold,
+    widthMm: request.widthMm,
+    lengthMm: request.lengthMm,
+    topMarginMm: request.topMarginMm,
+    bottomMarginMm: request.bottomMarginMm,
+    laceMm: request.laceMm,
+  };
+}
+
+/** The canvas renderer's request for a side: each grapheme drawn in its script's font, rotate laid along. */
+export function canvasRenderRequest(request: PcSideRequest): Tk260CanvasRenderRequest {
+  const { scriptFonts } = request;
+  return {
+    ...productRenderRequest(request),
+    italic: request.italic,
+    fontForGrapheme: (grapheme) => ribbonFontFamilyForCharacter(grapheme, scriptFonts),
+    horizontal: request.rotate,
+  };
+}
+
 /** The cache never holds more than this many renders; the next new one empties it. */
 export const sideLayoutCacheLimit = 13;
 
@@ -126,7 +153,6 @@ export class SideLayoutRenderer {
   /** Renders one side, product path first where it applies; both flags of the result are false. */
   protected async renderPcSideBitmap(request: PcSideRequest): Promise<RibbonBitmapLayout> {
     await this.ensureFontsLoaded();
-    const { adjustments } = request;
     if (
       !this.disabled &&
       !request.rotate &&
@@ -134,18 +160,7 @@ export class SideLayoutRenderer {
       request.scriptFonts.equals(RibbonScriptFonts.defaults)
     ) {
       try {
-        const result = await this.productRenderer.render({
-          bold: request.bold,
-          bottomMarginMm: request.bottomMarginMm,
-          adjustments,
-          laceMm: request.laceMm,
-          lengthMm: request.lengthMm,
-          originalProportions: request.originalProportions,
-          textSize: request.textSize,
-          widthMm: request.widthMm,
-          text: request.text,
-          topMarginMm: request.topMarginMm,
-        });
+        const result = await this.productRenderer.render(productRenderRequest(request));
         if (!this.announced) {
           this.announced = true;
           this.debugLog(`VIREON V2 product active: layout=${result.layoutKey}`);
@@ -158,22 +173,7 @@ export class SideLayoutRenderer {
         this.debugLog(`VIREON V2 product fallback: ${errorText(error)}\n${stackOf(error)}`);
       }
     }
-    const { scriptFonts } = request;
-    const result = await this.canvasRenderer.render({
-      adjustments,
-      bold: request.bold,
-      bottomMarginMm: request.bottomMarginMm,
-      fontForGrapheme: (grapheme) => ribbonFontFamilyForCharacter(grapheme, scriptFonts),
-      italic: request.italic,
-      laceMm: request.laceMm,
-      textSize: request.textSize,
-      lengthMm: request.lengthMm,
-      originalProportions: request.originalProportions,
-      widthMm: request.widthMm,
-      horizontal: request.rotate,
-      text: request.text,
-      topMarginMm: request.topMarginMm,
-    });
+    const result = await this.canvasRenderer.render(canvasRenderRequest(request));
     return RibbonBitmapLayout.fromResult(result, canvasEngineLabel);
   }
 }
