@@ -5,7 +5,8 @@ import { installWebPlatform, type WebPlatform } from './platform/web';
 import { installDebugHandle } from './app/debug-handle';
 import { installFontDebugHandle } from './app/font-debug-handle';
 import { registerServiceWorker } from './app/service-worker-registration';
-import { startApp, startupStepProgress } from './app/start-up';
+import { startApp } from './app/start-up';
+import { startupStepProgress } from './app/startup-error';
 import { announceUnreadData } from './app/unread-data-notice';
 import { VireonApp } from './app/vireon-app';
 
