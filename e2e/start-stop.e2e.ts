@@ -78,7 +78,9 @@ describe('npm start', () => {
     async (_name, signal, group) => {
       const child = spawn('npm', ['start'], {
         cwd: repo,
-        env: { ...process.env, VIREON_PORT: '0', VIREON_RELAY_ALLOW_LOOPBACK: '1' },
+        // As a user runs it: a production build (vitest's NODE_ENV=test would leave the later files a
+        // development build without the service worker).
+        env: { ...process.env, NODE_ENV: 'production', VIREON_PORT: '0', VIREON_RELAY_ALLOW_LOOPBACK: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
         detached: true,
       });
