@@ -54,9 +54,7 @@ function toMap(entries: AdjustmentTransfer[]): Map<number, RibbonGlyphAdjustment
 }
 
 function fromMap(map: ReadonlyMap<number, RibbonGlyphAdjustment>): AdjustmentTransfer[] {
-  return [...map]
-    .sort(([a], [b]) => a - b)
-    .map(([i, a]) => [i, a.scalePercent, a.offsetXmm, a.offsetYmm]);
+  return [...map].sort(([a], [b]) => a - b).map(([i, a]) => [i, a.scalePercent, a.offsetXmm, a.offsetYmm]);
 }
 
 let glyphResult: Promise<RibbonGlyphEditResult | undefined> | undefined;
@@ -90,7 +88,9 @@ const api = {
 
   async glyphResult(): Promise<GlyphResultTransfer> {
     const result = await glyphResult;
-    return result ? { occasion: fromMap(result.occasionAdjustments), sender: fromMap(result.senderAdjustments) } : null;
+    return result
+      ? { occasion: fromMap(result.occasionAdjustments), sender: fromMap(result.senderAdjustments) }
+      : null;
   },
 
   openSpecial(text: string, sideLabel: string): void {

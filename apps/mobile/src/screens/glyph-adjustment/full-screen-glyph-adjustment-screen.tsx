@@ -10,12 +10,7 @@ import { RibbonGlyphAdjustment } from '../../rendering/ribbon-glyph-adjustment';
 import type { PcSideRequest } from '../../rendering/side-renderer';
 import { EditableRibbonCanvas, type RenderSide } from '../editable-ribbon-canvas/editable-ribbon-canvas';
 import { adjustableRibbonGlyphs } from './adjustable-glyphs';
-import {
-  CANVAS_PADDING_PX,
-  baseDisplayWidth,
-  displayWidth,
-  firstGlyphScrollOffset,
-} from './canvas-sizing';
+import { CANVAS_PADDING_PX, baseDisplayWidth, displayWidth, firstGlyphScrollOffset } from './canvas-sizing';
 import { GlyphAdjustmentToolbar } from './glyph-adjustment-toolbar';
 import {
   SCALE_STEP_PERCENT,
@@ -249,7 +244,9 @@ export function FullScreenGlyphAdjustmentScreen({
             key={label}
             type="button"
             className={
-              sender === editingSender ? 'glyph-screen__chip glyph-screen__chip--selected' : 'glyph-screen__chip'
+              sender === editingSender
+                ? 'glyph-screen__chip glyph-screen__chip--selected'
+                : 'glyph-screen__chip'
             }
             aria-pressed={sender === editingSender}
             data-testid={sender ? 'glyph-side-sender' : 'glyph-side-occasion'}
@@ -295,7 +292,12 @@ export function FullScreenGlyphAdjustmentScreen({
             </DropdownMenu.Content>
           </DropdownMenu.Portal>
         </DropdownMenu.Root>
-        <button type="button" className="glyph-screen__tool" data-testid="glyph-fit" onClick={fitRibbonToScreen}>
+        <button
+          type="button"
+          className="glyph-screen__tool"
+          data-testid="glyph-fit"
+          onClick={fitRibbonToScreen}
+        >
           화면 맞춤
         </button>
       </div>

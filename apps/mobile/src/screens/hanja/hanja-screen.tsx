@@ -17,12 +17,15 @@ export interface HanjaScreenProps {
 export function HanjaScreen({ initialText, sideLabel, onApply }: HanjaScreenProps) {
   const result = useImeSafeField<HTMLTextAreaElement>(initialText);
   // Editing the source starts over from it: conversions made so far are dropped.
-  const source = useImeSafeField<HTMLTextAreaElement>(initialText, { onText: (text) => result.setText(text) });
+  const source = useImeSafeField<HTMLTextAreaElement>(initialText, {
+    onText: (text) => result.setText(text),
+  });
   const candidates = hanjaCandidates(result.value);
 
   const currentResult = () => result.ref.current?.value ?? result.value;
   const convert = (entry: HanjaEntry) => result.setText(replaceEntry(currentResult(), entry));
-  const convertAll = () => result.setText(replaceAllCandidates(currentResult(), hanjaCandidates(currentResult())));
+  const convertAll = () =>
+    result.setText(replaceAllCandidates(currentResult(), hanjaCandidates(currentResult())));
   const apply = () => {
     const text = currentResult().trim();
     if (text !== '') onApply(text);

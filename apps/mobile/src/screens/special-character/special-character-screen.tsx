@@ -37,7 +37,11 @@ function FitText({ text }: { text: string }) {
     setScale(need > room && need > 0 ? room / need : 1);
   }, [text]);
   return (
-    <span ref={ref} className="special-item__text" style={scale < 1 ? { transform: `scale(${scale})` } : undefined}>
+    <span
+      ref={ref}
+      className="special-item__text"
+      style={scale < 1 ? { transform: `scale(${scale})` } : undefined}
+    >
       {text}
     </span>
   );
@@ -101,7 +105,9 @@ export function SpecialCharacterScreen({ initialText, sideLabel, onApply }: Spec
       <div className="special-screen">
         <AppCard>
           <div className="special-screen__editor">
-            <p className="special-screen__note">삽입할 위치를 문구에서 직접 누른 다음 아래 문자를 선택하세요.</p>
+            <p className="special-screen__note">
+              삽입할 위치를 문구에서 직접 누른 다음 아래 문자를 선택하세요.
+            </p>
             <textarea
               {...editor.fieldProps}
               className="app-input special-screen__field"
@@ -185,8 +191,15 @@ export function SpecialCharacterScreen({ initialText, sideLabel, onApply }: Spec
 }
 
 /** Pushes the screen on one side's text; completes with the new text, or undefined when the user leaves. */
-export function openSpecialCharacterScreen(initialText: string, sideLabel: string): Promise<string | undefined> {
+export function openSpecialCharacterScreen(
+  initialText: string,
+  sideLabel: string,
+): Promise<string | undefined> {
   return push<string>((route) => (
-    <SpecialCharacterScreen initialText={initialText} sideLabel={sideLabel} onApply={(text) => route.pop(text)} />
+    <SpecialCharacterScreen
+      initialText={initialText}
+      sideLabel={sideLabel}
+      onApply={(text) => route.pop(text)}
+    />
   ));
 }
