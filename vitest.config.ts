@@ -1,4 +1,11 @@
-import { defineConfig } from 'vitest/config';
+import { configDefaults, defineConfig } from 'vitest/config';
+import { skipNotice, skippedSuites } from './scripts/system-tools.mjs';
+
+// Only with VIREON_SKIP_MISSING_TOOLS=1: the suites whose Debian tools are missing, said out loud.
+const skipped = skippedSuites().filter((glob) => !glob.startsWith('e2e/'));
+const notice = skipNotice(skipped);
+if (notice) console.warn(notice);
+const exclude = [...configDefaults.exclude, ...skipped];
 
 export default defineConfig({
   test: {
@@ -7,7 +14,8 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['packages/*/test/**/*.test.ts', 'apps/*/test/**/*.test.ts'],
+          include: ['packages/*/test/**/*.test.ts', 'apps/*/test/**/*.test.ts', 'scripts/test/**/*.test.ts'],
+          exclude,
           testTimeout: 30_000,
         },
       },
@@ -16,6 +24,7 @@ export default defineConfig({
           name: 'dom',
           environment: 'jsdom',
           include: ['apps/mobile/test/**/*.test.tsx'],
+          exclude,
           testTimeout: 30_000,
         },
       },

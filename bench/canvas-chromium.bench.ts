@@ -7,7 +7,7 @@ import { resolve } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from '../e2e/browser';
 import { buildTestPages, openTestPage, pageCaller } from '../e2e/test-page';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { findChromium } from '../scripts/system-tools.mjs';
 import { startHost, type RunningHost } from '../apps/host/src/server';
 import type { TimingTransfer } from '../apps/mobile/test/pages/canvas-page';
 import type { SideTransfer } from '../apps/mobile/test/pages/transfer';

@@ -1,7 +1,7 @@
 // Launches Debian's Chromium through playwright-core; never downloads a browser.
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { findChromium } from '../scripts/system-tools.mjs';
 
 export const PHONE = { width: 360, height: 780 };
 

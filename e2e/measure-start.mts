@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Socket } from 'node:net';
 import { chromium, type Page } from 'playwright-core';
-import { findChromium } from '../scripts/ensure-chromium.mjs';
+import { findChromium } from '../scripts/system-tools.mjs';
 import { startHost } from '../apps/host/src/server';
 import { CHROMIUM_ARGS, PHONE_CONTEXT } from './browser';
 

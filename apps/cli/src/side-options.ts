@@ -6,10 +6,17 @@ import {
   TypesettingV2GlyphAdjustment,
   builtInPresets,
   defaultPresetId,
+  isPresetLengthInRange,
+  presetCrossFieldProblem,
+  presetLengthKeys,
+  presetLengthRanges,
+  presetRangeMessage,
   ribbonFontOptions,
+  type PresetLengthKey,
+  type PresetLengths,
   type RibbonPresetEntry,
 } from '@vireon/mobile';
-import { UsageError } from './command';
+import { UsageError, type OptionHelp } from './command';
 import { integerFlag, numberFlag, parseFlags, type FlagSpec, type ParsedFlags } from './flags';
 
 /** Flags of the side options; commands add their own to these. */
@@ -35,6 +42,36 @@ export const SIDE_USAGE =
 
 /** The occasion side's text size; the sender side uses 60. */
 export const DEFAULT_TEXT_SIZE = 65;
+
+const defaultFonts = RibbonScriptFonts.defaults;
+
+/** What each side option does, for the help of the commands that take them. */
+export const SIDE_OPTION_HELP: readonly OptionHelp[] = [
+  {
+    flag: '--preset ID',
+    meaning: `리본 규격 (기본 ${defaultPresetId}; ${builtInPresets.map((p) => p.id).join(', ')})`,
+  },
+  { flag: '--width MM', meaning: '리본 폭 (mm, 규격 값 대신)' },
+  { flag: '--length MM', meaning: '리본 길이 (mm)' },
+  { flag: '--top MM', meaning: '위 여백 (mm)' },
+  { flag: '--bottom MM', meaning: '아래 여백 (mm)' },
+  { flag: '--lace MM', meaning: '좌우 레이스 폭 (mm)' },
+  { flag: '--text-size N', meaning: `글자 크기 (기본 ${DEFAULT_TEXT_SIZE})` },
+  { flag: '--bold, --no-bold', meaning: '굵게 (기본 켜짐, 편집기와 같음)' },
+  { flag: '--italic', meaning: '기울여 씁니다' },
+  { flag: '--rotate', meaning: '회전하기: 문구를 한 줄 가로쓰기로 리본을 따라 내려 씁니다' },
+  { flag: '--original', meaning: '글자 본래 비율을 지킵니다 (기본: 폭에 맞춰 늘림)' },
+  {
+    flag: '--fonts HANGUL,HANJA,OTHER',
+    meaning:
+      `한글·한자·기타 글자의 서체, 없음은 - ` +
+      `(기본 ${[defaultFonts.hangul, defaultFonts.hanja, defaultFonts.other].map((f) => f ?? '-').join(',')})`,
+  },
+  {
+    flag: '--adjust "INDEX:SCALE:DX:DY;..."',
+    meaning: '글자별 조정: 글자 번호(0부터):크기%:가로 mm:세로 mm',
+  },
+];
 
 /** One side as the editor would describe it, lengths in whole mm. */
 export interface SideOptions {
@@ -66,12 +103,15 @@ export function parseSideArgs(
 /** Reads the side options from parsed flags; bad values are usage errors. */
 export function sideOptionsFrom(flags: ParsedFlags): SideOptions {
   const preset = presetOf(flags.values.get('preset') ?? defaultPresetId);
-  return {
+  const lengths = checkedLengths({
     widthMm: integerFlag(flags, 'width', preset.widthMm),
     lengthMm: integerFlag(flags, 'length', preset.lengthMm),
     topMarginMm: integerFlag(flags, 'top', preset.topMarginMm),
     bottomMarginMm: integerFlag(flags, 'bottom', preset.bottomMarginMm),
     laceMm: integerFlag(flags, 'lace', preset.laceMm),
+  });
+  return {
+    ...lengths,
     textSize: numberFlag(flags, 'text-size', DEFAULT_TEXT_SIZE),
     bold: flags.switches.get('bold') ?? true,
     italic: flags.switches.get('italic') ?? false,
@@ -80,6 +120,27 @@ export function sideOptionsFrom(flags: ParsedFlags): SideOptions {
     scriptFonts: scriptFontsOf(flags.values.get('fonts')),
     adjustments: adjustmentsOf(flags.values.get('adjust')),
   };
+}
+
+const LENGTH_FLAGS: Readonly<Record<PresetLengthKey, string>> = {
+  widthMm: 'width',
+  lengthMm: 'length',
+  topMarginMm: 'top',
+  bottomMarginMm: 'bottom',
+  laceMm: 'lace',
+};
+
+/** The lengths as the preset form would accept them, or a usage error with the form's message. */
+function checkedLengths(lengths: PresetLengths): PresetLengths {
+  for (const key of presetLengthKeys) {
+    if (!isPresetLengthInRange(key, lengths[key])) {
+      const { label } = presetLengthRanges[key];
+      throw new UsageError(`${label}(--${LENGTH_FLAGS[key]}): ${presetRangeMessage(key)}`);
+    }
+  }
+  const problem = presetCrossFieldProblem(lengths);
+  if (problem !== null) throw new UsageError(problem);
+  return lengths;
 }
 
 /** The one TEXT positional, or a usage error. */

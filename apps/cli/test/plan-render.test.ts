@@ -68,9 +68,9 @@ describe('vireon plan and render', () => {
     [['render', '--engine', 'laser', '--out', 'x.png', '근조'], 2, /^알 수 없는 엔진입니다: laser/],
     [['plan', '근조', '축하'], 2, /^문구\(TEXT\)를 하나만 주세요\./],
     [
-      ['plan', '--width', '70', '--lace', '35', '근조'],
-      1,
-      /^Invalid argument\(s\): 레이스와 여백을 제외한 인쇄 영역이 필요합니다\.\n$/,
+      ['plan', '--width', '60', '--lace', '30', '근조'],
+      2,
+      /^레이스 폭이 리본 너비보다 큽니다\.\nusage: vireon plan /,
     ],
   ])('%j exits with %i', async (argv, status, message) => {
     const result = await run(...argv);

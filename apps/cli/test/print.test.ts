@@ -183,7 +183,7 @@ describe('vireon print', () => {
     // 304 × 72 / 203 and 7992 × 72 / 203 points.
     expect(head).toContain('/MediaBox [0 0 107.822660 2834.600985]');
     expect(head).toContain('/Width 304 /Height 7992');
-    execFileSync('pdfimages', ['-png', pdf, join(dir, 'img')]);
+    execFileSync('/usr/bin/pdfimages', ['-png', pdf, join(dir, 'img')]);
     const image = await decodePng(readFileSync(join(dir, 'img-000.png')));
     const composed = await decodePng(readFileSync(page));
     expect(Buffer.from(image.pixels).equals(Buffer.from(composed.pixels))).toBe(true);

@@ -1,5 +1,5 @@
 // `vireon render --engine auto|canvas`: the side renderer's choice and the canvas renderer, with the app's fonts.
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -76,7 +76,8 @@ describe('vireon render --engine canvas and auto', () => {
     expect(ink.height).toBeGreaterThan(5 * ink.width);
   });
 
-  it('passes the planner failure on as an error, exit status 1', async () => {
+  it('refuses a ribbon the preset form would refuse before rendering anything, exit status 2', async () => {
+    const out = join(dir, 'x.png');
     const result = await run(
       'render',
       '--engine',
@@ -86,13 +87,12 @@ describe('vireon render --engine canvas and auto', () => {
       '--lace',
       '20',
       '--out',
-      join(dir, 'x.png'),
+      out,
       '근조',
     );
-    expect(result).toEqual({
-      status: 1,
-      stdout: '',
-      stderr: 'Invalid argument(s): 레이스와 여백을 제외한 인쇄 영역이 필요합니다.\n',
-    });
+    expect(result.status).toBe(2);
+    expect(result.stderr).toMatch(/^레이스 폭이 리본 너비보다 큽니다\.\nusage: vireon render /);
+    expect(result.stdout).toBe('');
+    expect(existsSync(out)).toBe(false);
   });
 });

@@ -84,3 +84,30 @@ describe('side options', () => {
     expect(() => parseSideArgs(args)).toThrow(message);
   });
 });
+
+describe('ribbon sizes', () => {
+  // The preset form's ranges and messages, bounds included; the defaults are the first built-in preset
+  // (38 × 500 mm, margins 100 and 50, lace 2).
+  it.each([
+    [['--width', '9'], '리본 너비(--width): 범위 10~104'],
+    [['--width', '105'], '리본 너비(--width): 범위 10~104'],
+    [['--width', '30000', '--length', '30000'], '리본 너비(--width): 범위 10~104'],
+    [['--length', '199'], '한 영역 길이(--length): 범위 200~2000'],
+    [['--length', '10000000', '--top', '0', '--bottom', '0'], '한 영역 길이(--length): 범위 200~2000'],
+    [['--top', '1001'], '상단 여백(--top): 범위 0~1000'],
+    [['--bottom', '1001'], '하단 여백(--bottom): 범위 0~1000'],
+    [['--lace', '31', '--width', '100'], '좌우 레이스(--lace): 범위 0~30'],
+    [['--length', '200', '--top', '100', '--bottom', '100'], '상·하단 여백 합은 길이보다 작아야 합니다.'],
+    [['--width', '38', '--lace', '19'], '레이스 폭이 리본 너비보다 큽니다.'],
+  ])('%j is refused: %s', (args, message) => {
+    expect(() => parseSideArgs([...args, 'x'])).toThrow(new UsageError(message));
+  });
+
+  it.each([
+    [['--width', '10', '--lace', '4', '--length', '200', '--top', '100', '--bottom', '99']],
+    [['--width', '104', '--length', '2000', '--top', '1000', '--bottom', '999', '--lace', '30']],
+    [['--width', '38', '--lace', '18', '--top', '0', '--bottom', '0']],
+  ])('%j is taken', (args) => {
+    expect(() => parseSideArgs([...args, 'x'])).not.toThrow();
+  });
+});

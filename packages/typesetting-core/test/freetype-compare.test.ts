@@ -2,24 +2,14 @@
 // Our rasteriser against FreeType (Debian's libfreetype6, also through Pillow) on the same glyphs at the same
 // pixel size, scored by the intersection over union of the ink.
 import { execFileSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { CoreFace, MonoRasterizer, pixelTransform, type Mono1Target } from '../src/index';
 import { testFontBytes, testFontPath } from './fixtures/font';
 
+// Debian's python3 with python3-pil and libfreetype6, installed by the test run's ensure step.
 const python = '/usr/bin/python3';
 const script = fileURLToPath(new URL('./fixtures/freetype.py', import.meta.url));
-const hasPillow =
-  existsSync(python) &&
-  (() => {
-    try {
-      execFileSync(python, ['-c', 'import PIL.ImageFont'], { stdio: 'ignore' });
-      return true;
-    } catch {
-      return false;
-    }
-  })();
 
 const TEXTS = ['가', '삼', '빕', '명', '복', '을', '祭', 'A', '영'];
 
@@ -111,7 +101,7 @@ function scores(reference: Uint8Array[], f: Frame): Record<string, number> {
   return Object.fromEntries(TEXTS.map((t, i) => [t, Number(iou(ours(t, f), reference[i]!).toFixed(4))]));
 }
 
-describe.skipIf(!hasPillow)('agreement with FreeType', () => {
+describe('agreement with FreeType', () => {
   it.each([48, 160, 400])('unhinted FreeType at %i px per em: IoU of the ink at least 0.97', (size) => {
     const f = frameFor(size);
     const s = scores(theirs('ink', f, false), f);

@@ -4,30 +4,59 @@ import { RangeValueError } from './errors';
 
 let segmenter: Intl.Segmenter | undefined;
 
-// V8's segment iterator slows down with the length of its input (a pasted 48,000-character text took a
-// second), so long texts are segmented in chunks cut where a cluster boundary is certain.
+// V8's segment iterator slows down with the length of its input (10,000 joined emoji took seconds), so
+// long texts are segmented in chunks. Every rule of UAX #29 decides a boundary from the characters before it
+// and the one character after it, and no rule reaches back across a boundary, so the clusters of a chunk
+// that starts at a boundary are exact except for its last one, which may go on past the cut: that one is
+// segmented again with the next chunk.
 const CHUNK_UNITS = 256;
 
 // Between two characters that are both printable ASCII or precomposed Hangul syllables there is always a
-// cluster boundary: no rule of UAX #29 joins such a pair, whatever precedes it.
+// cluster boundary: no rule of UAX #29 joins such a pair, whatever precedes it. Such runs skip the segmenter.
 function isSimple(code: number): boolean {
   return (code >= 0x20 && code <= 0x7e) || (code >= 0xac00 && code <= 0xd7a3);
+}
+
+function isHighSurrogate(code: number): boolean {
+  return code >= 0xd800 && code <= 0xdbff;
 }
 
 /** The extended grapheme clusters of `text`, in order. */
 export function splitGraphemes(text: string): string[] {
   segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
   const clusters: string[] = [];
+  const n = text.length;
   let start = 0;
-  while (start < text.length) {
-    let end = text.length;
-    if (end - start > 2 * CHUNK_UNITS) {
-      end = start + CHUNK_UNITS;
-      while (end < text.length && !(isSimple(text.charCodeAt(end - 1)) && isSimple(text.charCodeAt(end))))
-        end++;
+  let size = CHUNK_UNITS;
+  while (start < n) {
+    if (isSimple(text.charCodeAt(start)) && (start + 1 === n || isSimple(text.charCodeAt(start + 1)))) {
+      clusters.push(text[start]!);
+      start++;
+      continue;
     }
-    for (const { segment } of segmenter.segment(text.slice(start, end))) clusters.push(segment);
-    start = end;
+    let end = Math.min(n, start + size);
+    // Never between the halves of a surrogate pair: the boundary before the cut needs the whole character.
+    if (end < n && isHighSurrogate(text.charCodeAt(end - 1))) end++;
+    let held: string | undefined;
+    let taken = start;
+    for (const { segment } of segmenter.segment(text.slice(start, end))) {
+      if (held !== undefined) {
+        clusters.push(held);
+        taken += held.length;
+      }
+      held = segment;
+    }
+    if (end === n) {
+      if (held !== undefined) clusters.push(held);
+      break;
+    }
+    if (taken === start) {
+      // One cluster longer than the chunk: widen until it ends inside.
+      size *= 2;
+      continue;
+    }
+    start = taken;
+    size = CHUNK_UNITS;
   }
   return clusters;
 }

@@ -211,9 +211,11 @@ export class LegacyParser {
     return table[i] ?? -1;
   }
 
+  /** The first comma in [s, e), or -1; a table look-up, as a failed block must not rescan its content. */
   private firstComma(s: number, e: number): number {
-    for (let k = s; k < e; k++) if (this.at(k) === ',') return k;
-    return -1;
+    if (s >= e) return -1;
+    const k = this.at(s) === ',' ? s : this.findClosing(s, ',');
+    return k >= 0 && k < e ? k : -1;
   }
 
   private createTwoRow(

@@ -1,12 +1,12 @@
 /// <reference types="node" />
 // Cluster segmentation against the Unicode conformance file shipped by Debian's unicode-data.
-import { existsSync, readFileSync } from 'node:fs';
+import { readFileSync } from 'node:fs';
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { isWhiteSpaceCluster, splitGraphemes } from '../src/index';
 
+// Installed by the test run's ensure step (scripts/system-tools.mjs).
 const TEST_FILE = '/usr/share/unicode/auxiliary/GraphemeBreakTest.txt';
-const present = existsSync(TEST_FILE);
 
 // The file may be older than the runtime's Unicode data; this case changed between versions.
 const KNOWN_VERSION_DIFFERENCES = ['2701 200D 2701'];
@@ -38,11 +38,7 @@ function readCases(text: string): BreakCase[] {
   return cases;
 }
 
-const title = present
-  ? `extended grapheme clusters match ${TEST_FILE} except the known version difference`
-  : `SKIPPED: ${TEST_FILE} is missing (install Debian's unicode-data)`;
-
-it.skipIf(!present)(title, () => {
+it(`extended grapheme clusters match ${TEST_FILE} except the known version difference`, () => {
   const cases = readCases(readFileSync(TEST_FILE, 'utf8'));
   const failures = cases
     .filter((c) => JSON.stringify(splitGraphemes(c.expected.join(''))) !== JSON.stringify(c.expected))
@@ -67,8 +63,8 @@ describe('white-space clusters', () => {
 });
 
 describe('long texts', () => {
-  // Pieces that stress the chunk cuts: joiners, marks, Hangul jamo, flags, Prepend and Indic conjuncts
-  // next to the ASCII and syllables where cuts may fall.
+  // Pieces that stress the chunk cuts: joiners, marks, Hangul jamo, flags, Prepend and Indic conjuncts,
+  // emoji sequences and a lone surrogate next to the ASCII and syllables where cuts may fall.
   const piece = fc.constantFrom(
     '가',
     '나',
@@ -90,6 +86,11 @@ describe('long texts', () => {
     '\n',
     '\u0903',
     '\ufe0f',
+    '\u2764',
+    '\ud83c\udffb',
+    '\ud83d\udc68\u200d\ud83d\udc69\u200d\ud83d\udc67',
+    '\u1100\u1161\u11a8',
+    '\ud83d',
   );
   const longText = fc.array(piece, { minLength: 600, maxLength: 1500 }).map((p) => p.join(''));
   const direct = new Intl.Segmenter(undefined, { granularity: 'grapheme' });

@@ -26,7 +26,14 @@ import { UsageError, type CliCommand, type CliIo } from '../command';
 import { integerFlag, parseFlags, type ParsedFlags } from '../flags';
 import { ensureNodePlatform } from '../node-platform';
 import { encodeMonoPng } from '../png';
-import { SIDE_FLAGS, SIDE_USAGE, adjustmentsOf, ribbonAdjustments, sideOptionsFrom } from '../side-options';
+import {
+  SIDE_FLAGS,
+  SIDE_OPTION_HELP,
+  SIDE_USAGE,
+  adjustmentsOf,
+  ribbonAdjustments,
+  sideOptionsFrom,
+} from '../side-options';
 
 // The session fixes the text sizes (65 occasion, 60 sender), so the side flag for it does not apply here.
 const { 'text-size': _textSize, ...sideFlags } = SIDE_FLAGS;
@@ -194,10 +201,41 @@ function statusLine(session: PrinterSession, io: CliIo): { end(): void } {
 
 export const printCommand: CliCommand = {
   name: 'print',
+  summary:
+    '두 리본, 한 면 또는 시험 라벨을 편집기의 인쇄와 같게 만들어 TSPL 파일·네트워크 프린터·PDF로 보냅니다',
   usage:
     `print --occasion T --sender T ${SIDE_USAGE_FOR_PRINT} ${PAIR_USAGE} ${WAY_OUT_USAGE}\n` +
     `  vireon print --side occasion|sender (--occasion T | --sender T | TEXT) [SIDE OPTIONS] ${WAY_OUT_USAGE}\n` +
     `  vireon print --test [--profile ID] ${WAY_OUT_USAGE}`,
+  options: [
+    { flag: '--occasion T', meaning: '경조사어 리본의 문구' },
+    { flag: '--sender T', meaning: '보내는이 리본의 문구' },
+    { flag: '--side occasion|sender', meaning: '한 면만 인쇄합니다 (문구는 --occasion/--sender 또는 TEXT)' },
+    { flag: '--test', meaning: '시험 라벨을 인쇄합니다' },
+    { flag: '--out job.prn', meaning: 'TSPL 작업을 파일로 씁니다' },
+    { flag: '--host H', meaning: '네트워크 프린터(raw TCP)로 보냅니다' },
+    { flag: '--port N', meaning: '네트워크 프린터의 포트 (기본 9100, --host와 함께)' },
+    { flag: '--pdf page.pdf', meaning: '시스템 인쇄용 한 쪽 PDF를 씁니다' },
+    { flag: '--page page.png', meaning: '짜인 인쇄 쪽을 PNG로도 씁니다' },
+    { flag: '--verbose', meaning: '프린터 세션의 기록을 stderr에 보여 줍니다' },
+    { flag: '--occasion-length MM', meaning: '경조사어 리본의 길이 (mm, 기본 규격 길이)' },
+    { flag: '--sender-length MM', meaning: '보내는이 리본의 길이 (mm, 기본 규격 길이)' },
+    { flag: '--occasion-adjust ADJ', meaning: '경조사어 리본의 글자별 조정 (--adjust와 같은 꼴)' },
+    { flag: '--sender-adjust ADJ', meaning: '보내는이 리본의 글자별 조정 (--adjust와 같은 꼴)' },
+    {
+      flag: '--profile ID',
+      meaning: `프린터 프로필 (${UnifiedPrinterProfile.all.map((p) => p.id).join(', ')})`,
+    },
+    ...SIDE_OPTION_HELP.filter((o) => !o.flag.startsWith('--text-size')).map((o) =>
+      o.flag.startsWith('--adjust') ? { ...o, meaning: `${o.meaning} (--side와 함께)` } : o,
+    ),
+  ],
+  examples: [
+    'vireon print --occasion "삼가 고인의 명복을 빕니다" --sender "[대표,이사] 홍길동" --out job.prn',
+    'vireon print --occasion 祝發展 --sender 비레온 --host 192.168.0.50 --port 9100',
+    'vireon print --side sender --sender 홍길동 --pdf page.pdf --page page.png',
+    'vireon print --test --profile xprinter-xp-d4604b --out test.prn',
+  ],
   async run(args: readonly string[], io: CliIo): Promise<number> {
     const flags = parseFlags(args, PRINT_FLAGS);
     const side = sideOptionsFrom(flags);

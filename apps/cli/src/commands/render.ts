@@ -7,7 +7,7 @@ import { UsageError, type CliCommand, type CliIo } from '../command';
 import { autoSideEngine, canvasSideEngine } from '../canvas-engines';
 import { ensureNodePlatform } from '../node-platform';
 import { encodeMonoPng } from '../png';
-import { SIDE_USAGE, parseSideArgs, singleText, type SideOptions } from '../side-options';
+import { SIDE_OPTION_HELP, SIDE_USAGE, parseSideArgs, singleText, type SideOptions } from '../side-options';
 
 /** What an engine hands back for the command to write and report. */
 export interface RenderedSide {
@@ -32,7 +32,20 @@ const DEFAULT_ENGINE = 'auto';
 
 export const renderCommand: CliCommand = {
   name: 'render',
+  summary: '한 면을 그려 203 dpi 1비트 PNG로 쓰고, 배치 키와 잘린 글자 수를 보여 줍니다',
   usage: `render ${SIDE_USAGE} [--engine ${[...sideEngines.keys()].join('|')}] --out side.png [--] TEXT`,
+  options: [
+    { flag: '--out side.png', meaning: 'PNG를 쓸 파일 (꼭 필요)' },
+    {
+      flag: `--engine ${[...sideEngines.keys()].join('|')}`,
+      meaning: `그리는 엔진: auto는 앱과 같이 고름, product는 제품 엔진, canvas는 캔버스 (기본 ${DEFAULT_ENGINE})`,
+    },
+    ...SIDE_OPTION_HELP,
+  ],
+  examples: [
+    'vireon render --out 근조.png 근조',
+    'vireon render --engine canvas --fonts YeonSung,ChosunSm,- --out 축.png "축 발전"',
+  ],
   async run(args: readonly string[], io: CliIo): Promise<number> {
     const { side, flags, positionals } = parseSideArgs(args, { engine: 'value', out: 'value' });
     const text = singleText(positionals);

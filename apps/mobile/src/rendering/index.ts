@@ -6,3 +6,4 @@ export * from './side-cache-key';
 export * from './canvas-glyph-metrics';
 export * from './tk260-canvas-renderer';
 export * from './side-renderer';
+export * from './ribbon-surface';

@@ -21,6 +21,7 @@ import {
 import { chosunGungseoProfileAsset } from '../fonts/ribbon-font-assets';
 import { platform } from '../platform/ports';
 import { CanvasGlyphMetrics } from './canvas-glyph-metrics';
+import { checkRibbonSurface } from './ribbon-surface';
 import type {
   TypesettingV2GlyphAdjustment,
   TypesettingV2GlyphBox,
@@ -172,6 +173,7 @@ export class Tk260CanvasRenderer {
    * Failures of the profile asset, the planner and the text engine end the render unchanged.
    */
   static async render(request: Tk260CanvasRenderRequest): Promise<TypesettingV2ProductResult> {
+    checkRibbonSurface(request.widthMm, request.lengthMm);
     const { bold, italic, fontForGrapheme } = request;
     const graphemes = distinctGraphemes(request.text);
     if (measurements.size > MEASUREMENT_LIMIT) measurements.clear();

@@ -17,6 +17,7 @@ import {
 import { chosunGungseoProfileAsset, defaultRibbonFontFamily, fontAssets } from '../fonts/ribbon-font-assets';
 import { platform } from '../platform/ports';
 import { applyGlyphAdjustments } from './glyph-adjustments';
+import { checkRibbonSurface } from './ribbon-surface';
 import type {
   TypesettingV2GlyphBox,
   TypesettingV2ProductRenderRequest,
@@ -60,6 +61,7 @@ export class TypesettingV2Engine {
 export const TypesettingV2ProductRenderer = {
   /** Renders one side; any failure (engine, planner, native core, artifact checks) is passed on unchanged. */
   async render(request: TypesettingV2ProductRenderRequest): Promise<TypesettingV2ProductResult> {
+    checkRibbonSurface(request.widthMm, request.lengthMm);
     const engine = await TypesettingV2Engine.shared();
     // From here on nothing waits, so renders never interleave inside.
     const plan = planProductSide(engine, request);
