@@ -5,7 +5,6 @@ import type { Browser, Page } from 'playwright-core';
 import { PHONE_CONTEXT, launchBrowser, screenshot } from './browser';
 import { openTestPage, pageCaller, type PageCall } from './test-page';
 import type { GlyphInputsTransfer, GlyphPageApi } from '../apps/mobile/test/pages/glyph-page';
-import type { AdjustmentTransfer } from '../apps/mobile/test/pages/transfer';
 
 let browser: Browser;
 let page: Page;
@@ -418,7 +417,7 @@ describe('touch', () => {
       );
       await touch('touchEnd');
       expect(await scrollTop()).toBe(scrolled);
-      expect(await statusText()).toMatch(/^보내는이  \d\/7  ·  [2-7]개 선택/);
+      expect(await statusText()).toMatch(/^보내는이 {2}\d\/7 {2}· {2}[2-7]개 선택/);
     } finally {
       await context.close();
     }

@@ -1,6 +1,6 @@
 // The glyph adjustment page: pick glyphs on an enlarged rendering of one side and change their size in 5 % steps
 // and their place in 0.5 mm steps. Edits stay here until "완료" hands both sides' maps back.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ArrowLeft, Check, ChevronDown } from 'lucide-react';
 import { push } from '../../app/navigation';
@@ -74,7 +74,7 @@ interface AreaSize {
   height: number;
 }
 
-function useElementSize(ref: React.RefObject<HTMLElement | null>): AreaSize {
+function useElementSize(ref: RefObject<HTMLElement | null>): AreaSize {
   const [size, setSize] = useState<AreaSize>({ width: 0, height: 0 });
   useLayoutEffect(() => {
     const el = ref.current;

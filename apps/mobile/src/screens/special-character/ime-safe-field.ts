@@ -1,19 +1,27 @@
 // Text fields that Korean input methods can type into: the field owns its text, the screen reads it on each
 // input and writes it only on a tap of its own, never while a syllable is being composed.
-import { useCallback, useRef, useState, type CompositionEvent, type FormEvent } from 'react';
+import {
+  useCallback,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CompositionEvent,
+  type FormEvent,
+  type RefObject,
+} from 'react';
 import { splitGraphemes } from '@vireon/typesetting';
 
 type FieldElement = HTMLInputElement | HTMLTextAreaElement;
 
 export interface ImeSafeField<E extends FieldElement> {
-  readonly ref: React.RefObject<E | null>;
+  readonly ref: RefObject<E | null>;
   /** The text as last reported by the field (including a syllable being composed). */
   readonly value: string;
   /** Replaces the text and puts a collapsed caret at `caret` (default: the end). */
   setText(text: string, caret?: number): void;
   /** Spread onto the field. */
   readonly fieldProps: {
-    ref: React.RefObject<E | null>;
+    ref: RefObject<E | null>;
     defaultValue: string;
     onInput: (event: FormEvent<E>) => void;
     onCompositionStart: () => void;
@@ -48,7 +56,9 @@ export function useImeSafeField<E extends FieldElement>(
   const [value, setValue] = useState(initialText);
   const composing = useRef(false);
   const optionsRef = useRef(options);
-  optionsRef.current = options;
+  useLayoutEffect(() => {
+    optionsRef.current = options;
+  });
 
   const report = useCallback((el: E) => {
     if (!composing.current) {
