@@ -1,11 +1,119 @@
-// The phrase library tab.
-import { TabPage } from '../shared';
+// The phrase library tab: built-in and own phrases, filtered by origin and a search text.
+import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { Search } from 'lucide-react';
+import { appDataStore, builtInPhrases, type AppDataStore, type PhraseEntry } from '../../data';
+import { AppCard, AppSegmentedControl, CompactListTile, TabPage } from '../shared';
+import { PhraseScreenActions, type ConfirmPhraseUse } from './phrase-screen-actions';
+import { useStoreRevision } from './store-revision';
+import {
+  isPhraseFilter,
+  phraseFilterSegments,
+  phraseSubtitle,
+  visiblePhrases,
+  type PhraseFilter,
+} from './visible-phrases';
+import './phrase-screen.css';
 
 export interface PhraseScreenProps {
   /** Selects the editor tab. */
   onGoToEditor: () => void;
+  /** The data store (tests hand in their own). */
+  store?: AppDataStore;
+  /** Asked before a phrase replaces the occasion text. */
+  confirmUse?: ConfirmPhraseUse;
 }
 
-export function PhraseScreen(_props: PhraseScreenProps) {
-  return <TabPage title="문구 관리" />;
+// A built-in row takes the long press too, so that releasing the hold does not count as a tap.
+const holdNothing = () => {};
+
+interface PhraseRowProps {
+  entry: PhraseEntry;
+  actions: PhraseScreenActions;
+}
+
+// Memoised so that a keystroke in the search field renders only the rows that newly appear.
+const PhraseRow = memo(function PhraseRow({ entry, actions }: PhraseRowProps) {
+  return (
+    <CompactListTile
+      title={entry.text}
+      subtitle={phraseSubtitle(entry)}
+      onTap={() => void actions.usePhrase(entry)}
+      onLongPress={entry.builtIn ? holdNothing : () => void actions.showPhraseActions(entry)}
+      testId={`phrase-tile-${entry.id}`}
+    />
+  );
+});
+
+export function PhraseScreen({ onGoToEditor, store = appDataStore, confirmUse }: PhraseScreenProps) {
+  const revision = useStoreRevision(store);
+  const [filter, setFilter] = useState<PhraseFilter>('all');
+  const [query, setQuery] = useState('');
+  const [failedWrites, refresh] = useReducer((count: number) => count + 1, 0);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const actions = useMemo(
+    () =>
+      new PhraseScreenActions({
+        store,
+        goToEditor: onGoToEditor,
+        setFilter,
+        isMounted: () => mounted.current,
+        refresh,
+        confirmUse,
+      }),
+    [store, onGoToEditor, confirmUse],
+  );
+
+  // The revision and the failed-write count stand for the store's content, which is read here.
+  const shown = useMemo(
+    () => visiblePhrases(builtInPhrases, store.userPhrases, filter, query),
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [store, revision, failedWrites, filter, query],
+  );
+
+  return (
+    <TabPage title="문구 관리" showAddButton onAdd={() => void actions.showPhraseEditor()}>
+      <div className="phrase-screen">
+        <div data-testid="phrase-filter">
+          <AppSegmentedControl
+            segments={phraseFilterSegments}
+            selectedValue={filter}
+            onSelect={(value) => {
+              if (isPhraseFilter(value)) setFilter(value);
+            }}
+          />
+        </div>
+        <label className="phrase-search">
+          <Search className="phrase-search__icon" size={18} strokeWidth={2.2} aria-hidden />
+          <input
+            className="phrase-search__input"
+            type="search"
+            placeholder="문구 또는 용도 검색"
+            aria-label="문구 또는 용도 검색"
+            enterKeyHint="search"
+            autoComplete="off"
+            data-testid="phrase-search"
+            onInput={(event) => setQuery(event.currentTarget.value)}
+          />
+        </label>
+        <AppCard padding={0}>
+          <div className="phrase-list" data-testid="phrase-list">
+            {shown.length === 0 ? (
+              <p className="phrase-list__empty">조건에 맞는 문구가 없습니다.</p>
+            ) : (
+              shown.map((entry) => (
+                <PhraseRow key={`${entry.builtIn ? 'b' : 'u'}:${entry.id}`} entry={entry} actions={actions} />
+              ))
+            )}
+          </div>
+        </AppCard>
+      </div>
+    </TabPage>
+  );
 }

@@ -1,11 +1,85 @@
-// The ribbon size preset tab.
-import { TabPage } from '../shared';
+// The ribbon size preset tab: built-in and own presets, the selected one marked "적용중".
+import { memo, useEffect, useMemo, useReducer, useRef } from 'react';
+import { appDataStore, type AppDataStore, type RibbonPresetEntry } from '../../data';
+import { AppCard, CompactListTile, TabPage } from '../shared';
+import { useStoreRevision } from '../phrase/store-revision';
+import { presetSubtitle, presetTitle } from './preset-form';
+import { RibbonPresetScreenActions } from './ribbon-preset-screen-actions';
+import './ribbon-preset-screen.css';
 
 export interface RibbonPresetScreenProps {
   /** Selects the editor tab. */
   onGoToEditor: () => void;
+  /** The data store (tests hand in their own). */
+  store?: AppDataStore;
 }
 
-export function RibbonPresetScreen(_props: RibbonPresetScreenProps) {
-  return <TabPage title="리본 규격 관리" />;
+// A built-in row takes the long press too, so that releasing the hold does not count as a tap.
+const holdNothing = () => {};
+
+interface PresetRowProps {
+  entry: RibbonPresetEntry;
+  selected: boolean;
+  actions: RibbonPresetScreenActions;
+}
+
+const PresetRow = memo(function PresetRow({ entry, selected, actions }: PresetRowProps) {
+  return (
+    <CompactListTile
+      title={presetTitle(entry)}
+      subtitle={presetSubtitle(entry)}
+      badge={selected ? '적용중' : undefined}
+      onTap={() => void actions.usePreset(entry)}
+      onLongPress={entry.builtIn ? holdNothing : () => void actions.showPresetActions(entry)}
+      testId={`preset-tile-${entry.id}`}
+    />
+  );
+});
+
+export function RibbonPresetScreen({ onGoToEditor, store = appDataStore }: RibbonPresetScreenProps) {
+  const revision = useStoreRevision(store);
+  const [failedWrites, refresh] = useReducer((count: number) => count + 1, 0);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const actions = useMemo(
+    () =>
+      new RibbonPresetScreenActions({
+        store,
+        goToEditor: onGoToEditor,
+        isMounted: () => mounted.current,
+        refresh,
+      }),
+    [store, onGoToEditor],
+  );
+
+  // The revision and the failed-write count stand for the store's content, which is read here.
+  const presets = useMemo(
+    () => store.allPresets,
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [store, revision, failedWrites],
+  );
+  const selectedId = store.selectedPresetId;
+
+  return (
+    <TabPage title="리본 규격 관리" showAddButton onAdd={() => void actions.showPresetEditor()}>
+      <AppCard padding={0}>
+        <div className="preset-list" data-testid="preset-list">
+          {presets.map((entry) => (
+            <PresetRow
+              key={`${entry.builtIn ? 'b' : 'u'}:${entry.id}`}
+              entry={entry}
+              selected={entry.id === selectedId}
+              actions={actions}
+            />
+          ))}
+        </div>
+      </AppCard>
+    </TabPage>
+  );
 }
