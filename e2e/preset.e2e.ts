@@ -211,8 +211,9 @@ describe('preset screen at 360×780', () => {
     ]);
     const editor = page.getByTestId('home-page-editor');
     // Once the editor shows the preset row, it shows the first built-in preset's values again.
+    // The page is hidden behind the preset tab, so its text is read without layout.
     if ((await editor.getByText('테스트', { exact: false }).count()) > 0)
-      expect(await editor.innerText()).toContain('38');
+      expect(await editor.textContent()).toContain('테스트 38×500mm');
     await page.reload();
     await page.getByRole('tab', { name: '규격' }).click({ timeout: 60_000 });
     expect((await tiles().allInnerTexts()).map((text) => text.split('\n')[0])).toEqual([

@@ -1,5 +1,5 @@
 // The product renderer in Chromium: our typesetting core in the page gives the same dots, glyph boxes and layout
-// keys as in Node. Also prints the page's engine load time and warm side medians (not asserted).
+// keys as in Node. Its timings are in bench/product-chromium.bench.ts.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
@@ -41,12 +41,6 @@ const inNode = async (s: ProductSideTransfer) =>
   productTransfer(await TypesettingV2ProductRenderer.render(productRequest(s)));
 
 describe('product renderer in Chromium', () => {
-  it('loads the engine in the page', async () => {
-    const ms = await inPage('load');
-    console.log(`Chromium: product engine load ${ms.toFixed(1)} ms`);
-    expect(ms).toBeGreaterThan(0);
-  });
-
   it.each([
     ['a one-line phrase, bold', side('삼가 고인의 명복을 빕니다')],
     ['a one-line phrase, no bold', side('삼가 고인의 명복을 빕니다', { bold: false })],
@@ -65,14 +59,5 @@ describe('product renderer in Chromium', () => {
     const browserSide = await inPage('render', s);
     expect(browserSide).toEqual(await inNode(s));
     expect(browserSide.ink).toBeGreaterThan(1000);
-  });
-
-  it('times warm sides of the 70 × 700 mm preset', async () => {
-    const bold = await inPage('time', side('삼가 고인의 명복을 빕니다'), 15);
-    const plain = await inPage('time', side('삼가 고인의 명복을 빕니다', { bold: false }), 15);
-    console.log(
-      `Chromium: warm side «삼가 고인의 명복을 빕니다» median ${bold.toFixed(1)} ms bold, ${plain.toFixed(1)} ms without`,
-    );
-    expect(bold).toBeGreaterThan(0);
   });
 });

@@ -48,6 +48,15 @@ async function printer(): Promise<{ port: number; dropped: Promise<void> }> {
   return { port: (server.address() as AddressInfo).port, dropped };
 }
 
+function groupAlive(pgid: number): boolean {
+  try {
+    process.kill(-pgid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 function refusesConnections(port: number): Promise<boolean> {
   return new Promise((ok) => {
     const socket = connect(port, '127.0.0.1');
@@ -109,8 +118,8 @@ describe('npm start', () => {
         expect(await wsClosed).toBe(1006);
         expect(await refusesConnections(Number(port))).toBe(true);
         expect(output.text).toContain('비레온 프린터를 끝냈습니다.');
-        // Nothing of the group is left running.
-        expect(() => process.kill(-child.pid!, 0)).toThrow(/ESRCH/);
+        // Nothing of the group is left running; helpers such as esbuild's service end as soon as their parent has.
+        await expect.poll(() => groupAlive(child.pid!), { timeout: 5000 }).toBe(false);
       } finally {
         try {
           process.kill(-child.pid!, 'SIGKILL');

@@ -1,6 +1,7 @@
 // Browser entry: starts the app in its fixed order and, in production, the offline cache.
 import { appDataStore } from './data';
-import { RibbonFontRegistry } from './fonts';
+import { appSettings } from './settings/app-settings';
+import { INTERFACE_FONT_FAMILY, RibbonFontRegistry } from './fonts';
 import { installWebPlatform } from './platform/web';
 import { installDebugHandle } from './app/debug-handle';
 import { registerServiceWorker } from './app/service-worker-registration';
@@ -11,10 +12,18 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
   const status = document.getElementById('startup-status');
+  const splash = document.getElementById('startup-splash');
   await startApp(container, {
     installPlatform: installWebPlatform,
-    loadFonts: () => RibbonFontRegistry.ensureAllLoaded(),
-    loadStore: () => appDataStore.load(),
+    loadFonts: () => {
+      // Asked for first, so that its files are not queued behind the ribbon fonts: the splash speaks in it.
+      RibbonFontRegistry.ensureLoaded(INTERFACE_FONT_FAMILY).then(
+        () => splash?.setAttribute('data-font-ready', ''),
+        () => {},
+      );
+      return RibbonFontRegistry.ensureAllLoaded();
+    },
+    loadStore: () => appDataStore.load({ firstStartPresetId: appSettings.defaultPresetId }),
     createApp: () => <VireonApp />,
     onStep: (step) => {
       if (status) status.textContent = startupStepProgress[step];

@@ -1,3 +1,4 @@
+import { TooltipProvider } from '@radix-ui/react-tooltip';
 import { useEffect, useState } from 'react';
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -66,10 +67,15 @@ describe('home shell', () => {
   });
 
   it('the real pages show their headers', () => {
-    render(<HomeShell />);
+    render(
+      <TooltipProvider>
+        <HomeShell />
+      </TooltipProvider>,
+    );
     const titles = ['phrases', 'presets', 'printer', 'more'].map(
       (id) =>
-        within(screen.getByTestId(`home-page-${id}`)).getByRole('heading', { hidden: true }).textContent,
+        within(screen.getByTestId(`home-page-${id}`)).getByRole('heading', { level: 1, hidden: true })
+          .textContent,
     );
     expect(titles).toEqual(['문구 관리', '리본 규격 관리', '프린터 연결', '더보기']);
     expect(within(screen.getByTestId('home-page-editor')).getByRole('img', { name: 'vireon' })).toBeTruthy();

@@ -1,7 +1,13 @@
 // A small handle on window for the browser console and end-to-end tests: show a notice, open the
-// font picker. It changes nothing that the user's own taps could not.
+// font picker, point the session at a network printer, adjust a glyph in the editor. It changes nothing that
+// the user's own taps could not.
 import { hanjaFontOptions, ribbonFontOptions } from '../fonts';
+import { printerSession } from '../printing/printer-session';
+import { RibbonGlyphAdjustment } from '../rendering/ribbon-glyph-adjustment';
+import { sharedEditorModel, type EditorSide } from '../screens/editor/editor-model';
+import { workingCopyToJson, type StoredWorkingCopy } from '../screens/editor/editor-working-copy';
 import { selectScriptFont } from '../screens/editor/script-font-picker';
+import { sideImageCounts } from '../screens/editor/side-image';
 import { showAppNotice, showPendingMessage } from './app-notice';
 
 /** What `window.vireonDebug` offers. */
@@ -13,6 +19,14 @@ export interface VireonDebugHandle {
     title: '한글 서체' | '한자 서체' | '영문·숫자 서체',
     current?: string,
   ): Promise<string | null>;
+  /** Prints through the network printer at host:port from now on. */
+  useNetworkPrinter(host: string, port: number): Promise<void>;
+  /** Gives one glyph of an editor side a new size, as the glyph adjustment screen would. */
+  adjustEditorGlyph(side: EditorSide, index: number, scalePercent: number): void;
+  /** The editor's working copy as JSON. */
+  editorWorkingCopy(): StoredWorkingCopy;
+  /** Side images of the previews made and released so far. */
+  sideImageCounts(): { readonly decoded: number; readonly released: number };
 }
 
 declare global {
@@ -35,5 +49,16 @@ export function installDebugHandle(): void {
       );
       return picked;
     },
+    useNetworkPrinter: (host, port) => printerSession.useNetworkPrinter(host, port),
+    adjustEditorGlyph(side, index, scalePercent) {
+      const model = sharedEditorModel();
+      const copy = model.workingCopy;
+      const key = side === 'occasion' ? 'occasionAdjustments' : 'senderAdjustments';
+      const next = new Map(copy[key]);
+      next.set(index, new RibbonGlyphAdjustment({ scalePercent }));
+      model.setWorkingCopy({ ...copy, [key]: next });
+    },
+    editorWorkingCopy: () => workingCopyToJson(sharedEditorModel().workingCopy),
+    sideImageCounts,
   } satisfies VireonDebugHandle);
 }

@@ -132,8 +132,12 @@ export class AppDataStore extends ChangeNotifier {
     return this.occasion;
   }
 
-  /** Reads the stored phrases, presets and selection; damaged data is skipped, never thrown. No notification. */
-  async load(): Promise<void> {
+  /**
+   * Reads the stored phrases, presets and selection; damaged data is skipped, never thrown. No notification.
+   * `firstStartPresetId` is selected when no selection was ever stored (the "기본 리본 규격" setting); a
+   * stored selection that names no preset keeps the first built-in one.
+   */
+  async load(options: { firstStartPresetId?: string } = {}): Promise<void> {
     const prefs = this.prefs;
     const phrases = readKey(prefs, preferenceKeys.userPhrases);
     if (phrases) {
@@ -146,8 +150,8 @@ export class AppDataStore extends ChangeNotifier {
       readStoredList(presets, RibbonPresetEntry.fromJson, this.presetList);
     }
     const selected = readKey(prefs, preferenceKeys.selectedPreset);
-    if (selected !== null && this.allPresets.some((preset) => preset.id === selected))
-      this.selectedId = selected;
+    const wanted = selected ?? options.firstStartPresetId ?? null;
+    if (wanted !== null && this.allPresets.some((preset) => preset.id === wanted)) this.selectedId = wanted;
   }
 
   /**
@@ -213,6 +217,47 @@ export class AppDataStore extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Replaces the user's phrases, presets and selection in one go (a backup restore). All three keys are
+   * written before anything changes in memory; when a write fails, the keys already written get their
+   * previous text back, memory stays as it was, nobody is notified, and the write's error is passed on.
+   * A selection that names no preset keeps the current one.
+   */
+  async replaceUserData(data: {
+    phrases: readonly PhraseEntry[];
+    presets: readonly RibbonPresetEntry[];
+    selectedPresetId: string;
+  }): Promise<void> {
+    const phrases = data.phrases.map((entry) => new PhraseEntry({ ...entry.toJson() }));
+    const presets = data.presets.map((entry) => new RibbonPresetEntry({ ...entry.toJson() }));
+    const known = [...builtInPresets, ...presets].some((preset) => preset.id === data.selectedPresetId);
+    const selected = known ? data.selectedPresetId : this.selectedId;
+    const writes: [string, string, string][] = [
+      [preferenceKeys.userPhrases, JSON.stringify(phrases.map((e) => e.toJson())), this.phrasesText()],
+      [preferenceKeys.ribbonPresets, JSON.stringify(presets.map((e) => e.toJson())), this.presetsText()],
+      [preferenceKeys.selectedPreset, selected, this.selectedId],
+    ];
+    const prefs = this.prefs;
+    const written: [string, string][] = [];
+    try {
+      for (const [key, value, before] of writes) {
+        // What the key held, so a failure can put it back; never stored reads back as what memory holds.
+        const previous = readKey(prefs, key) ?? before;
+        await this.write(key, value);
+        written.push([key, previous]);
+      }
+    } catch (error) {
+      for (const [key, previous] of written.reverse()) {
+        await prefs.setString(key, previous).catch(() => false);
+      }
+      throw error;
+    }
+    this.phraseList = phrases;
+    this.presetList = presets;
+    this.selectedId = selected;
+    this.notifyListeners();
+  }
+
   /** Puts a phrase to use for the editor; notifies at once, stores nothing. */
   useOccasionPhrase(text: string): void {
     this.occasion = text;
@@ -228,18 +273,20 @@ export class AppDataStore extends ChangeNotifier {
     return String(micros);
   }
 
+  private phrasesText(): string {
+    return JSON.stringify(this.phraseList.map((entry) => entry.toJson()));
+  }
+
+  private presetsText(): string {
+    return JSON.stringify(this.presetList.map((entry) => entry.toJson()));
+  }
+
   private writePhrases(): Promise<void> {
-    return this.write(
-      preferenceKeys.userPhrases,
-      JSON.stringify(this.phraseList.map((entry) => entry.toJson())),
-    );
+    return this.write(preferenceKeys.userPhrases, this.phrasesText());
   }
 
   private async writePresets(): Promise<void> {
-    await this.write(
-      preferenceKeys.ribbonPresets,
-      JSON.stringify(this.presetList.map((entry) => entry.toJson())),
-    );
+    await this.write(preferenceKeys.ribbonPresets, this.presetsText());
     await this.write(preferenceKeys.selectedPreset, this.selectedId);
   }
 

@@ -1,6 +1,208 @@
-// The printer connection tab.
-import { TabPage } from '../shared';
+// The printer tab: what is connected, the fixed output settings, the phone's own ways out, and the BLE scan
+// with its device list. No state of its own: every notification of the session rebuilds it.
+import { useEffect, useRef } from 'react';
+import { Check, Printer, PrinterX, RefreshCw, Wifi } from 'lucide-react';
+import { printerSession as sharedSession, type PrinterSession } from '../../printing/printer-session';
+import { AppCard, ReadOnlyOutputField, SectionLabel, TabPage } from '../shared';
+import { bleLimitationNote, currentBluetoothEnvironment } from './ble-platform-note';
+import { DeviceRow, deviceDetailLine, ScanBanner } from './device-row';
+import { askNetworkTarget, confirmTsplDevice } from './printer-dialogs';
+import { configureNetwork, connectDevice, runPrinterAction, type PrinterActionHost } from './printer-actions';
+import { useChangeNotifier } from './use-change-notifier';
+import './printer-screen.css';
 
-export function PrinterScreen() {
-  return <TabPage title="프린터 연결" />;
+export interface PrinterScreenProps {
+  /** Default: the app's printer session. */
+  session?: PrinterSession;
+  /** What Bluetooth cannot do here; default: worked out from the page. */
+  bleNote?: string | null;
+}
+
+/** The subtitle under the status title. */
+export function printerStatusSubtitle(
+  session: Pick<PrinterSession, 'isConnected' | 'connectionKind' | 'profile'>,
+): string {
+  if (!session.isConnected) return '주변 BLE 프린터를 검색하세요.';
+  const how = session.connectionKind === 'bluetooth' ? 'BLE 연결됨' : '인쇄 대상 설정됨';
+  return `${session.profile.displayName} · ${how}`;
+}
+
+function useMountedFlag(): () => boolean {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return () => mounted.current;
+}
+
+export function PrinterScreen({ session = sharedSession, bleNote }: PrinterScreenProps) {
+  useChangeNotifier(session);
+  const isMounted = useMountedFlag();
+  const host: PrinterActionHost = { isMounted };
+  const note = bleNote === undefined ? bleLimitationNote(currentBluetoothEnvironment()) : bleNote;
+
+  const connected = session.isConnected;
+  const printing = session.isPrinting;
+  const scanning = session.isScanning;
+  const connecting = session.isConnecting;
+  const devices = session.devices;
+
+  return (
+    <TabPage title="프린터 연결">
+      <div className="printer-screen">
+        <AppCard>
+          <div className="printer-status" data-testid="printer-status">
+            <span
+              className={
+                connected ? 'printer-status__badge printer-status__badge--on' : 'printer-status__badge'
+              }
+              aria-hidden
+            >
+              {connected ? <Check size={26} strokeWidth={3} /> : <PrinterX size={24} strokeWidth={2.2} />}
+            </span>
+            <span className="printer-status__title" data-testid="printer-status-title">
+              {session.connectedLabel ?? '연결된 프린터 없음'}
+            </span>
+            <span className="printer-status__subtitle" data-testid="printer-status-subtitle">
+              {printerStatusSubtitle(session)}
+            </span>
+            {connected && (
+              <div className="printer-status__actions">
+                <button
+                  type="button"
+                  className="app-button app-button--outlined"
+                  disabled={printing}
+                  data-testid="printer-test-print"
+                  onClick={() =>
+                    void runPrinterAction(host, () => session.printTest(), '테스트 출력이 완료됐습니다.')
+                  }
+                >
+                  {printing ? '인쇄 중…' : '테스트 출력'}
+                </button>
+                <button
+                  type="button"
+                  className="app-button app-button--outlined"
+                  disabled={printing}
+                  data-testid="printer-disconnect"
+                  onClick={() =>
+                    void runPrinterAction(host, () => session.disconnect(), '프린터 연결을 해제했습니다.')
+                  }
+                >
+                  연결 해제
+                </button>
+              </div>
+            )}
+          </div>
+        </AppCard>
+
+        <AppCard>
+          <h2 className="printer-card-title">기본 출력 설정</h2>
+          <div className="printer-output">
+            <ReadOnlyOutputField label="인쇄 속도" value="2" />
+            <ReadOnlyOutputField label="인쇄 농도" value="6" />
+          </div>
+        </AppCard>
+
+        <AppCard>
+          <div className="printer-own">
+            <h2 className="printer-card-title">내 프린터 사용</h2>
+            <button
+              type="button"
+              className="app-button app-button--outlined"
+              disabled={printing}
+              data-testid="printer-use-system"
+              onClick={() => void runPrinterAction(host, () => session.useSystemPrinter())}
+            >
+              <Printer size={18} aria-hidden />
+              Android 시스템 프린터 사용
+            </button>
+            <button
+              type="button"
+              className="app-button app-button--outlined"
+              disabled={printing}
+              data-testid="printer-use-network"
+              onClick={() =>
+                void configureNetwork(host, {
+                  askTarget: askNetworkTarget,
+                  useNetworkPrinter: (h, p) => session.useNetworkPrinter(h, p),
+                  networkHost: session.networkHost,
+                  networkPort: session.networkPort,
+                })
+              }
+            >
+              <Wifi size={18} aria-hidden />
+              네트워크 프린터 IP로 연결
+            </button>
+            <p className="printer-own__note">
+              USB 전용 프린터는 PC·Mac에서 사용하세요. 모바일 직접 인쇄는 BLE, 네트워크 또는 시스템 인쇄
+              지원이 필요합니다.
+            </p>
+          </div>
+        </AppCard>
+
+        <div>
+          <div className="printer-scan-row">
+            <div className="printer-scan-row__label">
+              <SectionLabel text="주변 BLE 기기" />
+            </div>
+            <button
+              type="button"
+              className="printer-scan-row__button"
+              disabled={scanning}
+              data-testid="printer-scan"
+              onClick={() => void runPrinterAction(host, () => session.scan())}
+            >
+              <RefreshCw size={16} strokeWidth={2.4} aria-hidden />
+              검색
+            </button>
+          </div>
+          {note !== null && (
+            <p className="printer-ble-note" data-testid="printer-ble-note">
+              {note}
+            </p>
+          )}
+          {(scanning || connecting || printing) && (
+            <ScanBanner text="주변 BLE 프린터 검색 또는 연결 작업 중…" />
+          )}
+          {scanning || devices.length > 0 ? (
+            <div className="app-card printer-devices" data-testid="printer-devices">
+              {devices.map((device) => (
+                <DeviceRow
+                  key={device.id}
+                  name={device.name}
+                  detail={deviceDetailLine(device)}
+                  testId="device-row"
+                  action={
+                    <button
+                      type="button"
+                      className="device-row__connect"
+                      disabled={connecting}
+                      data-testid="device-connect"
+                      onClick={() =>
+                        void connectDevice(host, device, {
+                          confirmTspl: confirmTsplDevice,
+                          connect: (d) => session.connect(d),
+                        })
+                      }
+                    >
+                      {connecting ? '연결 중' : '연결'}
+                    </button>
+                  }
+                />
+              ))}
+            </div>
+          ) : (
+            <AppCard>
+              <p className="printer-devices__empty" data-testid="printer-no-devices">
+                검색된 프린터가 없습니다.
+              </p>
+            </AppCard>
+          )}
+        </div>
+      </div>
+    </TabPage>
+  );
 }

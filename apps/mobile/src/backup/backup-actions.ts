@@ -1,0 +1,61 @@
+// "백업 만들기" and "백업 복원": the user's data to one file and back, with the outcome as the app notice.
+import { errorText } from '@vireon/typesetting';
+import type { AppDataStore } from '../data/app-data-store';
+import type { BackupFiles } from './backup-files';
+import { backupFileName, decodeBackup, encodeBackup, planRestore, type RestorePlan } from './ribbon-backup';
+
+export interface BackupDeps {
+  readonly store: Pick<AppDataStore, 'userPhrases' | 'userPresets' | 'selectedPresetId' | 'replaceUserData'>;
+  readonly files: BackupFiles;
+  readonly notify: (message: string, error: boolean) => void;
+  readonly now?: () => Date;
+}
+
+export const backupSavedPrefix = '백업 파일을 저장했습니다: ';
+export const backupFailedPrefix = '백업 만들기 실패: ';
+export const restoreFailedPrefix = '백업 복원 실패: ';
+export const restoreDoneMessage = '백업을 복원했습니다.';
+export const restoreNothingMessage = '백업의 문구와 규격이 이미 모두 들어 있습니다.';
+
+/** Writes the user's phrases, presets and selection as one backup file. */
+export async function createBackup(deps: BackupDeps): Promise<void> {
+  const now = (deps.now ?? (() => new Date()))();
+  const { store } = deps;
+  try {
+    const text = encodeBackup(
+      { phrases: store.userPhrases, presets: store.userPresets, selectedPresetId: store.selectedPresetId },
+      now,
+    );
+    const where = await deps.files.save(backupFileName(now), text);
+    deps.notify(backupSavedPrefix + where, false);
+  } catch (error) {
+    deps.notify(backupFailedPrefix + errorText(error), true);
+  }
+}
+
+/**
+ * Reads a chosen backup, shows what it adds and replaces, and on a yes restores it through the store in one
+ * step. A file that cannot be restored, a no, or a failed write leave everything as it was.
+ */
+export async function restoreBackup(
+  deps: BackupDeps & { readonly confirm: (plan: RestorePlan, fileName: string) => Promise<boolean> },
+): Promise<void> {
+  const { store } = deps;
+  try {
+    const picked = await deps.files.pick();
+    if (picked === null) return;
+    const plan = planRestore(
+      { phrases: store.userPhrases, presets: store.userPresets, selectedPresetId: store.selectedPresetId },
+      decodeBackup(picked.text),
+    );
+    if (plan.unchanged) {
+      deps.notify(restoreNothingMessage, false);
+      return;
+    }
+    if (!(await deps.confirm(plan, picked.name))) return;
+    await store.replaceUserData(plan.result);
+    deps.notify(restoreDoneMessage, false);
+  } catch (error) {
+    deps.notify(restoreFailedPrefix + errorText(error), true);
+  }
+}

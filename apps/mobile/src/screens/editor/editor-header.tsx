@@ -1,0 +1,40 @@
+// The editor's navy header: the wordmark, the version and the printer status.
+import { CircleCheck, Printer } from 'lucide-react';
+import { Wordmark } from '../../app/wordmark';
+import { usePrinterSessionView } from './use-printer-session';
+
+/** The version label of the header. */
+export const editorVersionLabel = 'v1.9.9';
+
+/** Shows which printer is in use; below 104 px of room it shrinks to an icon whose tooltip is the label. */
+function PrinterStatusButton() {
+  const { connectedLabel, isConnected } = usePrinterSessionView();
+  const label = connectedLabel ?? '연결 안 됨';
+  const Icon = isConnected ? CircleCheck : Printer;
+  return (
+    <div className="printer-status">
+      <button
+        type="button"
+        className={
+          isConnected ? 'printer-status__button printer-status--connected' : 'printer-status__button'
+        }
+        data-testid="editor-printer-status"
+        aria-label={label}
+        title={label}
+      >
+        <Icon className="printer-status__icon" size={15} strokeWidth={2.3} aria-hidden />
+        <span className="printer-status__label">{label}</span>
+      </button>
+    </div>
+  );
+}
+
+export function EditorHeader() {
+  return (
+    <header className="editor-header">
+      <Wordmark light size={22} />
+      <span className="editor-header__version">{editorVersionLabel}</span>
+      <PrinterStatusButton />
+    </header>
+  );
+}

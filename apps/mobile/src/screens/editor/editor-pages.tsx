@@ -1,0 +1,71 @@
+// The full pages the editor pushes for a side's text (Hanja, special characters) and for the glyph
+// adjustments. Each page gets its inputs and pops its route with its result; popping without one (the back
+// button) changes nothing in the editor. The builders below are the plug points for those pages: until a page
+// is built, its builder shows the page's frame only.
+import type { ReactNode } from 'react';
+import { push, type PageRoute } from '../../app/navigation';
+import { DetailScaffold } from '../shared/page-frames';
+import type { GlyphAdjustmentResult } from './editor-model';
+import type { EditorWorkingCopy } from './editor-working-copy';
+
+/** What the Hanja and special character pages are opened with. */
+export interface SideTextPageInput {
+  /** "경조사어" or "보내는이". */
+  readonly sideLabel: string;
+  readonly currentText: string;
+}
+
+/** Builds a page that pops its route with the new text. */
+export type SideTextPageBuilder = (input: SideTextPageInput, route: PageRoute<string>) => ReactNode;
+
+/**
+ * Builds the glyph adjustment page from the editor's working copy (both texts and maps, fonts, options,
+ * lengths and dimensions); it pops its route with both sides' maps.
+ */
+export type GlyphEditorPageBuilder = (
+  input: EditorWorkingCopy,
+  route: PageRoute<GlyphAdjustmentResult>,
+) => ReactNode;
+
+/** The pages the editor opens; replace a builder to plug a page in. */
+export const editorPages: {
+  hanja: SideTextPageBuilder;
+  specialCharacter: SideTextPageBuilder;
+  glyphEditor: GlyphEditorPageBuilder;
+} = {
+  hanja: (input) => <DetailScaffold title={`${input.sideLabel} · 한자 변환`} />,
+  specialCharacter: (input) => <DetailScaffold title={`${input.sideLabel} · 특수문자`} />,
+  glyphEditor: () => <DetailScaffold title="글자별 조정" />,
+};
+
+/** `openHanja`: pushes the Hanja page; a returned text goes to `apply` while the editor is still shown. */
+export async function openHanja(
+  sideLabel: string,
+  apply: (text: string) => void,
+  currentText: string,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  const text = await push<string>((route) => editorPages.hanja({ sideLabel, currentText }, route));
+  if (typeof text === 'string' && isShown()) apply(text);
+}
+
+/** `openSpecialCharacter`: as {@link openHanja}, with the special character page. */
+export async function openSpecialCharacter(
+  sideLabel: string,
+  apply: (text: string) => void,
+  currentText: string,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  const text = await push<string>((route) => editorPages.specialCharacter({ sideLabel, currentText }, route));
+  if (typeof text === 'string' && isShown()) apply(text);
+}
+
+/** `openFullScreenGlyphEditor`: the returned maps replace both sides' adjustments. */
+export async function openFullScreenGlyphEditor(
+  copy: EditorWorkingCopy,
+  apply: (result: GlyphAdjustmentResult) => void,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  const result = await push<GlyphAdjustmentResult>((route) => editorPages.glyphEditor(copy, route));
+  if (result && isShown()) apply(result);
+}

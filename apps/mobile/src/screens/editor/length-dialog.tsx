@@ -1,0 +1,152 @@
+// The length dialog: one ribbon area's length in mm, typed or stepped by 10, kept between 200 and 2000.
+import { useLayoutEffect, useRef, useState } from 'react';
+import * as Dialog from '@radix-ui/react-dialog';
+import { Minus, Plus } from 'lucide-react';
+import { isAppNoticeTarget } from '../../app/app-notice-overlay';
+import { useBackLayer } from '../../app/back-button';
+import { openOverlay, type OverlayHandle } from '../../app/overlay';
+import { clampLength, parseWholeNumber, ribbonLengthBounds } from './text-markup';
+import './editor-sheets.css';
+
+const dialogExitMs = 150;
+
+export interface LengthDialogProps {
+  lengthMm: number;
+  handle: OverlayHandle<number>;
+}
+
+export function LengthDialog({ lengthMm, handle }: LengthDialogProps) {
+  const [open, setOpen] = useState(true);
+  const [current, setCurrent] = useState(lengthMm);
+  const [text, setText] = useState(String(lengthMm));
+  const fieldRef = useRef<HTMLInputElement>(null);
+  // Set by `updateValue`: the caret goes to the end of the new text once it is in the field.
+  const caretToEnd = useRef(false);
+
+  const close = (value?: number) => {
+    if (!open) return;
+    handle.resolve(value);
+    setOpen(false);
+    setTimeout(() => handle.remove(), dialogExitMs);
+  };
+  useBackLayer(open, () => close());
+
+  useLayoutEffect(() => {
+    if (!caretToEnd.current) return;
+    caretToEnd.current = false;
+    const field = fieldRef.current;
+    field?.setSelectionRange(field.value.length, field.value.length);
+  });
+
+  const updateValue = (value: number) => {
+    const clamped = clampLength(value);
+    caretToEnd.current = true;
+    setCurrent(clamped);
+    setText(String(clamped));
+  };
+
+  const edit = (next: string) => {
+    setText(next);
+    const parsed = parseWholeNumber(next);
+    if (parsed !== null) setCurrent(parsed);
+  };
+
+  const apply = () => {
+    const parsed = parseWholeNumber(fieldRef.current?.value ?? text);
+    if (parsed === null) return;
+    close(clampLength(parsed));
+  };
+
+  const { min, max, step } = ribbonLengthBounds;
+  return (
+    <Dialog.Root open={open} onOpenChange={(next) => !next && close()}>
+      <Dialog.Portal>
+        <Dialog.Overlay className="dialog-overlay" />
+        <Dialog.Content
+          className="length-dialog"
+          role="alertdialog"
+          aria-describedby={undefined}
+          data-testid="length-dialog"
+          onOpenAutoFocus={(event) => {
+            event.preventDefault();
+            fieldRef.current?.focus();
+            fieldRef.current?.select();
+          }}
+          onPointerDownOutside={(event) => {
+            if (isAppNoticeTarget(event.target)) event.preventDefault();
+          }}
+        >
+          <Dialog.Title className="length-dialog__title">리본 영역 길이</Dialog.Title>
+          <div className="length-dialog__row">
+            <button
+              type="button"
+              className="length-dialog__step"
+              aria-label="10mm 줄이기"
+              title="10mm 줄이기"
+              data-testid="length-dialog-minus"
+              disabled={!(current > min)}
+              onClick={() => updateValue(current - step)}
+            >
+              <Minus size={20} strokeWidth={2.6} aria-hidden />
+            </button>
+            <label className="length-dialog__field-box">
+              <input
+                ref={fieldRef}
+                className="length-dialog__field"
+                type="text"
+                inputMode="numeric"
+                enterKeyHint="done"
+                autoComplete="off"
+                aria-label="길이"
+                data-testid="length-dialog-field"
+                value={text}
+                onChange={(event) => edit(event.target.value)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+                    event.preventDefault();
+                    apply();
+                  }
+                }}
+              />
+              <span className="length-dialog__suffix">mm</span>
+            </label>
+            <button
+              type="button"
+              className="length-dialog__step"
+              aria-label="10mm 늘리기"
+              title="10mm 늘리기"
+              data-testid="length-dialog-plus"
+              disabled={!(current < max)}
+              onClick={() => updateValue(current + step)}
+            >
+              <Plus size={20} strokeWidth={2.6} aria-hidden />
+            </button>
+          </div>
+          <div className="length-dialog__actions">
+            <button type="button" className="dialog-text-button" onClick={() => close()}>
+              취소
+            </button>
+            <button
+              type="button"
+              className="dialog-filled-button"
+              data-testid="length-dialog-apply"
+              onClick={apply}
+            >
+              적용
+            </button>
+          </div>
+        </Dialog.Content>
+      </Dialog.Portal>
+    </Dialog.Root>
+  );
+}
+
+/** `editLength`: on a value, and while the editor is still shown, hands it to `apply`. */
+export async function editLength(
+  lengthMm: number,
+  apply: (lengthMm: number) => void,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  const value = await openOverlay<number>((handle) => <LengthDialog lengthMm={lengthMm} handle={handle} />);
+  if (value !== undefined && isShown()) apply(value);
+}

@@ -1,0 +1,93 @@
+// The phrase picker: the built-in phrases and the user's own in one list; the side's current text is checked.
+import { useState } from 'react';
+import { Drawer } from 'vaul';
+import { Check } from 'lucide-react';
+import { isAppNoticeTarget } from '../../app/app-notice-overlay';
+import { useBackLayer } from '../../app/back-button';
+import { openOverlay, type OverlayHandle } from '../../app/overlay';
+import { builtInPhrases } from '../../data/built-in-phrases';
+import { appDataStore } from '../../data/app-data-store';
+import type { PhraseEntry } from '../../data/phrase-entry';
+import './script-font.css';
+import './editor-sheets.css';
+
+const sheetExitMs = 500;
+
+export interface PhrasePickerSheetProps {
+  phrases: readonly PhraseEntry[];
+  currentText: string;
+  handle: OverlayHandle<string>;
+}
+
+export function PhrasePickerSheet({ phrases, currentText, handle }: PhrasePickerSheetProps) {
+  const [open, setOpen] = useState(true);
+  const close = (text?: string) => {
+    if (!open) return;
+    handle.resolve(text);
+    setOpen(false);
+    setTimeout(() => handle.remove(), sheetExitMs);
+  };
+  useBackLayer(open, () => close());
+
+  return (
+    <Drawer.Root open={open} onOpenChange={(next) => !next && close()}>
+      <Drawer.Portal>
+        <Drawer.Overlay className="sheet-overlay" />
+        <Drawer.Content
+          className="sheet phrase-sheet"
+          aria-describedby={undefined}
+          data-testid="phrase-picker"
+          onPointerDownOutside={(event) => {
+            if (isAppNoticeTarget(event.target)) event.preventDefault();
+          }}
+        >
+          <Drawer.Handle className="sheet__handle" />
+          <Drawer.Title className="phrase-sheet__title">문구 선택</Drawer.Title>
+          <div className="phrase-sheet__list" role="listbox" aria-label="문구 선택">
+            {phrases.map((phrase) => {
+              const current = phrase.text === currentText;
+              return (
+                <button
+                  key={`${phrase.builtIn ? 'b' : 'u'}-${phrase.id}`}
+                  type="button"
+                  role="option"
+                  aria-selected={current}
+                  className="phrase-option"
+                  data-testid={`phrase-option-${phrase.id}`}
+                  onClick={() => close(phrase.text)}
+                >
+                  <span className="phrase-option__text">
+                    <span className="phrase-option__phrase">{phrase.text}</span>
+                    <span className="phrase-option__usage">{phrase.usage}</span>
+                  </span>
+                  {current && (
+                    <Check className="phrase-option__check" size={20} strokeWidth={2.6} aria-hidden />
+                  )}
+                </button>
+              );
+            })}
+          </div>
+        </Drawer.Content>
+      </Drawer.Portal>
+    </Drawer.Root>
+  );
+}
+
+/** The list the picker offers: the built-in phrases in their order, then the user's, newest first. */
+export function pickablePhrases(
+  userPhrases: readonly PhraseEntry[] = appDataStore.userPhrases,
+): readonly PhraseEntry[] {
+  return [...builtInPhrases, ...userPhrases];
+}
+
+/** `selectPhrase`: on a choice, and while the editor is still shown, hands the phrase's text to `apply`. */
+export async function selectPhrase(
+  apply: (text: string) => void,
+  currentText: string,
+  isShown: () => boolean = () => true,
+): Promise<void> {
+  const text = await openOverlay<string>((handle) => (
+    <PhrasePickerSheet phrases={pickablePhrases()} currentText={currentText} handle={handle} />
+  ));
+  if (text !== undefined && isShown()) apply(text);
+}

@@ -1,0 +1,102 @@
+// The preset row of the selection card with the menu of all presets that hangs under it.
+import { useRef, useSyncExternalStore } from 'react';
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { ChevronRight } from 'lucide-react';
+import { errorText } from '@vireon/typesetting';
+import { showAppNotice } from '../../app/app-notice';
+import { appDataStore, type AppDataStore } from '../../data/app-data-store';
+import type { RibbonPresetEntry } from '../../data/ribbon-preset-entry';
+import { FieldSelectRow } from '../shared/rows';
+
+/** "테스트 38×500mm". */
+export function presetTitle(preset: RibbonPresetEntry): string {
+  return `${preset.name} ${preset.widthMm}×${preset.lengthMm}mm`;
+}
+
+/** The row's detail: "상단100·하단50·레이스2". */
+export function presetRowDetail(preset: RibbonPresetEntry): string {
+  return `상단${preset.topMarginMm}·하단${preset.bottomMarginMm}·레이스${preset.laceMm}`;
+}
+
+/** A menu item's second line: "상단 100 · 하단 50 · 레이스 2". */
+export function presetItemDetail(preset: RibbonPresetEntry): string {
+  return `상단 ${preset.topMarginMm} · 하단 ${preset.bottomMarginMm} · 레이스 ${preset.laceMm}`;
+}
+
+export interface PresetRowProps {
+  open: boolean;
+  onToggle: () => void;
+  onOpenChange: (open: boolean) => void;
+  store?: Pick<AppDataStore, 'activePreset' | 'allPresets' | 'subscribe' | 'selectPreset'>;
+}
+
+export function PresetRow({ open, onToggle, onOpenChange, store = appDataStore }: PresetRowProps) {
+  const active = useSyncExternalStore(
+    store.subscribe,
+    () => store.activePreset,
+    () => store.activePreset,
+  );
+  const rowRef = useRef<HTMLDivElement>(null);
+  return (
+    <div className="preset-row" ref={rowRef}>
+      <FieldSelectRow
+        label="리본 규격"
+        value={presetTitle(active)}
+        detail={presetRowDetail(active)}
+        accentColor="#2F64B3"
+        menuOpen={open}
+        onTap={onToggle}
+        onSymbol={onToggle}
+        testId="editor-preset-row"
+      />
+      <DropdownMenu.Root open={open} onOpenChange={onOpenChange} modal={false}>
+        <DropdownMenu.Trigger asChild>
+          <span className="preset-row__anchor" aria-hidden tabIndex={-1} />
+        </DropdownMenu.Trigger>
+        <DropdownMenu.Portal>
+          <DropdownMenu.Content
+            className="preset-menu"
+            data-testid="editor-preset-menu"
+            align="start"
+            side="bottom"
+            sideOffset={0}
+            avoidCollisions={false}
+            onCloseAutoFocus={(event) => event.preventDefault()}
+            onInteractOutside={(event) => {
+              // The row's own tap closes the menu; dismissing here as well would open it again.
+              if (rowRef.current?.contains(event.target as Node)) event.preventDefault();
+            }}
+          >
+            {open &&
+              store.allPresets.map((preset) => {
+                const selected = preset.id === active.id;
+                return (
+                  <DropdownMenu.Item
+                    key={`${preset.builtIn ? 'b' : 'u'}-${preset.id}`}
+                    className={selected ? 'preset-item preset-item--selected' : 'preset-item'}
+                    data-testid={`preset-item-${preset.id}`}
+                    onSelect={() => {
+                      void store.selectPreset(preset.id).catch((error: unknown) => {
+                        showAppNotice(`규격을 저장하지 못했습니다: ${errorText(error)}`, true);
+                      });
+                      onOpenChange(false);
+                    }}
+                  >
+                    <span className="preset-item__text">
+                      <span className="preset-item__title">{presetTitle(preset)}</span>
+                      <span className="preset-item__detail">{presetItemDetail(preset)}</span>
+                    </span>
+                    {selected ? (
+                      <span className="preset-item__pill">적용중</span>
+                    ) : (
+                      <ChevronRight className="preset-item__chevron" size={18} aria-hidden />
+                    )}
+                  </DropdownMenu.Item>
+                );
+              })}
+          </DropdownMenu.Content>
+        </DropdownMenu.Portal>
+      </DropdownMenu.Root>
+    </div>
+  );
+}

@@ -1,0 +1,156 @@
+import { describe, expect, it } from 'vitest';
+import { AppDataStore } from '../src/data/app-data-store';
+import { RibbonGlyphAdjustment } from '../src/rendering/ribbon-glyph-adjustment';
+import { EditorModel, type ValueRowField } from '../src/screens/editor/editor-model';
+import {
+  workingCopyFromJson,
+  workingCopyToJson,
+  type EditorWorkingCopy,
+} from '../src/screens/editor/editor-working-copy';
+import { createMemoryPreferences } from '../src/platform/node/preferences';
+
+function setup() {
+  const preferences = createMemoryPreferences();
+  const store = new AppDataStore(preferences);
+  const model = new EditorModel({ store, preferences });
+  const detach = model.attach();
+  return { store, model, detach, preferences };
+}
+
+const adjusted = () => new Map([[0, new RibbonGlyphAdjustment({ scalePercent: 120 })]]);
+
+describe('editor state', () => {
+  it('starts with the store phrase, the sample sender and the active preset', () => {
+    const { model } = setup();
+    const copy = model.workingCopy;
+    expect(copy.occasionText).toBe('개업을 축하합니다');
+    expect(copy.senderText).toMatch(/^비레온 대표이사 \S+$/);
+    expect([copy.occasionLengthMm, copy.senderLengthMm, copy.widthMm]).toEqual([500, 500, 38]);
+    expect([copy.topMarginMm, copy.bottomMarginMm, copy.laceMm]).toEqual([100, 50, 2]);
+    expect([copy.rotate, copy.bold, copy.italic, copy.originalProportions]).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
+    expect(model.lastPresetId).toBe('preset-test-38-500');
+  });
+
+  it.each<[string, Partial<EditorWorkingCopy>, ValueRowField, number, boolean]>([
+    ['width 20 with lace 10', { laceMm: 10 }, 'widthMm', 20, false],
+    ['width 21 with lace 10', { laceMm: 10 }, 'widthMm', 21, true],
+    ['top 450 with lengths 500 and bottom 50', {}, 'topMarginMm', 450, false],
+    ['top 449 with lengths 500 and bottom 50', {}, 'topMarginMm', 449, true],
+    ['top 250 with lengths 500/300', { senderLengthMm: 300 }, 'topMarginMm', 250, false],
+    ['top 249 with lengths 500/300', { senderLengthMm: 300 }, 'topMarginMm', 249, true],
+    ['bottom 400 with top 100', {}, 'bottomMarginMm', 400, false],
+    ['bottom 399 with top 100', {}, 'bottomMarginMm', 399, true],
+    ['lace 19 with width 38', {}, 'laceMm', 19, false],
+    ['lace 18 with width 38', {}, 'laceMm', 18, true],
+    ['width 5 below the row', {}, 'widthMm', 5, false],
+    ['lace 31 above the row', { widthMm: 100 }, 'laceMm', 31, false],
+  ])('a value row: %s', (_, start, row, value, applied) => {
+    const { model } = setup();
+    model.setWorkingCopy({ ...model.workingCopy, ...start });
+    const before = model.workingCopy[row];
+    expect(model.changeValueRow(row, value)).toBe(applied);
+    expect(model.workingCopy[row]).toBe(applied ? value : before);
+  });
+
+  it('a chosen text always clears its side; the sheet keeps what it returns', () => {
+    const { model } = setup();
+    model.setWorkingCopy({
+      ...model.workingCopy,
+      occasionAdjustments: adjusted(),
+      senderAdjustments: adjusted(),
+    });
+    model.applyChosenText('occasion', model.workingCopy.occasionText);
+    expect(model.workingCopy.occasionAdjustments.size).toBe(0);
+    expect(model.workingCopy.senderAdjustments.size).toBe(1);
+    const kept = adjusted();
+    model.applyTextEdit('sender', { text: '새 이름', adjustments: kept });
+    expect(model.workingCopy.senderText).toBe('새 이름');
+    expect(model.workingCopy.senderAdjustments).toBe(kept);
+  });
+
+  it('a new preset replaces lengths and dimensions; the same preset keeps them', async () => {
+    const { model, store } = setup();
+    model.setLength('sender', 700);
+    await store.savePreset({
+      id: 'preset-test-38-500',
+      name: '테스트',
+      widthMm: 40,
+      lengthMm: 600,
+      topMarginMm: 90,
+      bottomMarginMm: 40,
+      laceMm: 3,
+    });
+    expect(model.workingCopy.senderLengthMm).toBe(700);
+    const other = store.allPresets.find((p) => p.id !== 'preset-test-38-500')!;
+    await store.selectPreset(other.id);
+    const copy = model.workingCopy;
+    expect([
+      copy.occasionLengthMm,
+      copy.senderLengthMm,
+      copy.widthMm,
+      copy.topMarginMm,
+      copy.bottomMarginMm,
+      copy.laceMm,
+    ]).toEqual([
+      other.lengthMm,
+      other.lengthMm,
+      other.widthMm,
+      other.topMarginMm,
+      other.bottomMarginMm,
+      other.laceMm,
+    ]);
+    expect(model.lastPresetId).toBe(other.id);
+  });
+
+  it('any store notification brings the store phrase back over a typed one, without its adjustments', async () => {
+    const { model, store } = setup();
+    model.applyTextEdit('occasion', { text: '근조', adjustments: adjusted() });
+    await store.savePhrase({ text: '축 결혼', usage: '결혼' });
+    expect(model.workingCopy.occasionText).toBe('개업을 축하합니다');
+    expect(model.workingCopy.occasionAdjustments.size).toBe(0);
+    store.useOccasionPhrase('축 발전');
+    expect(model.workingCopy.occasionText).toBe('축 발전');
+  });
+
+  it('after disposal the store is no longer followed', () => {
+    const { model, store, detach } = setup();
+    detach();
+    store.useOccasionPhrase('근조');
+    expect(model.workingCopy.occasionText).toBe('개업을 축하합니다');
+    expect(model.isShown).toBe(false);
+  });
+
+  it('the original proportions option is stored and wins over a late restore', async () => {
+    const { model, preferences } = setup();
+    await model.setOriginalProportions(true);
+    expect(model.workingCopy.originalProportions).toBe(true);
+    expect(preferences.getBool('vireon.tk260.originalProportions')).toBe(true);
+    const again = new EditorModel({ preferences, store: new AppDataStore(preferences) });
+    again.attach();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(again.workingCopy.originalProportions).toBe(true);
+  });
+
+  it('the working copy goes to JSON and back whole', () => {
+    const { model } = setup();
+    model.setWorkingCopy({
+      ...model.workingCopy,
+      occasionAdjustments: new Map([
+        [2, new RibbonGlyphAdjustment({ scalePercent: 90, offsetXmm: -0.5, offsetYmm: 1.5 })],
+      ]),
+      scriptFonts: model.workingCopy.scriptFonts.withScript('hanja', null),
+      italic: true,
+    });
+    const json = JSON.parse(JSON.stringify(workingCopyToJson(model.workingCopy)));
+    const back = workingCopyFromJson(json);
+    expect(workingCopyToJson(back)).toEqual(json);
+    expect(back.occasionAdjustments.get(2)).toEqual(model.workingCopy.occasionAdjustments.get(2));
+    expect(back.scriptFonts.cacheKey).toBe(model.workingCopy.scriptFonts.cacheKey);
+    expect(() => workingCopyFromJson({ ...json, widthMm: '38' })).toThrow(/widthMm/);
+  });
+});

@@ -1,0 +1,297 @@
+// The printer tab in Chromium: Web Bluetooth printers emulated through the DevTools protocol (the browser's
+// chooser answered by the test), and a TCP server on 127.0.0.1 standing in for a network printer behind the
+// host's relay.
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+import { launchBrowser, PHONE_CONTEXT, screenshot } from './browser';
+import { startTcpServer, type TestTcpServer } from '../apps/mobile/test/support/tcp-test-servers';
+
+const PRINTER_SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
+const WRITE = '00002af1-0000-1000-8000-00805f9b34fb';
+
+let browser: Browser;
+let bt: CDPSession;
+let page: Page;
+let pageCdp: CDPSession;
+const names = new Map<string, string>();
+let nextAddress = 1;
+/** The chooser prompt now open, if any, and what it lists. */
+let prompt: { id: string; devices: { id: string; name: string }[] } | null = null;
+
+async function addPrinter(name: string): Promise<void> {
+  const address = `0A:0A:0A:0A:0A:${(nextAddress++).toString(16).padStart(2, '0')}`;
+  names.set(name, address);
+  await bt.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
+    address,
+    name,
+    manufacturerData: [],
+    knownServiceUuids: [PRINTER_SERVICE],
+  });
+  const { serviceId } = await bt.send('BluetoothEmulation.addService', {
+    address,
+    serviceUuid: PRINTER_SERVICE,
+  });
+  await bt.send('BluetoothEmulation.addCharacteristic', {
+    serviceId,
+    characteristicUuid: WRITE,
+    properties: { write: true, writeWithoutResponse: true },
+  });
+}
+
+async function waitForPrompt(): Promise<NonNullable<typeof prompt>> {
+  await expect.poll(() => prompt !== null, { timeout: 10_000 }).toBe(true);
+  return prompt!;
+}
+
+/** Taps "검색" and picks `name` in the browser's chooser, or closes it without a pick. */
+async function scan(name: string | 'cancel'): Promise<void> {
+  await page.getByTestId('printer-scan').click();
+  const open = await waitForPrompt();
+  prompt = null;
+  if (name === 'cancel') {
+    await pageCdp.send('DeviceAccess.cancelPrompt', { id: open.id });
+  } else {
+    const address = names.get(name);
+    await expect
+      .poll(() => (prompt ?? open).devices.some((d) => d.id === address), { timeout: 10_000 })
+      .toBe(true);
+    await pageCdp.send('DeviceAccess.selectPrompt', { id: open.id, deviceId: address! });
+  }
+  await expect.poll(() => page.getByTestId('printer-scan').isEnabled()).toBe(true);
+}
+
+const title = () => page.getByTestId('printer-status-title').innerText();
+const subtitle = () => page.getByTestId('printer-status-subtitle').innerText();
+
+async function noticeText(): Promise<string> {
+  const notice = page.getByTestId('app-notice');
+  await notice.waitFor({ timeout: 15_000 });
+  return notice.innerText();
+}
+
+async function dismissNotice(): Promise<void> {
+  const notice = page.getByTestId('app-notice');
+  if (await notice.isVisible()) await notice.click();
+  await notice.waitFor({ state: 'detached', timeout: 3_000 });
+}
+
+beforeAll(async () => {
+  browser = await launchBrowser(['--enable-features=WebBluetooth']);
+  bt = await browser.newBrowserCDPSession();
+  bt.on('BluetoothEmulation.gattOperationReceived', (event) => {
+    void bt.send('BluetoothEmulation.simulateGATTOperationResponse', {
+      address: event.address,
+      type: event.type,
+      code: 0,
+    });
+  });
+  bt.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
+    void bt.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
+      characteristicId: event.characteristicId,
+      type: event.type as 'write',
+      code: 0,
+    });
+  });
+  await bt.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+  const context = await browser.newContext(PHONE_CONTEXT);
+  page = await context.newPage();
+  pageCdp = await context.newCDPSession(page);
+  await pageCdp.send('DeviceAccess.enable');
+  pageCdp.on('DeviceAccess.deviceRequestPrompted', (event) => {
+    prompt = { id: event.id, devices: event.devices };
+  });
+  await page.goto(inject('baseUrl'));
+  await page.getByRole('tab', { name: '프린터' }).click({ timeout: 60_000 });
+  await page.getByRole('heading', { name: '프린터 연결' }).waitFor();
+}, 120_000);
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('printer tab with Web Bluetooth', () => {
+  it('before any scan: no banner, the empty card, and what the browser cannot do', async () => {
+    await page.waitForTimeout(300);
+    await screenshot(page, 'printer-before-scan');
+    expect(await page.getByTestId('scan-banner').count()).toBe(0);
+    expect(await page.getByTestId('printer-no-devices').innerText()).toBe('검색된 프린터가 없습니다.');
+    expect(await title()).toBe('연결된 프린터 없음');
+    expect(await subtitle()).toBe('주변 BLE 프린터를 검색하세요.');
+    expect(await page.getByTestId('printer-test-print').count()).toBe(0);
+    expect(await page.getByTestId('printer-ble-note').innerText()).toContain('신호 세기(RSSI)');
+    const speed = page.getByRole('note', { name: '인쇄 속도: 2' });
+    expect(await speed.isVisible()).toBe(true);
+    expect(await page.getByRole('note', { name: '인쇄 농도: 6' }).isVisible()).toBe(true);
+  });
+
+  it('during a scan: the banner, "검색" disabled and an empty device card; nothing found: the empty card again', async () => {
+    await page.getByTestId('printer-scan').click();
+    const open = await waitForPrompt();
+    prompt = null;
+    await page.getByTestId('scan-banner').waitFor();
+    expect(await page.getByTestId('scan-banner').innerText()).toBe('주변 BLE 프린터 검색 또는 연결 작업 중…');
+    expect(await page.getByTestId('printer-scan').isDisabled()).toBe(true);
+    expect(await page.getByTestId('printer-devices').isVisible()).toBe(true);
+    expect(await page.getByTestId('device-row').count()).toBe(0);
+    await page.getByTestId('printer-scan').scrollIntoViewIfNeeded();
+    await screenshot(page, 'printer-scanning');
+    await pageCdp.send('DeviceAccess.cancelPrompt', { id: open.id });
+    await page.getByTestId('printer-no-devices').waitFor();
+    expect(await page.getByTestId('scan-banner').count()).toBe(0);
+    expect(await page.getByTestId('app-notice').count()).toBe(0);
+  });
+
+  it('connects HUAZHULI88 at once: identifier without RSSI, then the BLE status and both buttons', async () => {
+    await addPrinter('HUAZHULI88');
+    await scan('HUAZHULI88');
+    const row = page.getByTestId('device-row');
+    expect(await row.count()).toBe(1);
+    const [name, detail] = (await row.innerText()).split('\n');
+    expect(name).toBe('HUAZHULI88');
+    expect(detail).not.toContain('RSSI');
+    expect(detail!.length).toBeGreaterThan(0);
+    await screenshot(page, 'printer-found');
+    await page.getByTestId('device-connect').click();
+    expect(await noticeText()).toBe('프린터가 연결됐습니다.');
+    expect(await page.getByTestId('tspl-dialog').count()).toBe(0);
+    expect(await title()).toBe('HUAZHULI88');
+    expect(await subtitle()).toBe('4BARCODE 4B-2054TF · BLE 연결됨');
+    await page.evaluate(() => document.querySelector('.tab-page__body')?.scrollTo(0, 0));
+    await screenshot(page, 'printer-connected-ble');
+    await dismissNotice();
+    await page.getByTestId('printer-disconnect').click();
+    expect(await noticeText()).toBe('프린터 연결을 해제했습니다.');
+    expect(await title()).toBe('연결된 프린터 없음');
+    await dismissNotice();
+  });
+
+  it('asks before connecting any other device; "취소" changes nothing and says nothing', async () => {
+    await addPrinter('XP-D4604B');
+    await scan('XP-D4604B');
+    await page.getByTestId('device-connect').click();
+    const dialog = page.getByRole('dialog', { name: 'XP-D4604B' });
+    await dialog.waitFor();
+    await page.waitForTimeout(250);
+    await screenshot(page, 'printer-tspl-dialog');
+    expect(await dialog.innerText()).toContain(
+      '이 기기는 TSPL 명령을 지원하는 BLE 프린터여야 합니다. 제조사 설명서에서 지원을 확인했다면 연결 후 ' +
+        '테스트 출력을 진행하세요. 자동 절단은 사용하지 않습니다.',
+    );
+    await dialog.getByRole('button', { name: '취소' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    await page.waitForTimeout(300);
+    expect(await page.getByTestId('app-notice').count()).toBe(0);
+    expect(await title()).toBe('연결된 프린터 없음');
+
+    await page.getByTestId('device-connect').click();
+    await dialog.getByRole('button', { name: 'TSPL 지원 확인 · 연결' }).click();
+    expect(await noticeText()).toBe('프린터가 연결됐습니다.');
+    expect(await title()).toBe('XP-D4604B');
+    expect(await subtitle()).toBe('Xprinter XP-D4604B · BLE 연결됨');
+    await dismissNotice();
+    await page.getByTestId('printer-disconnect').click();
+    await dismissNotice();
+  });
+});
+
+describe('network and system printing', () => {
+  let printer: TestTcpServer;
+  beforeAll(async () => {
+    printer = await startTcpServer();
+  });
+  afterAll(async () => {
+    await printer?.close();
+  });
+
+  async function fillNetworkDialog(host: string, port: string): Promise<void> {
+    await page.getByTestId('printer-use-network').click();
+    const dialog = page.getByRole('dialog', { name: '네트워크 프린터' });
+    await dialog.waitFor();
+    await page.getByTestId('network-host').fill(host);
+    await page.getByTestId('network-port').fill(port);
+  }
+
+  it('refuses a port with letters with the printer error notice', async () => {
+    await page.getByTestId('printer-use-network').click();
+    const dialog = page.getByRole('dialog', { name: '네트워크 프린터' });
+    await dialog.waitFor();
+    expect(await page.getByTestId('network-host').inputValue()).toBe('');
+    expect(await page.getByTestId('network-port').inputValue()).toBe('9100');
+    await page.getByTestId('network-host').fill('127.0.0.1');
+    await page.getByTestId('network-port').fill('91OO');
+    await page.waitForTimeout(200);
+    await screenshot(page, 'printer-network-dialog');
+    await dialog.getByRole('button', { name: 'TSPL 지원 확인 · 설정' }).click();
+    expect(await noticeText()).toBe('프린터 오류: Invalid argument(s): IP와 포트를 확인해 주세요.');
+    expect(await title()).toBe('연결된 프린터 없음');
+    await screenshot(page, 'printer-network-error');
+    await dismissNotice();
+  });
+
+  it('prints the test label to a TCP printer on 127.0.0.1 through the relay, whole', async () => {
+    await fillNetworkDialog(' 127.0.0.1 ', String(printer.port));
+    await page.getByRole('button', { name: 'TSPL 지원 확인 · 설정' }).click();
+    await expect.poll(title).toBe(`127.0.0.1:${printer.port} · 네트워크 프린터`);
+    expect(await subtitle()).toBe('고객 프린터 · 인쇄 대상 설정됨');
+    expect(await page.getByTestId('app-notice').count()).toBe(0);
+    await page.getByTestId('printer-test-print').click();
+    expect(await noticeText()).toBe('테스트 출력이 완료됐습니다.');
+    await printer.settled();
+    expect(printer.connections).toHaveLength(1);
+    const received = printer.connections[0]!;
+    expect(received.ended).toBe(true);
+    const bytes = received.bytes();
+    const text = bytes.toString('latin1');
+    // SIZE 38.0 mm wide (304 dots); one BITMAP whose rows all arrived, then the print command.
+    expect(text.startsWith('SIZE 38.0 mm,')).toBe(true);
+    const header = /BITMAP (\d+),(\d+),(\d+),(\d+),0,/.exec(text);
+    expect(header).not.toBeNull();
+    const [, , y, stride, rows] = header!.map(Number);
+    expect(y).toBe(40);
+    const dataStart = header!.index + header![0].length;
+    const after = text.slice(dataStart + stride! * rows!);
+    expect(after.startsWith('\r\n')).toBe(true);
+    expect(after).toContain('PRINT 1,1\r\n');
+    await page.evaluate(() => document.querySelector('.tab-page__body')?.scrollTo(0, 0));
+    await screenshot(page, 'printer-network');
+    await dismissNotice();
+    // The dialog opens again with what was set.
+    await page.getByTestId('printer-use-network').click();
+    expect(await page.getByTestId('network-host').inputValue()).toBe('127.0.0.1');
+    expect(await page.getByTestId('network-port').inputValue()).toBe(String(printer.port));
+    await page.getByRole('button', { name: '취소' }).click();
+    await page.getByRole('dialog').waitFor({ state: 'detached' });
+  });
+
+  it('system printing: its title, "고객 프린터" and the test and disconnect buttons', async () => {
+    await page.getByTestId('printer-use-system').click();
+    await expect.poll(title).toBe('시스템 인쇄 · 인쇄할 때 프린터 선택');
+    expect(await subtitle()).toBe('고객 프린터 · 인쇄 대상 설정됨');
+    expect(await page.getByTestId('printer-test-print').innerText()).toBe('테스트 출력');
+    expect(await page.getByTestId('printer-disconnect').innerText()).toBe('연결 해제');
+    await screenshot(page, 'printer-system');
+    await page.setViewportSize({ width: 412, height: 915 });
+    await page.waitForTimeout(200);
+    await screenshot(page, 'printer-system-412');
+    await page.setViewportSize({ width: 360, height: 780 });
+  });
+
+  it('the help page shows the connected printer, and "연결 안 됨" after a disconnect', async () => {
+    const openHelp = async () => {
+      await page.getByRole('tab', { name: '더보기' }).click();
+      await page.getByTestId('more-help').click();
+      await page.getByRole('heading', { name: '도움말·프로그램 정보' }).waitFor();
+      return page.getByTestId('help-summary').innerText();
+    };
+    expect(await openHelp()).toContain('시스템 인쇄 · 인쇄할 때 프린터 선택');
+    await screenshot(page, 'help-system-printer');
+    await page.getByTestId('detail-back').click();
+    await page.getByRole('heading', { name: '도움말·프로그램 정보' }).waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '프린터' }).click();
+    await page.getByTestId('printer-disconnect').click();
+    expect(await noticeText()).toBe('프린터 연결을 해제했습니다.');
+    await dismissNotice();
+    expect(await openHelp()).toContain('연결 안 됨');
+    await page.getByTestId('detail-back').click();
+  });
+});
