@@ -33,7 +33,8 @@ afterAll(async () => {
 });
 
 const list = () => page.getByTestId('phrase-list');
-const tiles = () => list().locator('[data-testid^="phrase-tile-"]');
+// A search hides the rows it does not show.
+const tiles = () => list().locator('[data-testid^="phrase-tile-"]:visible');
 const tileIds = async () =>
   (await tiles().evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''))).map((id) =>
     id.replace('phrase-tile-', ''),

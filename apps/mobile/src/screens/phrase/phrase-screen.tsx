@@ -7,6 +7,7 @@ import { PhraseScreenActions, type ConfirmPhraseUse } from './phrase-screen-acti
 import { useStoreRevision } from './store-revision';
 import {
   isPhraseFilter,
+  matchingPhrases,
   phraseFilterSegments,
   phraseSubtitle,
   visiblePhrases,
@@ -71,11 +72,13 @@ export function PhraseScreen({ onGoToEditor, store = appDataStore, confirmUse }:
   );
 
   // The revision and the failed-write count stand for the store's content, which is read here.
-  const shown = useMemo(
-    () => visiblePhrases(builtInPhrases, store.userPhrases, filter, query),
+  const listed = useMemo(
+    () => visiblePhrases(builtInPhrases, store.userPhrases, filter, ''),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, revision, failedWrites, filter, query],
+    [store, revision, failedWrites, filter],
   );
+  const shown = useMemo(() => matchingPhrases(listed, query), [listed, query]);
+  const shownSet = useMemo(() => new Set(shown), [shown]);
 
   return (
     <TabPage title="문구 관리" showAddButton onAdd={() => void actions.showPhraseEditor()}>
@@ -104,13 +107,19 @@ export function PhraseScreen({ onGoToEditor, store = appDataStore, confirmUse }:
         </label>
         <AppCard padding={0}>
           <div className="phrase-list" data-testid="phrase-list">
-            {shown.length === 0 ? (
-              <p className="phrase-list__empty">조건에 맞는 문구가 없습니다.</p>
-            ) : (
-              shown.map((entry) => (
-                <PhraseRow key={`${entry.builtIn ? 'b' : 'u'}:${entry.id}`} entry={entry} actions={actions} />
-              ))
-            )}
+            {/* A search only hides rows: mounting hundreds of rows again would take longer than a frame. */}
+            {listed.map((entry) => (
+              <div
+                key={`${entry.builtIn ? 'b' : 'u'}:${entry.id}`}
+                className={
+                  entry === shown[0] ? 'phrase-list__row phrase-list__row--first' : 'phrase-list__row'
+                }
+                hidden={!shownSet.has(entry)}
+              >
+                <PhraseRow entry={entry} actions={actions} />
+              </div>
+            ))}
+            {shown.length === 0 && <p className="phrase-list__empty">조건에 맞는 문구가 없습니다.</p>}
           </div>
         </AppCard>
       </div>

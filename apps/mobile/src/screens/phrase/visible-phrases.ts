@@ -28,9 +28,14 @@ export function visiblePhrases(
   const listed: PhraseEntry[] = [];
   if (filter !== 'mine') listed.push(...builtIn);
   if (filter !== 'official') listed.push(...user);
+  return matchingPhrases(listed, query);
+}
+
+/** The phrases, in order, whose text or usage contains the query, trimmed and lower-cased; all for none. */
+export function matchingPhrases(phrases: PhraseEntry[], query: string): PhraseEntry[] {
   const needle = query.trim().toLowerCase();
-  if (needle === '') return listed;
-  return listed.filter(
+  if (needle === '') return phrases;
+  return phrases.filter(
     (entry) => entry.text.toLowerCase().includes(needle) || entry.usage.toLowerCase().includes(needle),
   );
 }
