@@ -40,6 +40,8 @@ export default tseslint.config(
   },
   {
     files: ['packages/*/src/**/*.ts'],
+    // The Node adapters are the one package made of platform code.
+    ignores: ['packages/ribbon-node/**'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
       'no-restricted-imports': [
@@ -54,6 +56,11 @@ export default tseslint.config(
         },
       ],
     },
+  },
+  {
+    // The default of the clock port: the one place the core binds the platform timers.
+    files: ['packages/ribbon/src/platform/timer-clock.ts'],
+    rules: { 'no-restricted-globals': 'off' },
   },
   {
     files: ['**/*.{js,mjs}'],

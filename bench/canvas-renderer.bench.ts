@@ -1,18 +1,16 @@
 // The canvas renderer on the Node (Skia) text engine with the app's fonts: a 12-glyph side with cold and warm
 // measurements, and a side-renderer cache hit.
 import { bench, describe } from 'vitest';
-import { installNodePlatform } from '../apps/mobile/src/platform/node/index';
-import { RibbonFontRegistry } from '../apps/mobile/src/fonts/ribbon-font-registry';
-import { INTERFACE_FONT_FAMILY } from '../apps/mobile/src/fonts/interface-font';
+import { installNodePlatform } from '@vireon/ribbon-node';
 import {
+  INTERFACE_FONT_FAMILY,
   ribbonFontFamilyForCharacter,
+  RibbonFontRegistry,
   RibbonScriptFonts,
-} from '../apps/mobile/src/fonts/ribbon-script-fonts';
-import {
   SideLayoutRenderer,
   Tk260CanvasRenderer,
   type Tk260CanvasRenderRequest,
-} from '../apps/mobile/src/rendering';
+} from '@vireon/ribbon';
 
 installNodePlatform();
 await Promise.all(

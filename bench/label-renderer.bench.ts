@@ -2,8 +2,8 @@
 // renderer pays them per distinct grapheme and per drawn glyph.
 import { bench, describe } from 'vitest';
 import { installTextEngine, koreanLabelRenderer } from '@vireon/ble-printer';
-import { createNodeTextEngine } from '../apps/mobile/src/platform/node/text-engine';
-import { registerNodeTestFonts } from '../apps/mobile/test/support/node-test-fonts';
+import { createNodeTextEngine } from '@vireon/ribbon-node';
+import { registerNodeTestFonts } from '../packages/ribbon-node/test/support/node-test-fonts';
 
 registerNodeTestFonts();
 installTextEngine(createNodeTextEngine());

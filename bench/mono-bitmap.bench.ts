@@ -7,8 +7,8 @@ import {
   TypesettingV2ProductRenderer,
   builtInPresets,
   planProductSide,
-} from '@vireon/mobile';
-import { installNodePlatform } from '@vireon/mobile/node';
+} from '@vireon/ribbon';
+import { installNodePlatform } from '@vireon/ribbon-node';
 
 installNodePlatform();
 

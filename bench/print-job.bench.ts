@@ -2,7 +2,7 @@
 import { bench, describe } from 'vitest';
 import { MonoBitmap, PlacedMonoBitmap, RibbonPrintOptions, VireonBlePrinter } from '@vireon/ble-printer';
 import { mmToDots } from '@vireon/typesetting';
-import { buildRibbonPdf } from '../apps/mobile/src/printing/ribbon-pdf';
+import { buildRibbonPdf } from '@vireon/ribbon';
 
 const widthDots = mmToDots(70); // 559
 const sideDots = mmToDots(700); // 5594

@@ -8,9 +8,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { bench, describe } from 'vitest';
 import { CoreFace, MonoRasterizer, pixelTransform, type Mono1Target } from '@vireon/typesetting-core';
-import { TypesettingV2Engine, TypesettingV2ProductRenderer } from '@vireon/mobile';
-import { installNodePlatform } from '@vireon/mobile/node';
-import { builtInPresets } from '@vireon/mobile';
+import { builtInPresets, TypesettingV2Engine, TypesettingV2ProductRenderer } from '@vireon/ribbon';
+import { installNodePlatform } from '@vireon/ribbon-node';
 
 installNodePlatform();
 

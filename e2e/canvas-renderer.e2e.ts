@@ -5,10 +5,8 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { bitmapOf, openTestPage, pageCaller } from './test-page';
 import { canvasRequest, type SideTransfer } from '../apps/mobile/test/pages/transfer';
-import { installNodePlatform } from '../apps/mobile/src/platform/node/index';
-import { RibbonFontRegistry } from '../apps/mobile/src/fonts/ribbon-font-registry';
-import { INTERFACE_FONT_FAMILY } from '../apps/mobile/src/fonts/interface-font';
-import { Tk260CanvasRenderer } from '../apps/mobile/src/rendering';
+import { installNodePlatform } from '@vireon/ribbon-node';
+import { INTERFACE_FONT_FAMILY, RibbonFontRegistry, Tk260CanvasRenderer } from '@vireon/ribbon';
 
 const families = ['ChosunGs', 'ChosunSm', 'YeonSung', 'EastSeaDokdo', 'Hahmlet'];
 

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { launchBrowser, screenshot } from './browser';
-import { startTcpServer, unusedPort } from '../apps/mobile/test/support/tcp-test-servers';
+import { startTcpServer, unusedPort } from '../packages/ribbon/test/support/tcp-test-servers';
 
 const run = promisify(execFile);
 

@@ -5,9 +5,9 @@ import { installTextEngine, koreanLabelRenderer, type MonoBitmap } from '@vireon
 import { launchBrowser } from './browser';
 import { bitmapOf, openTestPage, pageCaller, type PageArgs } from './test-page';
 import type { BitmapTransfer, LabelPageApi } from '../apps/mobile/test/pages/label-page';
-import { readTestFont, testFonts } from '../apps/mobile/test/support/test-fonts';
-import { registerNodeTestFonts } from '../apps/mobile/test/support/node-test-fonts';
-import { createNodeTextEngine } from '../apps/mobile/src/platform/node/text-engine';
+import { readTestFont, testFonts } from '../packages/ribbon-node/test/support/test-fonts';
+import { registerNodeTestFonts } from '../packages/ribbon-node/test/support/node-test-fonts';
+import { createNodeTextEngine } from '@vireon/ribbon-node';
 
 let browser: Browser;
 let page: Page;

@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
-import { builtInPhrases } from '../apps/mobile/src/data/built-in-phrases';
+import { builtInPhrases } from '@vireon/ribbon';
 import { launchBrowser, PHONE_CONTEXT, screenshot } from './browser';
 
 let browser: Browser;

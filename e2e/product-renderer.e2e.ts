@@ -9,8 +9,8 @@ import {
   productTransfer,
   type ProductSideTransfer,
 } from '../apps/mobile/test/pages/transfer';
-import { installNodePlatform } from '../apps/mobile/src/platform/node/index';
-import { TypesettingV2ProductRenderer } from '../apps/mobile/src/rendering/typesetting-v2-product-renderer';
+import { installNodePlatform } from '@vireon/ribbon-node';
+import { TypesettingV2ProductRenderer } from '@vireon/ribbon';
 
 let browser: Browser;
 let page: Page;

@@ -5,13 +5,13 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { openAppWithTestModule, pageCaller, type PageCall } from './test-page';
 import type { RelayPageApi, SendOutcome } from '../apps/mobile/test/pages/relay-page';
-import { jobBytes } from '../apps/mobile/test/support/job-bytes';
+import { jobBytes } from '../packages/ribbon/test/support/job-bytes';
 import {
   startTcpServer,
   unusedPort,
   waitUntil,
   type TestTcpServer,
-} from '../apps/mobile/test/support/tcp-test-servers';
+} from '../packages/ribbon/test/support/tcp-test-servers';
 
 let browser: Browser;
 const servers: TestTcpServer[] = [];

@@ -5,7 +5,7 @@ import { connect, createServer, type AddressInfo, type Server } from 'node:net';
 import { resolve } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
-import { encodeRelayMessage, relayPath } from '@vireon/mobile';
+import { encodeRelayMessage, relayPath } from '@vireon/ribbon';
 import { buildTestPages } from './test-page';
 
 const repo = resolve(import.meta.dirname, '..');

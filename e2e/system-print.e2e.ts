@@ -3,7 +3,7 @@ import { afterAll, beforeAll, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { openAppWithTestModule, pageCaller } from './test-page';
-import { buildRibbonPdf } from '../apps/mobile/src/printing/ribbon-pdf';
+import { buildRibbonPdf } from '@vireon/ribbon';
 import { printTestPage } from '../apps/mobile/test/support/print-test-page';
 
 let browser: Browser;

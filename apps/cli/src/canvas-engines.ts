@@ -9,7 +9,7 @@ import {
   SideLayoutRenderer,
   Tk260CanvasRenderer,
   type RibbonScriptFonts,
-} from '@vireon/mobile';
+} from '@vireon/ribbon';
 import type { RenderedSide, SideEngine } from './commands/render';
 import { ribbonAdjustments, type SideOptions } from './side-options';
 

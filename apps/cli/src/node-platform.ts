@@ -1,5 +1,5 @@
 // Installs the Node platform adapters once for the commands that need assets, fonts or the native core.
-import { installNodePlatform } from '@vireon/mobile/node';
+import { installNodePlatform } from '@vireon/ribbon-node';
 
 let installed = false;
 

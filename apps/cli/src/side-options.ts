@@ -15,7 +15,7 @@ import {
   type PresetLengthKey,
   type PresetLengths,
   type RibbonPresetEntry,
-} from '@vireon/mobile';
+} from '@vireon/ribbon';
 import { UsageError, type OptionHelp } from './command';
 import { integerFlag, numberFlag, parseFlags, type FlagSpec, type ParsedFlags } from './flags';
 

@@ -3,8 +3,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { MonoBitmap } from '@vireon/ble-printer';
-import { TypesettingV2ProductRenderer } from '@vireon/mobile';
-import { installNodePlatform } from '@vireon/mobile/node';
+import { TypesettingV2ProductRenderer } from '@vireon/ribbon';
+import { installNodePlatform } from '@vireon/ribbon-node';
 import { encodeMonoPng } from '../src/png';
 import { decodePng, run } from './support/cli';
 

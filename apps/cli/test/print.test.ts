@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MonoBitmap, koreanLabelRenderer } from '@vireon/ble-printer';
-import { TypesettingV2ProductRenderer } from '@vireon/mobile';
+import { TypesettingV2ProductRenderer } from '@vireon/ribbon';
 import { decodePng, run } from './support/cli';
 
 interface Tspl {

@@ -19,8 +19,8 @@ import {
   type TcpPhase,
   type TcpSocket,
   type TcpSocketConnector,
-} from '@vireon/mobile';
-import { createNodeTcpSockets } from '@vireon/mobile/node';
+} from '@vireon/ribbon';
+import { createNodeTcpSockets } from '@vireon/ribbon-node/tcp-socket';
 import { RelayPolicy, type AddressLookup, type RelayPolicyOptions } from './relay-policy';
 
 export interface RelayOptions extends RelayPolicyOptions {

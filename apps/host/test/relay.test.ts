@@ -9,8 +9,8 @@ import {
   relayTokenMetaName as protocolMetaName,
   TcpSocketError,
   type NetworkPrintTimeouts,
-} from '@vireon/mobile';
-import { createNodeTcpSockets } from '@vireon/mobile/node';
+} from '@vireon/ribbon';
+import { createNodeTcpSockets } from '@vireon/ribbon-node';
 import { createRelayTcpSockets, type RelayWebSocket } from '../../mobile/src/platform/web/tcp-socket';
 import {
   jobBytes,
@@ -19,8 +19,8 @@ import {
   unusedPort,
   waitUntil,
   type TestTcpServer,
-} from '../../mobile/test/support/tcp-test-servers';
-import { failure } from '../../mobile/test/support/failure';
+} from '../../../packages/ribbon/test/support/tcp-test-servers';
+import { failure } from '../../../packages/ribbon/test/support/failure';
 import { attachRelay, type Relay, type RelayOptions } from '../src/relay';
 import { relayTokenMetaName } from '../src/server';
 

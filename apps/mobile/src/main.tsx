@@ -1,7 +1,6 @@
 // Browser entry: starts the app in its fixed order and, in production, the offline cache.
-import { appDataStore } from './data';
+import { appDataStore, INTERFACE_FONT_FAMILY, RibbonFontRegistry } from '@vireon/ribbon';
 import { appSettings } from './settings/app-settings';
-import { INTERFACE_FONT_FAMILY, RibbonFontRegistry } from './fonts';
 import { installWebPlatform } from './platform/web';
 import { installDebugHandle } from './app/debug-handle';
 import { registerServiceWorker } from './app/service-worker-registration';

@@ -2,14 +2,12 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { AppDataStore } from '../src/data';
+import { AppDataStore, PreferencesWriteError, type PreferencesStore } from '@vireon/ribbon';
 import { createBackup, restoreBackup } from '../src/backup/backup-actions';
 import type { BackupFiles } from '../src/backup/backup-files';
 import { readBackupFile, writeBackupFile } from '../src/backup/node-backup-files';
 import { AppSettings, settingsKeys } from '../src/settings/app-settings';
-import { createMemoryPreferences } from '../src/platform/node/preferences';
-import { PreferencesWriteError } from '../src/platform/preferences-error';
-import type { PreferencesStore } from '../src/platform/ports';
+import { createMemoryPreferences } from '@vireon/ribbon-node';
 
 function memoryFiles(pickText: string | null = null): BackupFiles & { saved: [string, string][] } {
   const saved: [string, string][] = [];

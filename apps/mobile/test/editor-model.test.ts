@@ -1,13 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AppDataStore } from '../src/data/app-data-store';
-import { RibbonGlyphAdjustment } from '../src/rendering/ribbon-glyph-adjustment';
+import { AppDataStore, RibbonGlyphAdjustment } from '@vireon/ribbon';
 import { EditorModel, type ValueRowField } from '../src/screens/editor/editor-model';
 import {
   workingCopyFromJson,
   workingCopyToJson,
   type EditorWorkingCopy,
 } from '../src/screens/editor/editor-working-copy';
-import { createMemoryPreferences } from '../src/platform/node/preferences';
+import { createMemoryPreferences } from '@vireon/ribbon-node';
 
 function setup() {
   const preferences = createMemoryPreferences();

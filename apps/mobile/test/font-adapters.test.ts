@@ -4,8 +4,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { createCanvas, GlobalFonts } from '@napi-rs/canvas';
 import { describe, expect, it } from 'vitest';
-import { createNodeAssets } from '../src/platform/node/assets';
-import { createNodeFontLoader } from '../src/platform/node/font-loader';
+import { createNodeAssets, createNodeFontLoader } from '@vireon/ribbon-node';
 import { createWebAssets } from '../src/platform/web/assets';
 import { createWebFontLoader, type WebFontEnvironment } from '../src/platform/web/font-loader';
 

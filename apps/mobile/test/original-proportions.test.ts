@@ -1,7 +1,7 @@
 // The original-proportions option: stored on change, restored at start unless the user was quicker.
 import { describe, expect, it } from 'vitest';
-import { createMemoryPreferences } from '../src/platform/node/preferences';
-import type { PreferencesStore } from '../src/platform/ports';
+import { createMemoryPreferences } from '@vireon/ribbon-node';
+import type { PreferencesStore } from '@vireon/ribbon';
 import {
   originalProportionsPreferenceKey,
   restoreOriginalProportions,

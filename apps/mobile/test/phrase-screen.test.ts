@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '@vireon/typesetting';
-import { builtInPhrases, PhraseEntry } from '../src/data';
+import { builtInPhrases, PhraseEntry } from '@vireon/ribbon';
 import {
   PhraseScreenActions,
   type PhraseScreenActionsDeps,

@@ -10,13 +10,9 @@ import {
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import {
-  createMemoryPreferences,
-  createNodePreferences,
-  defaultPreferencesFile,
-} from '../src/platform/node/preferences';
+import { createMemoryPreferences, createNodePreferences, defaultPreferencesFile } from '@vireon/ribbon-node';
 import { createWebPreferences } from '../src/platform/web/preferences';
-import { PreferencesWriteError } from '../src/platform/preferences-error';
+import { PreferencesWriteError } from '@vireon/ribbon';
 
 class FakeStorage {
   readonly items = new Map<string, string>();

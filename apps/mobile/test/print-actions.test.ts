@@ -1,7 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RibbonScriptFonts } from '../src/fonts/ribbon-script-fonts';
-import { PrinterSession } from '../src/printing/printer-session';
-import { RibbonGlyphAdjustment } from '../src/rendering/ribbon-glyph-adjustment';
+import { PrinterSession, RibbonGlyphAdjustment, RibbonScriptFonts } from '@vireon/ribbon';
 import { printAll, printSide, type EditorPrintValues } from '../src/screens/editor/print-actions';
 import {
   FakeBlePrinter,
@@ -10,7 +8,7 @@ import {
   FakeSystemPrinter,
   fakePermissions,
   inkBitmap,
-} from './support/printer-fakes';
+} from '../../../packages/ribbon/test/support/printer-fakes';
 
 const editorValues: EditorPrintValues = Object.freeze({
   occasionText: '근조',

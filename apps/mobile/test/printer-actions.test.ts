@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '@vireon/typesetting';
-import { PrinterSession } from '../src/printing/printer-session';
+import { PrinterSession } from '@vireon/ribbon';
 import {
   bleLimitationNote,
   browserBleNote,
@@ -22,7 +22,7 @@ import {
   FakeSystemPrinter,
   fakeDevice,
   fakePermissions,
-} from './support/printer-fakes';
+} from '../../../packages/ribbon/test/support/printer-fakes';
 
 function setup() {
   const ble = new FakeBlePrinter();

@@ -1,6 +1,6 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PrinterSession } from '../src/printing/printer-session';
+import { PrinterSession } from '@vireon/ribbon';
 import { HelpScreen } from '../src/screens/more/help-screen';
 import { PrinterScreen } from '../src/screens/printer/printer-screen';
 import {
@@ -11,7 +11,7 @@ import {
   FakeSystemPrinter,
   fakeDevice,
   fakePermissions,
-} from './support/printer-fakes';
+} from '../../../packages/ribbon/test/support/printer-fakes';
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { AppDataStore, PhraseEntry, RibbonPresetEntry } from '../src/data';
+import { AppDataStore, PhraseEntry, RibbonPresetEntry, type PreferencesStore } from '@vireon/ribbon';
 import {
   backupFileName,
   backupMessages,
@@ -9,8 +9,7 @@ import {
   planRestore,
   type RibbonBackup,
 } from '../src/backup/ribbon-backup';
-import { createMemoryPreferences } from '../src/platform/node/preferences';
-import type { PreferencesStore } from '../src/platform/ports';
+import { createMemoryPreferences } from '@vireon/ribbon-node';
 
 const phrase = (id: string, text: string, usage = '사용자 분류') => new PhraseEntry({ id, text, usage });
 const preset = (id: string, name: string, widthMm = 45) =>

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '@vireon/typesetting';
-import { builtInPresets, RibbonPresetEntry } from '../src/data';
+import { builtInPresets, RibbonPresetEntry } from '@vireon/ribbon';
 import {
   checkPresetFields,
   presetFormTexts,

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { TooltipProvider } from '@radix-ui/react-tooltip';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { hanjaFontOptions, RibbonFontRegistry, ribbonFontOptions, RibbonScriptFonts } from '../src/fonts';
+import { hanjaFontOptions, RibbonFontRegistry, ribbonFontOptions, RibbonScriptFonts } from '@vireon/ribbon';
 import { OverlayHost } from '../src/app/overlay';
 import { EditorScreen } from '../src/screens/editor/editor-screen';
 import { ScriptFontButtonRow } from '../src/screens/editor/script-font-buttons';

@@ -1,6 +1,6 @@
 // `vireon plan [SIDE OPTIONS] TEXT`: the layout plan of one side on the product engine's glyph metrics, as its
 // canonical JSON text (the text the layout hash is taken over).
-import { TypesettingV2Engine, planProductSide } from '@vireon/mobile';
+import { TypesettingV2Engine, planProductSide } from '@vireon/ribbon';
 import type { CliCommand, CliIo } from '../command';
 import { ensureNodePlatform } from '../node-platform';
 import { SIDE_OPTION_HELP, SIDE_USAGE, parseSideArgs, singleText } from '../side-options';

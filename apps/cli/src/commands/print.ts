@@ -19,8 +19,8 @@ import {
   type RibbonGlyphAdjustment,
   type RibbonPrintValues,
   type SessionBlePrinter,
-} from '@vireon/mobile';
-import { createNodePrintChannel } from '@vireon/mobile/node';
+} from '@vireon/ribbon';
+import { createNodePrintChannel } from '@vireon/ribbon-node';
 import { UnsupportedError } from '@vireon/typesetting';
 import { UsageError, type CliCommand, type CliIo } from '../command';
 import { integerFlag, parseFlags, type ParsedFlags } from '../flags';

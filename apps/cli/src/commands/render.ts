@@ -1,7 +1,7 @@
 // `vireon render [SIDE OPTIONS] [--engine ENGINE] --out side.png TEXT`: one side rendered and written as a 1-bit
 // PNG at 203 dpi; prints the layout key and the number of clipped glyphs.
 import { writeFile } from 'node:fs/promises';
-import { TypesettingV2ProductRenderer } from '@vireon/mobile';
+import { TypesettingV2ProductRenderer } from '@vireon/ribbon';
 import type { MonoBitmap } from '@vireon/ble-printer';
 import { UsageError, type CliCommand, type CliIo } from '../command';
 import { autoSideEngine, canvasSideEngine } from '../canvas-engines';

@@ -30,7 +30,7 @@ import {
   type RibbonPrintValues,
   type SessionBlePrinter,
   type TypesettingV2ProductResult,
-} from '@vireon/mobile';
+} from '@vireon/ribbon';
 import { errorText } from '@vireon/typesetting';
 import { ensureNodePlatform } from '../../src/node-platform';
 

@@ -1,5 +1,5 @@
 // The app-wide notice: one short message at the top of the screen, replaced by the next one.
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '@vireon/ribbon';
 
 /** One shown notice. */
 export interface AppNotice {

@@ -1,9 +1,7 @@
 // A small handle on window for the browser console and end-to-end tests: show a notice, open the
 // font picker, point the session at a network printer, adjust a glyph in the editor. It changes nothing that
 // the user's own taps could not.
-import { hanjaFontOptions, ribbonFontOptions } from '../fonts';
-import { printerSession } from '../printing/printer-session';
-import { RibbonGlyphAdjustment } from '../rendering/ribbon-glyph-adjustment';
+import { hanjaFontOptions, printerSession, ribbonFontOptions, RibbonGlyphAdjustment } from '@vireon/ribbon';
 import { sharedEditorModel, type EditorSide } from '../screens/editor/editor-model';
 import { workingCopyToJson, type StoredWorkingCopy } from '../screens/editor/editor-working-copy';
 import { selectScriptFont } from '../screens/editor/script-font-picker';

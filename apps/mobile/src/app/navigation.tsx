@@ -1,6 +1,6 @@
 // Full-screen pages pushed over the home shell; each push completes with the page's result.
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '@vireon/ribbon';
 import { openBackLayer } from './back-button';
 import './navigation.css';
 

@@ -1,6 +1,6 @@
 // Imperatively opened modal layers (bottom sheets, dialogs) that complete with a value.
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
-import { ChangeNotifier } from './change-notifier';
+import { ChangeNotifier } from '@vireon/ribbon';
 
 /** Handed to an overlay's content. */
 export interface OverlayHandle<T> {

@@ -1,6 +1,6 @@
 // "백업 만들기" and "백업 복원": the user's data to one file and back, with the outcome as the app notice.
 import { errorText } from '@vireon/typesetting';
-import type { AppDataStore } from '../data/app-data-store';
+import type { AppDataStore } from '@vireon/ribbon';
 import type { BackupFiles } from './backup-files';
 import { backupFileName, decodeBackup, encodeBackup, planRestore, type RestorePlan } from './ribbon-backup';
 

@@ -2,7 +2,7 @@
 // file in the user's config folder, read from a path.
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { defaultPreferencesFile } from '../platform/node/preferences';
+import { defaultPreferencesFile } from '@vireon/ribbon-node';
 import { checkBackupSize } from './backup-files';
 
 /** The folder backups are written to: `<config folder>/vireon/backups`. */

@@ -3,11 +3,17 @@
 // a newer version of the app is refused as a whole. A restore adds the backup's entries and replaces those
 // with the same id; the user's other entries stay.
 import { VireonError } from '@vireon/typesetting';
-import { builtInPresets } from '../data/built-in-presets';
-import { PhraseEntry } from '../data/phrase-entry';
-import { isPresetLengthInRange, presetCrossFieldProblem } from '../data/preset-limits';
-import { presetLengthKeys, RibbonPresetEntry } from '../data/ribbon-preset-entry';
-import { decodeStoredJson, isStoredJsonObject, type StoredJson } from '../data/stored-json';
+import {
+  builtInPresets,
+  decodeStoredJson,
+  isPresetLengthInRange,
+  isStoredJsonObject,
+  PhraseEntry,
+  presetCrossFieldProblem,
+  presetLengthKeys,
+  RibbonPresetEntry,
+  type StoredJson,
+} from '@vireon/ribbon';
 
 export const BACKUP_FORMAT = 'vireon.ribbon-backup';
 export const BACKUP_VERSION = 1;

@@ -1,10 +1,13 @@
 // The settings page's three values, kept in the preferences store: whether the editor's work comes back
 // after a reload, whether a built-in phrase asks before it replaces the occasion text, and which preset a
 // first start selects.
-import { ChangeNotifier } from '../app/change-notifier';
-import { defaultPresetId } from '../data/built-in-presets';
-import { platform, type PreferencesStore } from '../platform/ports';
-import { PreferencesWriteError } from '../platform/preferences-error';
+import {
+  ChangeNotifier,
+  defaultPresetId,
+  platform,
+  PreferencesWriteError,
+  type PreferencesStore,
+} from '@vireon/ribbon';
 
 export const settingsKeys = {
   restorePreviousEdit: 'vireon.settings.restore_previous_edit.v1',

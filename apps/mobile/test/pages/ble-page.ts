@@ -10,7 +10,7 @@ import {
 } from '@vireon/ble-printer';
 import { errorText } from '@vireon/typesetting';
 import { createWebBleCentral } from '../../src/platform/web/ble-central';
-import { timerClock } from '../../src/platform/timer-clock';
+import { timerClock } from '@vireon/ribbon';
 
 const lines: string[] = [];
 const central = createWebBleCentral();

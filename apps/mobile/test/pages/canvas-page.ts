@@ -9,19 +9,20 @@ import {
   type TextEngine,
 } from '@vireon/ble-printer';
 import { Tk260LayoutPlanner } from '@vireon/typesetting';
-import { INTERFACE_FONT_FAMILY } from '../../src/fonts/interface-font';
-import { RibbonFontRegistry } from '../../src/fonts/ribbon-font-registry';
-import { RibbonScriptFonts } from '../../src/fonts/ribbon-script-fonts';
-import { installPlatform, type PreferencesStore } from '../../src/platform/ports';
-import { createWebAssets } from '../../src/platform/web/assets';
-import { createWebFontLoader } from '../../src/platform/web/font-loader';
-import { createWebTextEngine } from '../../src/platform/web/text-engine';
 import {
+  installPlatform,
+  INTERFACE_FONT_FAMILY,
+  RibbonFontRegistry,
   RibbonGlyphAdjustment,
+  RibbonScriptFonts,
   SideLayoutRenderer,
   Tk260CanvasRenderer,
   type PcSideRequest,
-} from '../../src/rendering';
+  type PreferencesStore,
+} from '@vireon/ribbon';
+import { createWebAssets } from '../../src/platform/web/assets';
+import { createWebFontLoader } from '../../src/platform/web/font-loader';
+import { createWebTextEngine } from '../../src/platform/web/text-engine';
 import { boxTransfers, canvasRequest, toBase64, type BoxTransfer, type SideTransfer } from './transfer';
 
 /** A rendered side as it crosses back: size, one byte per dot (base64), boxes, key, clip count. */

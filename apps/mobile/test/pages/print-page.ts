@@ -1,6 +1,6 @@
 // Test module for the end-to-end tests: the system printer on the browser's print channel, loaded into a page
 // the local host served and driven from Playwright through window.__vireonPrint. Never part of the app.
-import { SystemRibbonPrinter } from '../../src/printing/system-ribbon-printer';
+import { SystemRibbonPrinter } from '@vireon/ribbon';
 import { createWebPrintChannel } from '../../src/platform/web/print-channel';
 import { printTestPage } from '../support/print-test-page';
 import { toBase64 } from './transfer';

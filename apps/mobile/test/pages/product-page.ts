@@ -1,13 +1,14 @@
 // Test page for the end-to-end test of the product renderer in Chromium: our typesetting core (HarfBuzz in
 // WebAssembly and our rasteriser) behind the native-library loader, with the app's font and profile assets,
 // driven from Playwright through window.__vireonProduct. Built by e2e/test-page.ts, never part of the app.
-import { registerNativeLibraries } from '../../src/platform/native-libraries';
-import { installPlatform, type PreferencesStore } from '../../src/platform/ports';
-import { createWebAssets } from '../../src/platform/web/assets';
 import {
+  installPlatform,
+  registerNativeLibraries,
   TypesettingV2Engine,
   TypesettingV2ProductRenderer,
-} from '../../src/rendering/typesetting-v2-product-renderer';
+  type PreferencesStore,
+} from '@vireon/ribbon';
+import { createWebAssets } from '../../src/platform/web/assets';
 import {
   productRequest,
   productTransfer,

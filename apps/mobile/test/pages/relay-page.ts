@@ -1,10 +1,9 @@
 // Test module for the end-to-end tests: the network printer on the browser's relay sockets, loaded into a page
 // the local host served and driven from Playwright through window.__vireonRelay. Never part of the app.
 import { errorText } from '@vireon/typesetting';
-import { NetworkRibbonPrinter, type NetworkPrintTimeouts } from '../../src/printing/network-ribbon-printer';
-import { TcpSocketError } from '../../src/printing/tcp-socket';
+import { NetworkRibbonPrinter, TcpSocketError, type NetworkPrintTimeouts } from '@vireon/ribbon';
 import { createRelayTcpSockets, readRelayToken } from '../../src/platform/web/tcp-socket';
-import { jobBytes } from '../support/job-bytes';
+import { jobBytes } from '../../../../packages/ribbon/test/support/job-bytes';
 
 /** How a send ended, as it crosses into the test. */
 export interface SendOutcome {

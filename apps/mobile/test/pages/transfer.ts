@@ -1,14 +1,15 @@
 // What crosses between the end-to-end tests and the test pages: side requests as plain data, and rendered sides
 // as plain data back. Used on both sides, so the page in Chromium and the Node run build the same request.
 import { sha256Hex } from '@vireon/typesetting';
-import { ribbonFontFamilyForCharacter, RibbonScriptFonts } from '../../src/fonts/ribbon-script-fonts';
-import type { Tk260CanvasRenderRequest } from '../../src/rendering/tk260-canvas-renderer';
 import {
+  ribbonFontFamilyForCharacter,
+  RibbonScriptFonts,
   TypesettingV2GlyphAdjustment,
+  type Tk260CanvasRenderRequest,
   type TypesettingV2GlyphBox,
   type TypesettingV2ProductRenderRequest,
   type TypesettingV2ProductResult,
-} from '../../src/rendering/typesetting-v2-types';
+} from '@vireon/ribbon';
 
 /** A glyph adjustment as [index, scale %, dx mm, dy mm]. */
 export type AdjustmentTransfer = [number, number, number, number];

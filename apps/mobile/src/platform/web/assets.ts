@@ -1,6 +1,6 @@
 // Assets fetched relative to the document's base URL (the built app carries them under assets/).
 import { ArgumentError, StateError } from '@vireon/typesetting';
-import type { AssetSource } from '../ports';
+import type { AssetSource } from '@vireon/ribbon';
 
 export interface WebAssetsOptions {
   /** Base URL the asset paths are resolved against; default the document's base URL. */

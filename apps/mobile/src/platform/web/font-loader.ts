@@ -1,7 +1,7 @@
 // Font registration through FontFace: faces made from the file bytes and added to the document's (or the
 // worker's) font set, where Canvas2D finds them by family.
 import { StateError, errorText } from '@vireon/typesetting';
-import type { FontLoader } from '../ports';
+import type { FontLoader } from '@vireon/ribbon';
 
 /** What the loader needs of the browser; tests pass their own. */
 export interface WebFontEnvironment {

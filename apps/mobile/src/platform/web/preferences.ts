@@ -1,6 +1,5 @@
 // Preferences on localStorage. Booleans are kept as the strings "true" and "false".
-import type { PreferencesStore } from '../ports';
-import { PreferencesWriteError } from '../preferences-error';
+import { PreferencesWriteError, type PreferencesStore } from '@vireon/ribbon';
 
 // Looked up on every call: the getter itself throws where storage is disabled (private modes, sandboxed frames).
 function storage(): Storage | null {

@@ -7,7 +7,7 @@ import {
   printPdfMethod,
   readPrintPdfArguments,
   type MethodChannel,
-} from '../../printing/print-channel';
+} from '@vireon/ribbon';
 
 export interface WebPrintChannelOptions {
   /** Default: the global document. */

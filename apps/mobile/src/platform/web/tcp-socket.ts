@@ -10,17 +10,15 @@ import {
   relayTokenMetaName,
   relayTokenMissingMessage,
   relayUnreachableMessage,
-  type RelayClientMessage,
-  type RelayServerMessage,
-} from '../../printing/relay-protocol';
-import {
   tcpFailure,
   TcpSocketError,
+  type RelayClientMessage,
+  type RelayServerMessage,
   type TcpConnectRequest,
   type TcpPhase,
   type TcpSocket,
   type TcpSocketConnector,
-} from '../../printing/tcp-socket';
+} from '@vireon/ribbon';
 
 /** The part of the WebSocket API the adapter uses (the browser's, or `ws` in Node tests). */
 export interface RelayWebSocket {

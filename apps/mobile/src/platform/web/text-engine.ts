@@ -1,8 +1,7 @@
 // The text engine on Canvas2D: an OffscreenCanvas where there is one, else a detached <canvas>.
 import type { TextEngine } from '@vireon/ble-printer';
 import { StateError } from '@vireon/typesetting';
-import { INTERFACE_FONT_FAMILY } from '../../fonts/interface-font';
-import { createCanvasTextEngine, type OwnedContext } from '../canvas-text-engine';
+import { createCanvasTextEngine, INTERFACE_FONT_FAMILY, type OwnedContext } from '@vireon/ribbon';
 
 type WebContext = OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D;
 

@@ -1,10 +1,13 @@
 // The editor's state for the life of the shell: the working copy with its one setter, the rules that keep
 // the ribbon consistent, the apply callbacks of the sheets and pages, and the store listener that brings in
 // a chosen preset or a used phrase.
-import { ChangeNotifier } from '../../app/change-notifier';
-import { appDataStore, type AppDataStore } from '../../data/app-data-store';
-import type { RibbonScript } from '../../fonts/ribbon-script-fonts';
-import type { PreferencesStore } from '../../platform/ports';
+import {
+  appDataStore,
+  ChangeNotifier,
+  type AppDataStore,
+  type PreferencesStore,
+  type RibbonScript,
+} from '@vireon/ribbon';
 import {
   restoreOriginalProportions,
   setOriginalProportions,

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import * as Checkbox from '@radix-ui/react-checkbox';
 import { Check } from 'lucide-react';
-import { OCCASION_TEXT_SIZE, SENDER_TEXT_SIZE } from '../../printing/ribbon-print-request';
+import { OCCASION_TEXT_SIZE, SENDER_TEXT_SIZE } from '@vireon/ribbon';
 import { CompactSectionLabel } from '../shared/cards-and-labels';
 import { CompactLengthControl, OptionChip } from '../shared/controls';
 import { FieldSelectRow } from '../shared/rows';

@@ -1,9 +1,7 @@
 // The editor's working copy of a ribbon pair: everything that is printed, in one immutable record, plus its
 // plain JSON form so the copy can be kept and brought back as a whole.
 import { JsonTypeError } from '@vireon/typesetting';
-import { RibbonScriptFonts } from '../../fonts/ribbon-script-fonts';
-import { RibbonGlyphAdjustment } from '../../rendering/ribbon-glyph-adjustment';
-import type { RibbonPairPrintRequest } from '../../printing/ribbon-print-request';
+import { RibbonGlyphAdjustment, RibbonScriptFonts, type RibbonPairPrintRequest } from '@vireon/ribbon';
 
 /** Glyph index → the user's change to that glyph, for one side. */
 export type SideAdjustments = ReadonlyMap<number, RibbonGlyphAdjustment>;

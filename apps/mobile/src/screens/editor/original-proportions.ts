@@ -1,7 +1,6 @@
 // The editor's "글자 원래 비율 보기" option: set by the user and kept in the preferences store, restored when
 // the editor starts unless the user was quicker.
-import { platform, type PreferencesStore } from '../../platform/ports';
-import { PreferencesWriteError } from '../../platform/preferences-error';
+import { platform, PreferencesWriteError, type PreferencesStore } from '@vireon/ribbon';
 
 /** Where the option is kept between runs, as a boolean. */
 export const originalProportionsPreferenceKey = 'vireon.tk260.originalProportions';

@@ -5,9 +5,7 @@ import { Check } from 'lucide-react';
 import { isAppNoticeTarget } from '../../app/app-notice-overlay';
 import { useBackLayer } from '../../app/back-button';
 import { openOverlay, type OverlayHandle } from '../../app/overlay';
-import { builtInPhrases } from '../../data/built-in-phrases';
-import { appDataStore } from '../../data/app-data-store';
-import type { PhraseEntry } from '../../data/phrase-entry';
+import { appDataStore, builtInPhrases, type PhraseEntry } from '@vireon/ribbon';
 import './script-font.css';
 import './editor-sheets.css';
 

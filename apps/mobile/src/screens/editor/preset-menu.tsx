@@ -4,8 +4,7 @@ import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ChevronRight } from 'lucide-react';
 import { errorText } from '@vireon/typesetting';
 import { showAppNotice } from '../../app/app-notice';
-import { appDataStore, type AppDataStore } from '../../data/app-data-store';
-import type { RibbonPresetEntry } from '../../data/ribbon-preset-entry';
+import { appDataStore, type AppDataStore, type RibbonPresetEntry } from '@vireon/ribbon';
 import { FieldSelectRow } from '../shared/rows';
 
 /** "테스트 38×500mm". */

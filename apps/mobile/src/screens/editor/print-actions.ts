@@ -3,14 +3,15 @@
 
 import { errorText } from '@vireon/typesetting';
 import { showAppNotice } from '../../app/app-notice';
-import type { RibbonScriptFonts } from '../../fonts/ribbon-script-fonts';
-import { printerSession, type PrinterSession } from '../../printing/printer-session';
 import {
+  printerSession,
   ribbonSideLabel,
+  type PrinterSession,
+  type RibbonGlyphAdjustment,
   type RibbonPairPrintRequest,
+  type RibbonScriptFonts,
   type RibbonSidePrintRequest,
-} from '../../printing/ribbon-print-request';
-import type { RibbonGlyphAdjustment } from '../../rendering/ribbon-glyph-adjustment';
+} from '@vireon/ribbon';
 
 /** The editor's working copy as printing reads it. Printing never changes it. */
 export interface EditorPrintValues {

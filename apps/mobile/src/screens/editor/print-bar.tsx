@@ -1,6 +1,6 @@
 // The editor's print bar: the three print buttons, or while a job runs, its status with progress and cancel.
 import { LoaderCircle } from 'lucide-react';
-import { printerSession } from '../../printing/printer-session';
+import { printerSession } from '@vireon/ribbon';
 import { usePrinterSessionView, type PrinterSessionView } from './use-printer-session';
 
 /** The running job's button label: status, whole percentage once progress is above zero, and cancel. */

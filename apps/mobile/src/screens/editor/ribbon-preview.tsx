@@ -1,8 +1,7 @@
 // One side's live preview: the very bitmap printing would send, in a box with the ribbon's proportions, with
 // the lace and the blank margins shaded over it.
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { printerSession, type PrinterSession } from '../../printing/printer-session';
-import type { RibbonScriptFonts } from '../../fonts/ribbon-script-fonts';
+import { printerSession, type PrinterSession, type RibbonScriptFonts } from '@vireon/ribbon';
 import type { SideAdjustments } from './editor-working-copy';
 import { decodeSideImage, type SideImage } from './side-image';
 import './ribbon-preview.css';

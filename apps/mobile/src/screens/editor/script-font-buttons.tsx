@@ -6,7 +6,7 @@ import {
   type RibbonFontOption,
   type RibbonScript,
   type RibbonScriptFonts,
-} from '../../fonts';
+} from '@vireon/ribbon';
 import { CompactScriptFontButton } from './compact-script-font-button';
 import { selectScriptFont } from './script-font-picker';
 

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { Drawer } from 'vaul';
 import { Check } from 'lucide-react';
 import { errorText } from '@vireon/typesetting';
-import { isRibbonFontFamily, RibbonFontRegistry, type RibbonFontOption } from '../../fonts';
+import { isRibbonFontFamily, RibbonFontRegistry, type RibbonFontOption } from '@vireon/ribbon';
 import { showAppNotice } from '../../app/app-notice';
 import { isAppNoticeTarget } from '../../app/app-notice-overlay';
 import { useBackLayer } from '../../app/back-button';

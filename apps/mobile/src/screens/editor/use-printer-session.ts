@@ -1,7 +1,7 @@
 // The printer session's state that the editor's header and print bar show, as one snapshot that changes only
 // when one of its values does.
 import { useSyncExternalStore } from 'react';
-import { printerSession, type PrinterSession } from '../../printing/printer-session';
+import { printerSession, type PrinterSession } from '@vireon/ribbon';
 
 export interface PrinterSessionView {
   readonly connectedLabel: string | null;

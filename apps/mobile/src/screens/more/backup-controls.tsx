@@ -4,7 +4,7 @@ import { createBackup, restoreBackup } from '../../backup/backup-actions';
 import type { BackupFiles } from '../../backup/backup-files';
 import { describeRestorePlan, type RestorePlan } from '../../backup/ribbon-backup';
 import { createWebBackupFiles } from '../../backup/web-backup-files';
-import { appDataStore } from '../../data/app-data-store';
+import { appDataStore } from '@vireon/ribbon';
 import { askConfirmation } from '../printer/confirm-dialog';
 
 let webFiles: BackupFiles | null = null;

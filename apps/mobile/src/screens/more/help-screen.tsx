@@ -2,7 +2,7 @@
 import { showAppNotice } from '../../app/app-notice';
 import { push } from '../../app/navigation';
 import { Wordmark } from '../../app/wordmark';
-import { printerSession as sharedSession, type PrinterSession } from '../../printing/printer-session';
+import { printerSession as sharedSession, type PrinterSession } from '@vireon/ribbon';
 import { AppCard, CompactListTile, DetailScaffold, SummaryLine } from '../shared';
 import { useChangeNotifier } from '../printer/use-change-notifier';
 import { appVersionLabel, uiToolkitName } from './app-info';

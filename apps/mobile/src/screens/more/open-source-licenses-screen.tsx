@@ -2,7 +2,7 @@
 import { useEffect, useState } from 'react';
 import { errorText } from '@vireon/typesetting';
 import { push } from '../../app/navigation';
-import { platform } from '../../platform/ports';
+import { platform } from '@vireon/ribbon';
 import { AppCard, CompactListTile, DetailScaffold, SectionLabel } from '../shared';
 import { appDisplayName, appVersionLabel } from './app-info';
 import { LICENSE_MANIFEST_FILE, type LicenseManifest } from '../../../licenses/collect-licenses';

@@ -1,7 +1,7 @@
 // What the phrase library does with a phrase: use it, open its actions, add or edit it.
 import { createElement } from 'react';
 import { showAppNotice } from '../../app/app-notice';
-import { defaultPhraseUsage, type AppDataStore, type PhraseEntry } from '../../data';
+import { defaultPhraseUsage, type AppDataStore, type PhraseEntry } from '@vireon/ribbon';
 import { openAlertDialog } from './alert-dialog';
 import { TextFieldModel } from './dialog-text-field';
 import { showEntryActions, type EntryAction } from './entry-actions-sheet';

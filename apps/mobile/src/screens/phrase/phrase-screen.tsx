@@ -1,7 +1,7 @@
 // The phrase library tab: built-in and own phrases, filtered by origin and a search text.
 import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
 import { Search } from 'lucide-react';
-import { appDataStore, builtInPhrases, type AppDataStore, type PhraseEntry } from '../../data';
+import { appDataStore, builtInPhrases, type AppDataStore, type PhraseEntry } from '@vireon/ribbon';
 import { AppCard, AppSegmentedControl, CompactListTile, TabPage } from '../shared';
 import { PhraseScreenActions, type ConfirmPhraseUse } from './phrase-screen-actions';
 import { useStoreRevision } from './store-revision';

@@ -1,7 +1,7 @@
 // Lets React read a change notifier whose getters hand out fresh copies: the snapshot is a revision
 // number that moves on at every notification, and the screen reads the store itself while rendering.
 import { useSyncExternalStore } from 'react';
-import type { ChangeNotifier } from '../../app/change-notifier';
+import type { ChangeNotifier } from '@vireon/ribbon';
 
 const revisions = new WeakMap<ChangeNotifier, { count: number }>();
 

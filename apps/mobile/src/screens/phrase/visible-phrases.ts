@@ -1,5 +1,5 @@
 // Which phrases the library lists for a filter and a search text.
-import type { PhraseEntry } from '../../data';
+import type { PhraseEntry } from '@vireon/ribbon';
 
 /** The origin filter of the phrase library. */
 export type PhraseFilter = 'all' | 'official' | 'mine';

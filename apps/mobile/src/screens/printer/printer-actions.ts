@@ -3,7 +3,7 @@
 import { errorText } from '@vireon/typesetting';
 import type { BlePrinterDevice } from '@vireon/ble-printer';
 import { showAppNotice } from '../../app/app-notice';
-import { UnifiedPrinterProfile } from '../../printing/unified-printer-profile';
+import { UnifiedPrinterProfile } from '@vireon/ribbon';
 
 /** The screen as its actions see it. */
 export interface PrinterActionHost {

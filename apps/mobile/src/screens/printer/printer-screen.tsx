@@ -2,7 +2,7 @@
 // with its device list. No state of its own: every notification of the session rebuilds it.
 import { useEffect, useRef } from 'react';
 import { Check, Printer, PrinterX, RefreshCw, Wifi } from 'lucide-react';
-import { printerSession as sharedSession, type PrinterSession } from '../../printing/printer-session';
+import { printerSession as sharedSession, type PrinterSession } from '@vireon/ribbon';
 import { AppCard, ReadOnlyOutputField, SectionLabel, TabPage } from '../shared';
 import { bleLimitationNote, currentBluetoothEnvironment } from './ble-platform-note';
 import { DeviceRow, deviceDetailLine, ScanBanner } from './device-row';

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { showAppNotice } from '../../app/app-notice';
 import type { OverlayHandle } from '../../app/overlay';
-import { presetCrossFieldProblem, type PresetLengthKey, type PresetLengths } from '../../data';
+import { presetCrossFieldProblem, type PresetLengthKey, type PresetLengths } from '@vireon/ribbon';
 import { AlertDialog } from '../phrase/alert-dialog';
 import { DialogTextField, type TextFieldModel } from '../phrase/dialog-text-field';
 import {

@@ -6,7 +6,7 @@ import {
   type PresetLengthKey,
   type PresetLengths,
   type RibbonPresetEntry,
-} from '../../data';
+} from '@vireon/ribbon';
 
 /** The six fields of the form. */
 export type PresetFieldKey = 'name' | PresetLengthKey;

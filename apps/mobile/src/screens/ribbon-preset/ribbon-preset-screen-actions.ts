@@ -1,6 +1,6 @@
 // What the preset tab does with a preset: select it for the editor, open its actions, add or edit it.
 import { createElement } from 'react';
-import type { AppDataStore, PresetLengths, RibbonPresetEntry } from '../../data';
+import type { AppDataStore, PresetLengths, RibbonPresetEntry } from '@vireon/ribbon';
 import { openAlertDialog } from '../phrase/alert-dialog';
 import { TextFieldModel } from '../phrase/dialog-text-field';
 import { showEntryActions, type EntryAction } from '../phrase/entry-actions-sheet';

@@ -1,6 +1,6 @@
 // The ribbon size preset tab: built-in and own presets, the selected one marked "적용중".
 import { memo, useEffect, useMemo, useReducer, useRef } from 'react';
-import { appDataStore, type AppDataStore, type RibbonPresetEntry } from '../../data';
+import { appDataStore, type AppDataStore, type RibbonPresetEntry } from '@vireon/ribbon';
 import { AppCard, CompactListTile, TabPage } from '../shared';
 import { useStoreRevision } from '../phrase/store-revision';
 import { presetSubtitle, presetTitle } from './preset-form';

@@ -1,7 +1,7 @@
 // Every built-in phrase, set on the canvas path in the shipped fonts, fits its printable area: a side with a
 // clipped glyph cannot be printed, so a glyph drawn a dot or two past its box refuses real jobs.
 import { beforeAll, describe, expect, it } from 'vitest';
-import { installNodePlatform } from '../src/platform/node';
+import { installNodePlatform } from '@vireon/ribbon-node';
 import {
   builtInPhrases,
   builtInPresets,

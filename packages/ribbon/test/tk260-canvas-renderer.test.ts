@@ -3,9 +3,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { installTextEngine, koreanLabelRenderer, MonoBitmap } from '@vireon/ble-printer';
 import { GlyphMetrics, Tk260LayoutPlanner, type FontProfile } from '@vireon/typesetting';
-import { FakeTextEngine } from '../../../packages/ble-printer/test/fake-text-engine';
-import { testProfileJson } from '../../../packages/typesetting/test/support/fake-metrics';
-import { createMemoryPreferences } from '../src/platform/node/preferences';
+import { FakeTextEngine } from '../../ble-printer/test/fake-text-engine';
+import { testProfileJson } from '../../typesetting/test/support/fake-metrics';
+import { createMemoryPreferences } from '@vireon/ribbon-node';
 import { installPlatform, type AssetSource } from '../src/platform/ports';
 import {
   canvasScriptFontSetId,

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppDataStore, appDataStore, preferenceKeys } from '../src/data';
 import { installPlatform, type PlatformAdapters, type PreferencesStore } from '../src/platform/ports';
 import { PreferencesWriteError } from '../src/platform/preferences-error';
-import { createMemoryPreferences } from '../src/platform/node/preferences';
+import { createMemoryPreferences } from '@vireon/ribbon-node';
 
 const PHRASES = 'vireon.user_phrases.v1';
 const PRESETS = 'vireon.ribbon_presets.v1';

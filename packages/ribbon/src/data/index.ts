@@ -5,3 +5,4 @@ export * from './preset-limits';
 export * from './built-in-phrases';
 export * from './built-in-presets';
 export * from './app-data-store';
+export * from './stored-json';

@@ -11,7 +11,7 @@ import {
   readPrintPdfArguments,
   type MethodChannel,
   type PrintPdfArguments,
-} from '../../printing/print-channel';
+} from '@vireon/ribbon';
 
 /** Runs a program with its arguments, no shell; rejects when it cannot start or exits with a failure. */
 export type RunProgram = (file: string, args: readonly string[]) => Promise<void>;

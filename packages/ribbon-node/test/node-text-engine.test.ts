@@ -6,7 +6,7 @@ import {
   type TextEngine,
 } from '@vireon/ble-printer';
 import { RangeValueError, StateError } from '@vireon/typesetting';
-import { createNodeTextEngine } from '../src/platform/node/text-engine';
+import { createNodeTextEngine } from '../src/text-engine';
 import { registerNodeTestFonts } from './support/node-test-fonts';
 
 let engine: TextEngine;

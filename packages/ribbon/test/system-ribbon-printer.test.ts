@@ -8,7 +8,7 @@ import { ArgumentError, errorText, StateError, UnsupportedError } from '@vireon/
 import { installMethodChannel, methodChannel, type MethodChannel } from '../src/printing/print-channel';
 import { buildRibbonPdf } from '../src/printing/ribbon-pdf';
 import { SystemRibbonPrinter } from '../src/printing/system-ribbon-printer';
-import { createNodePrintChannel, lpArguments } from '../src/platform/node/print-channel';
+import { createNodePrintChannel, lpArguments } from '@vireon/ribbon-node';
 import { failure } from './support/failure';
 
 function page(w: number, h: number): MonoBitmap {

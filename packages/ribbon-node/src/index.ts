@@ -1,16 +1,20 @@
 // Installs the Node adapters (CLI, host, tests).
 import { installTextEngine, unsupportedBleCentral, type BleCentral } from '@vireon/ble-printer';
-import { installPlatform, type PreferencesStore } from '../ports';
-import { installMethodChannel, type MethodChannel } from '../../printing/print-channel';
-import { installTcpSockets } from '../../printing/tcp-socket';
+import {
+  installBleCentral,
+  installMethodChannel,
+  installPlatform,
+  installTcpSockets,
+  registerNativeLibraries,
+  type MethodChannel,
+  type PreferencesStore,
+} from '@vireon/ribbon';
 import { createNodePrintChannel } from './print-channel';
 import { createNodeTcpSockets } from './tcp-socket';
 import { createNodeAssets } from './assets';
 import { createNodeFontLoader } from './font-loader';
 import { createMemoryPreferences } from './preferences';
 import { createNodeTextEngine } from './text-engine';
-import { registerNativeLibraries } from '../native-libraries';
-import { installBleCentral } from '../../printing/ble-central-port';
 
 export interface NodePlatformOptions {
   preferences?: PreferencesStore;
@@ -37,4 +41,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}): void {
 
 export { createNodePreferences, createMemoryPreferences, defaultPreferencesFile } from './preferences';
 export { createNodeTcpSockets } from './tcp-socket';
+export { createNodeAssets } from './assets';
+export { createNodeFontLoader } from './font-loader';
+export { createNodeTextEngine, type NodeTextEngineOptions } from './text-engine';
 export { createNodePrintChannel, lpArguments, type NodePrintChannelOptions } from './print-channel';

@@ -20,7 +20,7 @@ const SIDE = {
 async function freshRenderer(failFirstReads: number) {
   vi.resetModules();
   const ports = await import('../src/platform/ports');
-  const { createNodeAssets } = await import('../src/platform/node/assets');
+  const { createNodeAssets } = await import('@vireon/ribbon-node');
   const { registerNativeLibraries } = await import('../src/platform/native-libraries');
   const real = createNodeAssets();
   const reads: string[] = [];

@@ -1,6 +1,11 @@
-// Public surface of the app package for the host and the CLI.
+// Public surface of the ribbon core for the app, the host and the CLI.
+export * from './change-notifier';
 export * from './platform/ports';
 export * from './platform/preferences-error';
+export * from './platform/native-libraries';
+export * from './platform/timer-clock';
+export * from './platform/canvas-text-engine';
+export * from './printing/ble-central-port';
 export * from './data';
 export * from './printing/ribbon-pdf';
 export * from './printing/tcp-socket';

@@ -6,7 +6,7 @@ import {
   type TcpPhase,
   type TcpSocket,
   type TcpSocketConnector,
-} from '../../printing/tcp-socket';
+} from '@vireon/ribbon';
 
 function codeOf(error: unknown): string {
   const code = (error as NodeJS.ErrnoException | null)?.code;

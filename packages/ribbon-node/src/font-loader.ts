@@ -1,7 +1,7 @@
 // Font registration with the Node text engine (@napi-rs/canvas, Skia).
 import { GlobalFonts } from '@napi-rs/canvas';
 import { StateError } from '@vireon/typesetting';
-import type { FontLoader } from '../ports';
+import type { FontLoader } from '@vireon/ribbon';
 
 export function createNodeFontLoader(): FontLoader {
   return {

@@ -2,10 +2,10 @@
 import { readFile } from 'node:fs/promises';
 import { isAbsolute, resolve, sep } from 'node:path';
 import { ArgumentError, StateError } from '@vireon/typesetting';
-import type { AssetSource } from '../ports';
+import type { AssetSource } from '@vireon/ribbon';
 
-/** The repository root: this module lives in apps/mobile/src/platform/node/. */
-const repositoryRoot = resolve(import.meta.dirname, '../../../../..');
+/** The repository root: this module lives in packages/ribbon-node/src/. */
+const repositoryRoot = resolve(import.meta.dirname, '../../..');
 
 /** Reads asset paths such as "assets/fonts/ChosunGs.TTF" relative to `root` (default: the repository). */
 export function createNodeAssets(root: string = repositoryRoot): AssetSource {

@@ -2,8 +2,7 @@
 import { promises as fsp, readFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import type { PreferencesStore } from '../ports';
-import { PreferencesWriteError } from '../preferences-error';
+import { PreferencesWriteError, type PreferencesStore } from '@vireon/ribbon';
 
 type Values = Map<string, unknown>;
 

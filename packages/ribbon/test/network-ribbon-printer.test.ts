@@ -7,7 +7,7 @@ import {
   type TcpSocket,
   type TcpSocketConnector,
 } from '../src/printing/tcp-socket';
-import { createNodeTcpSockets } from '../src/platform/node/tcp-socket';
+import { createNodeTcpSockets } from '@vireon/ribbon-node';
 import {
   jobBytes,
   startHangingListener,

@@ -15,7 +15,7 @@ import {
   type PlacedPrintRequest,
 } from '@vireon/ble-printer';
 import { ArgumentError, StateError } from '@vireon/typesetting';
-import { ChangeNotifier } from '../app/change-notifier';
+import { ChangeNotifier } from '../change-notifier';
 import { INTERFACE_FONT_FAMILY } from '../fonts/interface-font';
 import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
 import { platform, type DebugLog } from '../platform/ports';

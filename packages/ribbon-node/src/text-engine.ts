@@ -1,8 +1,7 @@
 // The text engine on @napi-rs/canvas (Skia), for the CLI, the host and tests.
 import { createCanvas, setTextRenderer, type SKRSContext2D, type TextRenderer } from '@napi-rs/canvas';
 import type { TextEngine } from '@vireon/ble-printer';
-import { INTERFACE_FONT_FAMILY } from '../../fonts/interface-font';
-import { createCanvasTextEngine, type OwnedContext } from '../canvas-text-engine';
+import { createCanvasTextEngine, INTERFACE_FONT_FAMILY, type OwnedContext } from '@vireon/ribbon';
 
 export interface NodeTextEngineOptions {
   /** The interface font, registered by the font loader; default {@link INTERFACE_FONT_FAMILY}. */

@@ -1,6 +1,6 @@
 // The process-wide store of everything the user keeps: own phrases, own presets, the selected preset,
 // and the occasion phrase last put to use. Persisted whole, per kind, in the preferences store.
-import { ChangeNotifier } from '../app/change-notifier';
+import { ChangeNotifier } from '../change-notifier';
 import { platform, type PreferencesStore } from '../platform/ports';
 import { PreferencesWriteError } from '../platform/preferences-error';
 import { builtInPresets, defaultPresetId } from './built-in-presets';
