@@ -1,7 +1,7 @@
 // Hit testing and marquee selection on a 40-glyph side: what one tap or one finger move of a marquee costs,
 // including the outlines the painter draws afterwards.
 import { bench, describe } from 'vitest';
-import type { RibbonGlyphRect } from '../apps/mobile/src/rendering/ribbon-bitmap-layout';
+import type { RibbonGlyphRect } from '@vireon/ribbon';
 import {
   nearestGlyph,
   ribbonGlyphIndicesInRect,

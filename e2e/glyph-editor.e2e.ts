@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { PHONE_CONTEXT, launchBrowser, screenshot } from './browser';
-import { startTcpServer } from '../apps/mobile/test/support/tcp-test-servers';
+import { startTcpServer } from '../packages/ribbon/test/support/tcp-test-servers';
 
 const run = promisify(execFile);
 

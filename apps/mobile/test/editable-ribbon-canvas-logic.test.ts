@@ -1,7 +1,7 @@
 // Hit testing, the marquee, the long-press toggle, the dashed painter and the press tracker of the ribbon
 // canvas, on hand-made glyph rectangles.
 import { describe, expect, it, vi } from 'vitest';
-import type { RibbonGlyphRect } from '../src/rendering/ribbon-bitmap-layout';
+import type { RibbonGlyphRect } from '@vireon/ribbon';
 import {
   nearestGlyph,
   ribbonGlyphIndicesInRect,

@@ -1,6 +1,6 @@
 // The adjustment screen's glyph list, selection and toolbar edits, without a screen.
 import { describe, expect, it } from 'vitest';
-import { RibbonGlyphAdjustment } from '../src/rendering/ribbon-glyph-adjustment';
+import { RibbonGlyphAdjustment } from '@vireon/ribbon';
 import {
   adjustableRibbonGlyphs,
   isAdjustableRibbonCharacter,

@@ -3,16 +3,19 @@
 // screens with given inputs and read what they return. Built by e2e/test-page.ts, never part of the app.
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { RibbonFontRegistry } from '../../src/fonts/ribbon-font-registry';
-import { RibbonScriptFonts } from '../../src/fonts/ribbon-script-fonts';
+import {
+  installPlatform,
+  platform,
+  printerSession,
+  RibbonFontRegistry,
+  RibbonGlyphAdjustment,
+  RibbonScriptFonts,
+  type PcSideRequest,
+  type RibbonBitmapLayout,
+} from '@vireon/ribbon';
 import { VireonApp } from '../../src/app/vireon-app';
-import { installPlatform, platform } from '../../src/platform/ports';
 import { installWebPlatform } from '../../src/platform/web';
 import { createWebAssets } from '../../src/platform/web/assets';
-import { printerSession } from '../../src/printing/printer-session';
-import { RibbonGlyphAdjustment } from '../../src/rendering/ribbon-glyph-adjustment';
-import type { RibbonBitmapLayout } from '../../src/rendering/ribbon-bitmap-layout';
-import type { PcSideRequest } from '../../src/rendering/side-renderer';
 import {
   openGlyphAdjustmentScreen,
   type GlyphAdjustmentInputs,

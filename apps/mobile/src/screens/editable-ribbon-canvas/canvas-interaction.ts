@@ -1,6 +1,6 @@
 // What taps and long presses on the ribbon canvas select: the canvas's marquee state and its four gesture
 // handlers. Positions are in canvas pixels; dividing by pixels per dot gives dots of the side bitmap.
-import type { RibbonGlyphRect } from '../../rendering/ribbon-bitmap-layout';
+import type { RibbonGlyphRect } from '@vireon/ribbon';
 import {
   nearestGlyph,
   rectFromPoints,

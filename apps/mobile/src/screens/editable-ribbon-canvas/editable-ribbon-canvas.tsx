@@ -4,11 +4,13 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { LoaderCircle } from 'lucide-react';
 import { errorText } from '@vireon/typesetting';
-import { platform } from '../../platform/ports';
-import { printerSession } from '../../printing/printer-session';
-import type { RibbonBitmapLayout } from '../../rendering/ribbon-bitmap-layout';
-import { adjustmentsKeyPart } from '../../rendering/side-cache-key';
-import type { PcSideRequest } from '../../rendering/side-renderer';
+import {
+  adjustmentsKeyPart,
+  platform,
+  printerSession,
+  type PcSideRequest,
+  type RibbonBitmapLayout,
+} from '@vireon/ribbon';
 import {
   handleLongPressEnd,
   handleLongPressMove,

@@ -1,6 +1,6 @@
 // Hit testing on a rendered side: which glyph a point means, and which glyphs a marquee catches. Rectangles and
 // points are in dots of the side bitmap.
-import type { RibbonGlyphRect } from '../../rendering/ribbon-bitmap-layout';
+import type { RibbonGlyphRect } from '@vireon/ribbon';
 
 export interface Point {
   readonly x: number;

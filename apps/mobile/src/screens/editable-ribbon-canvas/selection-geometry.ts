@@ -1,6 +1,6 @@
 // What the selection painter draws, in canvas pixels: dashed outlines of the selected glyphs and the marquee,
 // cut to the canvas box.
-import type { RibbonGlyphRect } from '../../rendering/ribbon-bitmap-layout';
+import type { RibbonGlyphRect } from '@vireon/ribbon';
 import type { Point } from './glyph-hit-testing';
 
 export type PixelRect = RibbonGlyphRect;

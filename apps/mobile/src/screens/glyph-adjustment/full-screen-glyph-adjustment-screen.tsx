@@ -4,10 +4,13 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, typ
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ArrowLeft, Check, ChevronDown } from 'lucide-react';
 import { push } from '../../app/navigation';
-import type { RibbonScriptFonts } from '../../fonts/ribbon-script-fonts';
-import { OCCASION_TEXT_SIZE, SENDER_TEXT_SIZE } from '../../printing/ribbon-print-request';
-import { RibbonGlyphAdjustment } from '../../rendering/ribbon-glyph-adjustment';
-import type { PcSideRequest } from '../../rendering/side-renderer';
+import {
+  OCCASION_TEXT_SIZE,
+  RibbonGlyphAdjustment,
+  SENDER_TEXT_SIZE,
+  type PcSideRequest,
+  type RibbonScriptFonts,
+} from '@vireon/ribbon';
 import { EditableRibbonCanvas, type RenderSide } from '../editable-ribbon-canvas/editable-ribbon-canvas';
 import { adjustableRibbonGlyphs } from './adjustable-glyphs';
 import { CANVAS_PADDING_PX, baseDisplayWidth, displayWidth, firstGlyphScrollOffset } from './canvas-sizing';

@@ -11,7 +11,7 @@ import {
   ZoomIn,
   ZoomOut,
 } from 'lucide-react';
-import type { RibbonGlyphAdjustment } from '../../rendering/ribbon-glyph-adjustment';
+import type { RibbonGlyphAdjustment } from '@vireon/ribbon';
 import { glyphStatusText, OFFSET_STEP_MM } from './glyph-selection';
 
 export interface GlyphAdjustmentToolbarProps {

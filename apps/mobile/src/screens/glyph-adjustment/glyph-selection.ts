@@ -1,5 +1,5 @@
 // The adjustment screen's current glyph and selection, and the edits its toolbar applies to the selected glyphs.
-import { RibbonGlyphAdjustment } from '../../rendering/ribbon-glyph-adjustment';
+import { RibbonGlyphAdjustment } from '@vireon/ribbon';
 import type { AdjustableRibbonGlyph } from './adjustable-glyphs';
 
 /** Which glyph is current and which are selected; an empty selection means the current glyph alone. */
