@@ -225,6 +225,11 @@ describe('phrase library at 360×780', () => {
     await chooseFilter('all');
     await search('근조');
     await page.getByTestId('phrase-tile-official-xlsx-043').click();
+    // A built-in phrase asks first while "공식 문구 실행 시 확인" is on, as it is on a first start.
+    await page
+      .getByRole('dialog', { name: '공식 문구 사용' })
+      .getByRole('button', { name: '바꾸기' })
+      .click();
     expect(await page.getByRole('tab', { name: '편집' }).getAttribute('aria-selected')).toBe('true');
     await notice().waitFor();
     expect(await notice().innerText()).toBe('경조사어에 “근조”을 적용했습니다.');

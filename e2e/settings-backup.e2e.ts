@@ -189,3 +189,83 @@ describe('default ribbon size', () => {
     await chosen.context().close();
   });
 });
+
+describe('official phrase question', () => {
+  it('asks before a built-in phrase replaces the occasion text while the switch is on', async () => {
+    const page = await profile();
+    await page.getByTestId('detail-back').click();
+    await page.getByRole('tab', { name: '문구' }).click();
+    const tile = page.getByTestId('phrase-tile-official-condolence');
+    await tile.click();
+    const dialog = page.getByRole('dialog', { name: '공식 문구 사용' });
+    await dialog.waitFor();
+    await page.waitForTimeout(250);
+    await screenshot(page, 'official-phrase-question');
+    expect(await dialog.innerText()).toContain('삼가 고인의 명복을 빕니다');
+    await dialog.getByRole('button', { name: '취소' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await page.getByTestId('app-notice').count()).toBe(0);
+    expect(await page.getByRole('tab', { name: '문구' }).getAttribute('aria-selected')).toBe('true');
+
+    await tile.click();
+    await dialog.getByRole('button', { name: '바꾸기' }).click();
+    expect(await notice(page)).toBe('경조사어에 “삼가 고인의 명복을 빕니다”을 적용했습니다.');
+    expect(await page.getByRole('tab', { name: '편집' }).getAttribute('aria-selected')).toBe('true');
+
+    // Switched off, the phrase is used at once.
+    await page.getByRole('tab', { name: '더보기' }).click();
+    await page.getByTestId('more-settings').click();
+    await page.getByTestId('settings-confirm-official-phrase').click();
+    await page.getByTestId('detail-back').click();
+    await page.getByRole('tab', { name: '문구' }).click();
+    await page.getByTestId('phrase-tile-official-opening').click();
+    expect(await notice(page)).toBe('경조사어에 “개업을 축하합니다”을 적용했습니다.');
+    expect(await page.getByRole('dialog').count()).toBe(0);
+    await page.context().close();
+  });
+});
+
+describe('previous edit restore', () => {
+  const occasion = (page: Page) =>
+    page.getByTestId('editor-occasion-row').locator('.field-row__main').innerText();
+  const sender = (page: Page) =>
+    page.getByTestId('editor-sender-row').locator('.field-row__main').innerText();
+
+  async function setText(page: Page, side: 'occasion' | 'sender', text: string): Promise<void> {
+    await page.getByTestId(`editor-${side}-row`).locator('.field-row__value').click();
+    const field = page.getByTestId('ribbon-text-editor-field');
+    await field.waitFor();
+    await field.fill(text);
+    await page.getByTestId('ribbon-text-editor-apply').click();
+    await page.getByTestId('ribbon-text-editor').waitFor({ state: 'detached', timeout: 3_000 });
+  }
+
+  async function reloadToEditor(page: Page): Promise<void> {
+    await page.reload();
+    await page.getByTestId('editor-occasion-row').waitFor({ timeout: 60_000 });
+  }
+
+  it('brings the texts back after a reload while on, and starts fresh once off', async () => {
+    const page = await profile();
+    await page.getByTestId('detail-back').click();
+    await page.getByRole('tab', { name: '편집' }).click();
+    const freshOccasion = await occasion(page);
+    const freshSender = await sender(page);
+    await setText(page, 'occasion', '축 발전');
+    await setText(page, 'sender', '비레온 임직원 일동');
+    await page.waitForTimeout(600);
+    await reloadToEditor(page);
+    expect([await occasion(page), await sender(page)]).toEqual(['축 발전', '비레온 임직원 일동']);
+    await screenshot(page, 'editor-draft-restored');
+
+    await page.getByRole('tab', { name: '더보기' }).click();
+    await page.getByTestId('more-settings').click();
+    await page.getByTestId('settings-restore-previous-edit').click();
+    expect(await page.getByTestId('settings-restore-previous-edit').getAttribute('aria-checked')).toBe(
+      'false',
+    );
+    await reloadToEditor(page);
+    expect([await occasion(page), await sender(page)]).toEqual([freshOccasion, freshSender]);
+    await page.context().close();
+  });
+});

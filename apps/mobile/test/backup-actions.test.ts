@@ -2,7 +2,14 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import { AppDataStore, PreferencesWriteError, type PreferencesStore } from '@vireon/ribbon';
+import {
+  AppDataStore,
+  builtInPhrases,
+  PhraseEntry,
+  PreferencesWriteError,
+  type PreferencesStore,
+} from '@vireon/ribbon';
+import { confirmOfficialPhraseUse } from '../src/screens/more/official-phrase-confirmation';
 import { createBackup, restoreBackup } from '../src/backup/backup-actions';
 import type { BackupFiles } from '../src/backup/backup-files';
 import { readBackupFile, writeBackupFile } from '../src/backup/node-backup-files';
@@ -179,5 +186,19 @@ describe('stored settings', () => {
     });
     await expect(failing.setConfirmOfficialPhrase(false)).rejects.toThrow('설정을 저장하지 못했습니다.');
     expect(failing.values.confirmOfficialPhrase).toBe(true);
+  });
+});
+
+describe('official phrase question', () => {
+  it('asks only for a built-in phrase while the setting is on', async () => {
+    const asked: string[] = [];
+    const ask = async (options: { title: string }) => (asked.push(options.title), false);
+    const on = { values: { restorePreviousEdit: true, confirmOfficialPhrase: true, defaultRibbonSize: '' } };
+    const off = { values: { ...on.values, confirmOfficialPhrase: false } };
+    const own = new PhraseEntry({ id: '1', text: '축 발전', usage: '개업' });
+    expect(confirmOfficialPhraseUse(own, { settings: on, ask })).toBe(true);
+    expect(confirmOfficialPhraseUse(builtInPhrases[0]!, { settings: off, ask })).toBe(true);
+    expect(await confirmOfficialPhraseUse(builtInPhrases[0]!, { settings: on, ask })).toBe(false);
+    expect(asked).toEqual(['공식 문구 사용']);
   });
 });

@@ -21,6 +21,10 @@ function isHighSurrogate(code: number): boolean {
   return code >= 0xd800 && code <= 0xdbff;
 }
 
+function isLowSurrogate(code: number): boolean {
+  return code >= 0xdc00 && code <= 0xdfff;
+}
+
 /** The extended grapheme clusters of `text`, in order. */
 export function splitGraphemes(text: string): string[] {
   segmenter ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -36,7 +40,8 @@ export function splitGraphemes(text: string): string[] {
     }
     let end = Math.min(n, start + size);
     // Never between the halves of a surrogate pair: the boundary before the cut needs the whole character.
-    if (end < n && isHighSurrogate(text.charCodeAt(end - 1))) end++;
+    // A lone high surrogate may sit just before a pair, so both halves are checked.
+    if (end < n && isHighSurrogate(text.charCodeAt(end - 1)) && isLowSurrogate(text.charCodeAt(end))) end++;
     let held: string | undefined;
     let taken = start;
     for (const { segment } of segmenter.segment(text.slice(start, end))) {

@@ -95,6 +95,15 @@ describe('long texts', () => {
   const longText = fc.array(piece, { minLength: 600, maxLength: 1500 }).map((p) => p.join(''));
   const direct = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
+  // Found by the property below (seed 4): a lone high surrogate right before a pair at the chunk's cut once moved
+  // the cut between the pair's halves.
+  it.each([
+    ['lone high surrogate before a pair at the cut', '\n'.repeat(255) + '\ud83d\ud83c\udffb' + 'x'],
+    ['pair straddling the cut', '\n'.repeat(255) + '\ud83c\udffb\u200d' + 'x'],
+  ])('%s', (_name, text) => {
+    expect(splitGraphemes(text)).toEqual(Array.from(direct.segment(text), (s) => s.segment));
+  });
+
   it('are cut into chunks only where the runtime segmenter breaks too', () => {
     const seed = Number(process.env.VIREON_FC_SEED ?? Date.now() % 2 ** 31);
     try {

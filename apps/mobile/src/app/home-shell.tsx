@@ -6,6 +6,7 @@ import { PhraseScreen } from '../screens/phrase/phrase-screen';
 import { RibbonPresetScreen } from '../screens/ribbon-preset/ribbon-preset-screen';
 import { PrinterScreen } from '../screens/printer/printer-screen';
 import { MoreScreen } from '../screens/more/more-screen';
+import { confirmOfficialPhraseUse } from '../screens/more/official-phrase-confirmation';
 import './home-shell.css';
 
 interface Destination {
@@ -28,7 +29,7 @@ export type HomePagesFactory = (goToEditor: () => void) => readonly ReactNode[];
 
 const defaultPages: HomePagesFactory = (goToEditor) => [
   <EditorScreen key="editor" />,
-  <PhraseScreen key="phrases" onGoToEditor={goToEditor} />,
+  <PhraseScreen key="phrases" onGoToEditor={goToEditor} confirmUse={confirmOfficialPhraseUse} />,
   <RibbonPresetScreen key="presets" onGoToEditor={goToEditor} />,
   <PrinterScreen key="printer" />,
   <MoreScreen key="more" />,

@@ -78,7 +78,13 @@ export class AppSettings extends ChangeNotifier {
 
   /** The values now; read from the store the first time. Unreadable or unknown values give the defaults. */
   get values(): SettingsValues {
-    this.current ??= this.read();
+    if (this.current) return this.current;
+    try {
+      this.current = this.read();
+    } catch {
+      // No preferences store yet (a page rendered before start-up installed one): the defaults, read again later.
+      return initialSettings;
+    }
     return this.current;
   }
 

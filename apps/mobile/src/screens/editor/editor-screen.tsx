@@ -31,6 +31,7 @@ import { RibbonValueRow } from './ribbon-value-row';
 import { ScriptFontButtonRow } from './script-font-buttons';
 import { selectScriptFont } from './script-font-picker';
 import { editText } from './text-sheet';
+import { keepEditorDraft } from '../../settings/editor-draft-binding';
 import './editor-screen.css';
 
 const sideColours: Record<EditorSide, { accent: string; tint: string }> = {
@@ -64,7 +65,15 @@ function EditorScreenPage({ model: given }: EditorScreenProps) {
   const keyboard = useKeyboardInset();
   const isShown = useCallback(() => model.isShown, [model]);
 
-  useEffect(() => model.attach(), [model]);
+  useEffect(() => {
+    const detach = model.attach();
+    // The app's own editor keeps its work across reloads while "이전 편집 내용 자동 복원" is on.
+    const stopDraft = given ? undefined : keepEditorDraft(model);
+    return () => {
+      stopDraft?.();
+      detach();
+    };
+  }, [model, given]);
 
   const togglePresetMenu = () => setPresetMenuOpen((open) => !open);
 

@@ -18,6 +18,7 @@ import {
   SwitchSettingsRow,
   type Segment,
 } from '../shared';
+import { editorDrafts, type EditorDraftStore } from '../../settings/editor-draft';
 import { useChangeNotifier } from '../printer/use-change-notifier';
 import { backUpNow, restoreFromFile } from './backup-controls';
 import './more-pages.css';
@@ -48,6 +49,8 @@ function isSection(value: string): value is SettingsSection {
 export interface SettingsScreenProps {
   /** Default: the app's stored settings. */
   settings?: AppSettings;
+  /** The editor's kept working copy, forgotten when the switch goes off; default the app's. */
+  drafts?: Pick<EditorDraftStore, 'clear'>;
   /** "백업 만들기"; default: a backup file of the app's store. */
   onBackup?: () => void;
   /** "백업 복원"; default: a restore from a chosen file into the app's store. */
@@ -60,6 +63,7 @@ function reportSaveFailure(error: unknown): void {
 
 export function SettingsScreen({
   settings = sharedSettings,
+  drafts = editorDrafts,
   onBackup = backUpNow,
   onRestore = restoreFromFile,
 }: SettingsScreenProps) {
@@ -76,7 +80,12 @@ export function SettingsScreen({
             label="이전 편집 내용 자동 복원"
             value={values.restorePreviousEdit}
             testId="settings-restore-previous-edit"
-            onChange={(value) => settings.setRestorePreviousEdit(value).catch(reportSaveFailure)}
+            onChange={(value) =>
+              settings
+                .setRestorePreviousEdit(value)
+                .then(() => (value ? undefined : drafts.clear()))
+                .catch(reportSaveFailure)
+            }
           />
           <SwitchSettingsRow
             label="공식 문구 실행 시 확인"

@@ -1,0 +1,60 @@
+// Ties the editor to its kept draft: the kept working copy comes back when the editor is set up, and every
+// change of the copy is kept again (after a short pause, and at once when the page is hidden or closed).
+import { appDataStore, type AppDataStore } from '@vireon/ribbon';
+import {
+  workingCopyFromJson,
+  workingCopyToJson,
+  type EditorWorkingCopy,
+} from '../screens/editor/editor-working-copy';
+import { editorDrafts, type EditorDraftStore } from './editor-draft';
+
+/** The editor as the draft sees it. */
+export interface DraftedEditor {
+  readonly workingCopy: EditorWorkingCopy;
+  setWorkingCopy(next: EditorWorkingCopy): void;
+  subscribe(listener: () => void): () => void;
+}
+
+export interface EditorDraftBindingDeps {
+  drafts?: Pick<EditorDraftStore, 'load' | 'saveSoon' | 'flush'>;
+  store?: Pick<AppDataStore, 'occasionPhrase' | 'useOccasionPhrase'>;
+  /** Where page hide and visibility changes are heard; default the page's window and document. */
+  page?: { window?: EventTarget; document?: EventTarget & { visibilityState?: string } };
+}
+
+/** Restores the kept copy into `editor` (after its set-up) and keeps its changes; returns the undo. */
+export function keepEditorDraft(editor: DraftedEditor, deps: EditorDraftBindingDeps = {}): () => void {
+  const drafts = deps.drafts ?? editorDrafts;
+  const store = deps.store ?? appDataStore;
+  const kept = drafts.load();
+  if (kept !== null) {
+    let copy: EditorWorkingCopy | null = null;
+    try {
+      copy = workingCopyFromJson(kept as Parameters<typeof workingCopyFromJson>[0]);
+    } catch {
+      // A copy of another shape (an older app): the editor starts fresh.
+    }
+    if (copy) {
+      // The editor takes the store's occasion phrase over whenever its own text differs from it, so the kept
+      // text becomes that phrase first.
+      if (copy.occasionText !== store.occasionPhrase) store.useOccasionPhrase(copy.occasionText);
+      editor.setWorkingCopy(copy);
+    }
+  }
+  const stop = editor.subscribe(() => drafts.saveSoon(workingCopyToJson(editor.workingCopy)));
+  const win = deps.page?.window ?? (globalThis as { window?: EventTarget }).window;
+  const doc =
+    deps.page?.document ?? (globalThis as { document?: EventTarget & { visibilityState?: string } }).document;
+  const flush = () => void drafts.flush();
+  const onVisibility = () => {
+    if (doc?.visibilityState === 'hidden') flush();
+  };
+  win?.addEventListener('pagehide', flush);
+  doc?.addEventListener('visibilitychange', onVisibility);
+  return () => {
+    stop();
+    win?.removeEventListener('pagehide', flush);
+    doc?.removeEventListener('visibilitychange', onVisibility);
+    flush();
+  };
+}
