@@ -11,6 +11,7 @@ import {
   unusedPort,
   waitUntil,
   type TestTcpServer,
+  type TestTcpServerOptions,
 } from '../packages/ribbon/test/support/tcp-test-servers';
 
 let browser: Browser;
@@ -28,8 +29,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function tcpServer(read = true): Promise<TestTcpServer> {
-  const s = await startTcpServer({ read });
+async function tcpServer(read: boolean | TestTcpServerOptions = true): Promise<TestTcpServer> {
+  const s = await startTcpServer(typeof read === 'boolean' ? { read } : read);
   servers.push(s);
   return s;
 }
@@ -56,6 +57,28 @@ describe('network printing from Chromium through the host relay', () => {
     expect(s.connections).toHaveLength(1);
     expect(s.connections[0]!.ended).toBe(true);
     expect(s.connections[0]!.bytes().equals(Buffer.from(jobBytes(2_500_000)))).toBe(true);
+  });
+
+  it.each([
+    ['reads all and keeps the connection open', { keepOpen: true }],
+    ['never reads', { read: false }],
+  ])('learns nothing is confirmed from a printer that %s', async (_, options) => {
+    const s = await tcpServer(options);
+    const outcome = await call('send', s.host, s.port, 190_000, { timeouts: { closeMs: 400 } });
+    expect(outcome).toEqual<SendOutcome>({
+      ok: false,
+      code: 'ETIMEDOUT',
+      text: '프린터가 작업 수신을 확인하지 않았습니다. 인쇄물을 확인해 주세요.',
+    });
+    s.drain();
+  });
+
+  it('learns that a printer which resets mid-job did not take it all', async () => {
+    const s = await tcpServer({ resetAfterBytes: 64 << 10 });
+    const outcome = await call('send', s.host, s.port, 2_600_000);
+    expect(outcome.ok).toBe(false);
+    expect(['ECONNRESET', 'EPIPE']).toContain(outcome.code);
+    expect(outcome.text).toBe(`프린터가 연결을 끊어 인쇄 작업을 다 받지 못했습니다 (127.0.0.1:${s.port}).`);
   });
 
   it('reports a refused port', async () => {

@@ -6,6 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MonoBitmap, koreanLabelRenderer } from '@vireon/ble-printer';
 import { TypesettingV2ProductRenderer } from '@vireon/ribbon';
+import { startTcpServer } from '../../../packages/ribbon/test/support/tcp-test-servers';
 import { decodePng, run } from './support/cli';
 
 interface Tspl {
@@ -84,6 +85,9 @@ async function tcpPrinter(): Promise<{ port: number; received: Promise<Uint8Arra
   return { port: (server.address() as AddressInfo).port, received };
 }
 
+const CONFIRM = '프린터가 작업 수신을 확인하지 않았습니다. 인쇄물을 확인해 주세요.';
+const RESET = '프린터가 연결을 끊어 인쇄 작업을 다 받지 못했습니다 (127.0.0.1:PORT).';
+
 // The first built-in preset: 38 × 500 mm, top 100, bottom 50, lace 2. 38 mm = 304 dots, 500 mm = 3996 rows.
 const pairArgs = ['print', '--occasion', '근조', '--sender', '비레온 대표'];
 
@@ -158,6 +162,22 @@ describe('vireon print', () => {
     expect(sent.stderr.trimEnd().split('\n').at(-1)).toBe('인쇄 작업을 전달했습니다. 100%');
     expect(sent.status).toBe(0);
     expect(Buffer.from(await printer.received).equals(readFileSync(out))).toBe(true);
+  });
+
+  it.each([
+    ['reads all and keeps the connection open', { keepOpen: true }, CONFIRM],
+    ['never reads', { read: false }, CONFIRM],
+    ['resets after 64 KiB', { resetAfterBytes: 64 << 10 }, RESET],
+  ])('--host to a printer that %s fails and says so', async (_, options, expected) => {
+    const printer = await startTcpServer(options);
+    try {
+      const result = await run(...pairArgs, '--host', printer.host, '--port', String(printer.port));
+      expect(result.status).toBe(1);
+      expect(result.stderr).toContain('인쇄를 완료하지 못했습니다.');
+      expect(result.stderr.trimEnd().split('\n').at(-1)).toBe(expected.replace('PORT', String(printer.port)));
+    } finally {
+      await printer.close();
+    }
   });
 
   it('--host to a closed port fails with the socket error and the unfinished status', async () => {

@@ -1,12 +1,15 @@
 // Which addresses the TCP relay may connect to. Only what a network printer needs: a device on the shop's
-// own network. Public addresses, loopback (other programs on this PC), multicast and the like are refused,
-// so a page cannot use the relay to reach the internet or local services.
+// own network. Public addresses, loopback and this PC's own interface addresses (other programs on this PC),
+// multicast and the like are refused, so a page cannot use the relay to reach the internet or local services.
 import { lookup as dnsLookup } from 'node:dns/promises';
 import { BlockList, isIP } from 'node:net';
+import { networkInterfaces } from 'node:os';
 
 export interface RelayPolicyOptions {
-  /** Also allow 127.0.0.0/8 and ::1 (a printer daemon on this PC, tests). Default false. */
+  /** Also allow 127.0.0.0/8, ::1 and this PC's own addresses (a printer daemon on this PC, tests). Default false. */
   allowLoopback?: boolean;
+  /** The addresses of this PC's interfaces, asked at every check; default: the system's. */
+  interfaceAddresses?: () => readonly string[];
 }
 
 export interface ResolvedAddress {
@@ -22,6 +25,11 @@ export const systemLookup: AddressLookup = async (host) =>
     address: a.address,
     family: a.family === 6 ? 6 : 4,
   }));
+
+/** The addresses of every interface of this PC, loopback included. */
+export function systemInterfaceAddresses(): string[] {
+  return Object.values(networkInterfaces()).flatMap((list) => (list ?? []).map((i) => i.address));
+}
 
 /** The private and link-local ranges a LAN printer lives in. */
 function printerNetworks(allowLoopback: boolean): BlockList {
@@ -40,22 +48,43 @@ function printerNetworks(allowLoopback: boolean): BlockList {
   return list;
 }
 
+/** An IP literal without its zone ("%eth0") and its family, or null for anything else. */
+function bareAddress(address: string): { bare: string; type: 'ipv4' | 'ipv6' } | null {
+  const bare = address.split('%', 1)[0] ?? '';
+  const family = isIP(bare);
+  return family === 0 ? null : { bare, type: family === 4 ? 'ipv4' : 'ipv6' };
+}
+
 export class RelayPolicy {
   private readonly allowed: BlockList;
+  private readonly allowOwn: boolean;
+  private readonly interfaceAddresses: () => readonly string[];
 
   constructor(
     options: RelayPolicyOptions = {},
     private readonly lookup: AddressLookup = systemLookup,
   ) {
-    this.allowed = printerNetworks(options.allowLoopback === true);
+    this.allowOwn = options.allowLoopback === true;
+    this.allowed = printerNetworks(this.allowOwn);
+    this.interfaceAddresses = options.interfaceAddresses ?? systemInterfaceAddresses;
   }
 
   /** Whether an IP literal is a printer address; a zone suffix ("%eth0") is ignored. */
   allows(address: string): boolean {
-    const bare = address.split('%', 1)[0] ?? '';
-    const family = isIP(bare);
-    if (family === 0) return false;
-    return this.allowed.check(bare, family === 4 ? 'ipv4' : 'ipv6');
+    const ip = bareAddress(address);
+    if (!ip || !this.allowed.check(ip.bare, ip.type)) return false;
+    return this.allowOwn || !this.ownAddresses().check(ip.bare, ip.type);
+  }
+
+  // Read afresh at every check: the PC's addresses change with the network it joins. A BlockList matches
+  // every spelling of an address, IPv4-mapped IPv6 included.
+  private ownAddresses(): BlockList {
+    const own = new BlockList();
+    for (const address of this.interfaceAddresses()) {
+      const ip = bareAddress(address);
+      if (ip) own.addAddress(ip.bare, ip.type);
+    }
+    return own;
   }
 
   /**

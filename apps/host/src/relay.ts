@@ -12,7 +12,9 @@ import {
   relayCloseCodes,
   relayCloseReason,
   relayMaxFrameBytes,
+  relayMaxTimeoutMs,
   relayPath,
+  relayWindowBytes,
   TcpSocketError,
   type RelayCloseCode,
   type RelayServerMessage,
@@ -37,12 +39,16 @@ export interface RelayOptions extends RelayPolicyOptions {
 export interface Relay {
   /** TCP connections currently open through the relay. */
   readonly openConnections: number;
+  /** The most bytes any one connection has had handed to its TCP socket and not yet taken by the kernel. */
+  readonly peakQueuedBytes: number;
   /** Drops every relay connection and its TCP connection. */
   close(): void;
 }
 
-// Far above any ribbon job; only keeps a runaway page from filling the host's memory.
-const maxPendingBytes = 64 << 20;
+// While more than this waits for a printer, the relay reads nothing more from the page: whatever the page
+// sends, the host holds at most this plus a frame or two per connection. A page that keeps to its window
+// never reaches it.
+export const relayMaxQueuedBytes = relayWindowBytes;
 
 function digest(text: string): Buffer {
   return createHash('sha256').update(text, 'utf8').digest();
@@ -71,6 +77,7 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
   const connectMessageWaitMs = options.connectMessageWaitMs ?? 10_000;
   const wss = new WebSocketServer({ noServer: true, maxPayload: relayMaxFrameBytes });
   const live = new Set<{ ws: WebSocket; socket: TcpSocket | null }>();
+  let peakQueuedBytes = 0;
 
   const ownHosts = (): Set<string> => {
     const { port } = server.address() as AddressInfo;
@@ -91,11 +98,14 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
     live.add(entry);
     const attempt = new AbortController();
     let state: 'waiting' | 'connecting' | 'open' | 'done' = 'waiting';
-    let chunks: Buffer[] = [];
-    let pendingBytes = 0;
     const waitTimer = setTimeout(() => refuse(relayCloseCodes.noConnect), connectMessageWaitMs);
     // Flush and end run in the order they came.
     let queue: Promise<void> = Promise.resolve();
+    // Data goes to the printer as it comes; a flush waits for the last write, which completes after all
+    // earlier ones.
+    let lastWrite: Promise<void> = Promise.resolve();
+    let queuedBytes = 0;
+    let paused = false;
 
     // Read through a call: the state changes while the async steps wait.
     const isDone = (): boolean => state === 'done';
@@ -106,7 +116,6 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
       attempt.abort();
       entry.socket?.destroy();
       entry.socket = null;
-      chunks = [];
       if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(code, reason);
     };
     const refuse = (code: RelayCloseCode): void => finish(code, relayCloseReason(code));
@@ -158,13 +167,47 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
       }
     };
 
+    const send = (socket: TcpSocket, chunk: Buffer): void => {
+      queuedBytes += chunk.length;
+      peakQueuedBytes = Math.max(peakQueuedBytes, queuedBytes);
+      if (!paused && queuedBytes > relayMaxQueuedBytes) {
+        paused = true;
+        ws.pause();
+      }
+      // Its own time-out only ends a stuck connection; the page's flush time-out is the one that counts.
+      lastWrite = socket.write(chunk, relayMaxTimeoutMs).then(() => {
+        queuedBytes -= chunk.length;
+        if (chunk.length > 0) reply({ type: 'written', bytes: chunk.length });
+        if (paused && queuedBytes <= relayMaxQueuedBytes && !isDone()) {
+          paused = false;
+          ws.resume();
+        }
+      });
+      lastWrite.catch((error: unknown) => failed(error, 'write'));
+    };
+
+    const flushed = (timeoutMs: number): Promise<void> => {
+      const written = lastWrite;
+      return new Promise<void>((resolve, reject) => {
+        const timer = setTimeout(() => reject(new TcpSocketError('ETIMEDOUT', 'write', '')), timeoutMs);
+        written.then(
+          () => {
+            clearTimeout(timer);
+            resolve();
+          },
+          (error: unknown) => {
+            clearTimeout(timer);
+            reject(error instanceof Error ? error : new Error(String(error)));
+          },
+        );
+      });
+    };
+
     ws.on('message', (data, isBinary) => {
       if (state === 'done') return;
       if (isBinary) {
-        const chunk = toBuffer(data);
-        pendingBytes += chunk.length;
-        if (state !== 'open' || pendingBytes > maxPendingBytes) return refuse(relayCloseCodes.badMessage);
-        chunks.push(chunk);
+        if (state !== 'open' || !entry.socket) return refuse(relayCloseCodes.badMessage);
+        send(entry.socket, toBuffer(data));
         return;
       }
       const message = parseRelayClientMessage(toBuffer(data).toString('utf8'));
@@ -181,11 +224,8 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
       const socket = entry.socket;
       if (state !== 'open' || !socket) return refuse(relayCloseCodes.badMessage);
       if (message.type === 'flush') {
-        const bytes = Buffer.concat(chunks);
-        chunks = [];
-        pendingBytes = 0;
         queue = queue.then(() =>
-          socket.write(bytes, message.timeoutMs).then(
+          flushed(message.timeoutMs).then(
             () => reply({ type: 'flushed' }),
             (error: unknown) => failed(error, 'write'),
           ),
@@ -210,6 +250,9 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
       let n = 0;
       for (const entry of live) if (entry.socket) n++;
       return n;
+    },
+    get peakQueuedBytes() {
+      return peakQueuedBytes;
     },
     close() {
       server.off('upgrade', onUpgrade);

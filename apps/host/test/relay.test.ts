@@ -6,6 +6,7 @@ import { errorText } from '@vireon/typesetting';
 import {
   NetworkRibbonPrinter,
   relayCloseReasons,
+  relayMaxFrameBytes,
   relayTokenMetaName as protocolMetaName,
   TcpSocketError,
   type NetworkPrintTimeouts,
@@ -19,9 +20,11 @@ import {
   unusedPort,
   waitUntil,
   type TestTcpServer,
+  type TestTcpServerOptions,
 } from '../../../packages/ribbon/test/support/tcp-test-servers';
 import { failure } from '../../../packages/ribbon/test/support/failure';
-import { attachRelay, type Relay, type RelayOptions } from '../src/relay';
+import { attachRelay, relayMaxQueuedBytes, type Relay, type RelayOptions } from '../src/relay';
+import { RelayPolicy } from '../src/relay-policy';
 import { relayTokenMetaName } from '../src/server';
 
 const token = 'per-start-token-for-tests';
@@ -46,8 +49,8 @@ async function startRelay(options: Partial<RelayOptions> = {}): Promise<void> {
   );
 }
 
-async function tcpServer(read = true): Promise<TestTcpServer> {
-  const s = await startTcpServer({ read });
+async function tcpServer(read: boolean | TestTcpServerOptions = true): Promise<TestTcpServer> {
+  const s = await startTcpServer(typeof read === 'boolean' ? { read } : read);
   cleanups.push(() => s.close());
   return s;
 }
@@ -306,5 +309,105 @@ describe('network printing through the relay', () => {
     expect(errorText(error)).toBe(
       '비레온 호스트의 프린터 중계에 연결할 수 없습니다. 호스트가 실행 중인지 확인해 주세요.',
     );
+  });
+});
+
+describe('the relay and the addresses of this PC', () => {
+  // Stand-ins for this PC's interfaces; no test reaches a real LAN address.
+  const own = ['127.0.0.1', '::1', '192.168.0.23', 'fd00::17', 'fe80::1%eth0'];
+  const lookup = async (host: string) => {
+    if (host === 'this-pc.local') return [{ address: '192.168.0.23', family: 4 as const }];
+    if (host === 'printer.local')
+      return [
+        { address: '192.168.0.23', family: 4 as const },
+        { address: '192.168.0.50', family: 4 as const },
+      ];
+    throw Object.assign(new Error('not found'), { code: 'ENOTFOUND' });
+  };
+  beforeEach(() => startRelay({ allowLoopback: false, lookup, interfaceAddresses: () => own }));
+
+  it.each(['192.168.0.23', '::ffff:192.168.0.23', 'fd00:0:0::17', 'fe80::1', 'this-pc.local'])(
+    'closes with 4423 for %s, an address of this PC',
+    async (host) => {
+      const closed = await rawSession(connectMessage({ host }));
+      expect([closed.code, closed.reason]).toEqual([
+        4423,
+        '같은 네트워크에 있는 프린터 주소만 연결할 수 있습니다.',
+      ]);
+    },
+  );
+
+  it('takes the other printer addresses, and this PC only when loopback is allowed', async () => {
+    const policy = new RelayPolicy({ interfaceAddresses: () => own }, lookup);
+    expect(await policy.resolve('printer.local')).toEqual({ address: '192.168.0.50', family: 4 });
+    expect(policy.allows('192.168.0.24')).toBe(true);
+    expect(policy.allows('fd00::18')).toBe(true);
+    const loopback = new RelayPolicy({ allowLoopback: true, interfaceAddresses: () => own }, lookup);
+    expect(await loopback.resolve('this-pc.local')).toEqual({ address: '192.168.0.23', family: 4 });
+    expect(loopback.allows('127.0.0.1')).toBe(true);
+  });
+});
+
+describe('the relay reports a job as sent only once the printer ended its side', () => {
+  beforeEach(() => startRelay());
+
+  it.each([
+    ['reads all and keeps the connection open', { keepOpen: true }, 190_000],
+    ['never reads', { read: false }, 190_000],
+  ])('a printer that %s: the printer did not confirm', async (_, options, length) => {
+    const s = await tcpServer(options);
+    const error = await failure(relayPrinter({ closeMs: 300 }).send(s.host, s.port, jobBytes(length)));
+    expect([(error as TcpSocketError).code, (error as TcpSocketError).phase]).toEqual(['ETIMEDOUT', 'close']);
+    expect(errorText(error)).toBe('프린터가 작업 수신을 확인하지 않았습니다. 인쇄물을 확인해 주세요.');
+    s.drain();
+    await waitUntil(() => relay.openConnections === 0);
+  });
+
+  it('a printer that resets after 64 KiB: the printer did not take the whole job', async () => {
+    const s = await tcpServer({ resetAfterBytes: 64 << 10 });
+    const error = await failure(relayPrinter().send(s.host, s.port, jobBytes(2_600_000)));
+    expect(['ECONNRESET', 'EPIPE']).toContain((error as TcpSocketError).code);
+    expect(errorText(error)).toBe(
+      `프린터가 연결을 끊어 인쇄 작업을 다 받지 못했습니다 (127.0.0.1:${s.port}).`,
+    );
+    await waitUntil(() => relay.openConnections === 0);
+  });
+});
+
+describe('the relay under a printer that never reads', () => {
+  beforeEach(() => startRelay());
+
+  it('stops reading from the page, so it never holds more than its bound', async () => {
+    const s = await tcpServer(false);
+    const ws = new WebSocket(`${origin.replace('http:', 'ws:')}/relay`, { origin });
+    const messages: string[] = [];
+    ws.on('message', (data) => messages.push(String(data)));
+    await new Promise<void>((ok) => ws.on('open', () => ok()));
+    ws.send(connectMessage({ port: s.port }));
+    await waitUntil(() => messages.length === 1);
+    expect(messages).toEqual(['{"type":"connected"}']);
+    // A page that ignores its window: 48 MiB offered at once, far more than the loopback buffers hold.
+    const frame = new Uint8Array(relayMaxFrameBytes).fill(0x41);
+    for (let i = 0; i < 48; i++) ws.send(frame);
+    await waitUntil(() => relay.peakQueuedBytes > relayMaxQueuedBytes, 10_000, 'the relay queue to fill');
+    // Time enough for loopback to move every byte, had the relay gone on reading.
+    await new Promise((r) => setTimeout(r, 500));
+    // A frame may be under way when the relay pauses, and one more already read may still come.
+    expect(relay.peakQueuedBytes).toBeLessThanOrEqual(relayMaxQueuedBytes + 2 * relayMaxFrameBytes);
+    // The rest waits on the page's side.
+    expect(ws.bufferedAmount).toBeGreaterThan(0);
+    // Paused, the relay learns that the page went away once the printer has taken what it holds.
+    ws.terminate();
+    s.drain();
+    await waitUntil(() => relay.openConnections === 0, 10_000, 'the relay to drop the connection');
+    await s.settled();
+  });
+
+  it('keeps a page that keeps to its window below the bound, and delivers the job whole', async () => {
+    const s = await tcpServer();
+    const job = jobBytes(24 << 20);
+    await relayPrinter().send(s.host, s.port, job);
+    expect(relay.peakQueuedBytes).toBeLessThanOrEqual(relayMaxQueuedBytes);
+    expect(s.connections[0]!.bytes().equals(Buffer.from(job))).toBe(true);
   });
 });

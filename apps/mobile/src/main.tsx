@@ -5,6 +5,7 @@ import { installWebPlatform } from './platform/web';
 import { installDebugHandle } from './app/debug-handle';
 import { registerServiceWorker } from './app/service-worker-registration';
 import { startApp, startupStepProgress } from './app/start-up';
+import { announceUnreadData } from './app/unread-data-notice';
 import { VireonApp } from './app/vireon-app';
 
 export async function main(): Promise<void> {
@@ -28,6 +29,7 @@ export async function main(): Promise<void> {
       if (status) status.textContent = startupStepProgress[step];
     },
   });
+  announceUnreadData(appDataStore);
   installDebugHandle();
   registerServiceWorker();
 }

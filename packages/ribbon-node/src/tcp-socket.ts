@@ -16,8 +16,13 @@ function codeOf(error: unknown): string {
 class NodeTcpSocket implements TcpSocket {
   /** The first failure; later operations reject with it at once. */
   private failure: Error | null = null;
-  private readonly pending = new Set<(error: Error) => void>();
+  private readonly pending = new Set<(error: Error | null) => void>();
   private phase: TcpPhase = 'write';
+  private peerEnded = false;
+  /** The peer ended its side and the connection closed without an error. */
+  private closedCleanly = false;
+  /** Settles the close in progress when the connection has closed cleanly. */
+  private onCleanClose: (() => void) | null = null;
 
   constructor(
     private readonly socket: net.Socket,
@@ -25,7 +30,19 @@ class NodeTcpSocket implements TcpSocket {
     private readonly port: number,
   ) {
     socket.on('error', (error) => this.fail(error, this.phase));
-    socket.on('close', () => this.fail(null, this.phase));
+    socket.on('end', () => {
+      this.peerEnded = true;
+    });
+    socket.on('close', () => {
+      // Taken whole only when the printer ended its side and no reset or error came before the close.
+      const waiting = this.onCleanClose ? 1 : 0;
+      if (this.peerEnded && !this.failure && this.pending.size === waiting) {
+        this.closedCleanly = true;
+        this.onCleanClose?.();
+      } else {
+        this.fail(null, this.phase);
+      }
+    });
     // Whatever the printer sends is dropped; unread bytes would turn our close into a reset.
     socket.resume();
   }
@@ -75,8 +92,13 @@ class NodeTcpSocket implements TcpSocket {
   }
 
   close(timeoutMs: number): Promise<void> {
-    // 'finish': every byte written and the end of the stream sent.
-    return this.operation('close', timeoutMs, (done) => this.socket.end(() => done()));
+    if (this.closedCleanly) return Promise.resolve();
+    // Bytes with our kernel are not yet with the printer: half-close and wait for the printer to end its
+    // side, as raw print clients do. A reset before that means it did not take them all.
+    return this.operation('close', timeoutMs, (done) => {
+      this.onCleanClose = () => done();
+      this.socket.end();
+    });
   }
 
   destroy(): void {
@@ -122,7 +144,7 @@ function connect({ host, port, timeoutMs, signal }: TcpConnectRequest): Promise<
   });
 }
 
-/** Sockets over node:net; the peer's bytes are discarded. */
+/** Sockets over node:net; the peer's bytes are discarded, its end of stream confirms a job. */
 export function createNodeTcpSockets(): TcpSocketConnector {
   return { connect };
 }

@@ -16,6 +16,7 @@ import {
   waitUntil,
   type HangingListener,
   type TestTcpServer,
+  type TestTcpServerOptions,
 } from './support/tcp-test-servers';
 import { failure } from './support/failure';
 
@@ -24,7 +25,7 @@ afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
 });
 
-async function server(options: { read?: boolean } = {}): Promise<TestTcpServer> {
+async function server(options: TestTcpServerOptions = {}): Promise<TestTcpServer> {
   const s = await startTcpServer(options);
   cleanups.push(() => s.close());
   return s;
@@ -133,6 +134,40 @@ describe('NetworkRibbonPrinter over a real TCP connection', () => {
     expect(p.isCancelled).toBe(false);
     await s.settled();
     expect([...s.connections[0]!.bytes()]).toEqual([9]);
+  });
+});
+
+describe('NetworkRibbonPrinter counts a job as sent only once the printer ended its side', () => {
+  const takesAll = 'reads all and closes';
+  it.each([
+    [takesAll, {}, 2_600_000, null],
+    // Bytes that fit the loopback buffers: written at once, never printed.
+    ['reads all and keeps the connection open', { keepOpen: true }, 190_000, 'ETIMEDOUT close'],
+    ['never reads', { read: false }, 190_000, 'ETIMEDOUT close'],
+    ['resets after 64 KiB', { resetAfterBytes: 64 << 10 }, 2_600_000, 'ECONNRESET'],
+  ])('a printer that %s', async (behaviour, options, length, expected) => {
+    const s = await server(options);
+    const job = jobBytes(length);
+    const outcome = await printer({ closeMs: 300 })
+      .send(s.host, s.port, job)
+      .then(
+        () => null,
+        (error: unknown) => error as TcpSocketError,
+      );
+    if (expected === null) {
+      expect(outcome).toBeNull();
+      expect(s.connections[0]!.bytes().equals(Buffer.from(job))).toBe(true);
+    } else if (expected === 'ETIMEDOUT close') {
+      expect([outcome?.code, outcome?.phase]).toEqual(['ETIMEDOUT', 'close']);
+      expect(errorText(outcome)).toBe('프린터가 작업 수신을 확인하지 않았습니다. 인쇄물을 확인해 주세요.');
+    } else {
+      // The reset reaches the write or, when the rest was already with the kernel, the close.
+      expect(['ECONNRESET', 'EPIPE']).toContain(outcome?.code);
+      expect(errorText(outcome)).toBe(
+        `프린터가 연결을 끊어 인쇄 작업을 다 받지 못했습니다 (127.0.0.1:${s.port}).`,
+      );
+    }
+    if (behaviour !== takesAll) s.drain();
   });
 });
 

@@ -100,10 +100,18 @@ describe('relay messages', () => {
       code: 'ECONNREFUSED',
       phase: 'connect',
     });
+    expect(parseRelayServerMessage('{"type":"written","bytes":1048576}')).toEqual({
+      type: 'written',
+      bytes: 1 << 20,
+    });
     for (const text of [
       '{"type":"error","code":"<b>","phase":"connect"}',
       '{"type":"error","code":"EIO","phase":"read"}',
       '{"type":"flushed","bytes":3}',
+      '{"type":"written","bytes":0}',
+      '{"type":"written","bytes":1048577}',
+      '{"type":"written","bytes":2.5}',
+      '{"type":"written"}',
     ]) {
       expect(parseRelayServerMessage(text)).toBeNull();
     }

@@ -162,6 +162,17 @@ describe('render cache', () => {
     expect(renderer.sideLayoutCache.size).toBe(0);
     expect(product.requests).toHaveLength(0);
   });
+
+  it('refuses a side beyond the largest ribbon without trying a renderer, so the product path stays on', async () => {
+    const { renderer, product, canvas } = setUp();
+    await expect(renderer.buildPcSideLayout({ ...plain, widthMm: 105 })).rejects.toThrow(
+      '리본 크기가 너무 큽니다 (105×1000mm).',
+    );
+    expect([product.requests.length, canvas.requests.length, renderer.sideLayoutCache.size]).toEqual([
+      0, 0, 0,
+    ]);
+    expect((await renderer.buildPcSideLayout(plain)).productPathDisabled).toBe(false);
+  });
 });
 
 describe('choice of renderer', () => {

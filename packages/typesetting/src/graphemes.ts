@@ -12,9 +12,94 @@ let segmenter: Intl.Segmenter | undefined;
 const CHUNK_UNITS = 256;
 
 // Between two characters that are both printable ASCII or precomposed Hangul syllables there is always a
-// cluster boundary: no rule of UAX #29 joins such a pair, whatever precedes it. Such runs skip the segmenter.
+// cluster boundary: no rule of UAX #29 joins such a pair, whatever precedes it. Such runs, Hangul written
+// in conjoining jamo and plain emoji sequences skip the segmenter.
 function isSimple(code: number): boolean {
   return (code >= 0x20 && code <= 0x7e) || (code >= 0xac00 && code <= 0xd7a3);
+}
+
+// Hangul syllable types, for the runs of syllables and conjoining jamo that the rules GB6 to GB8 join.
+const NOT_HANGUL = 0;
+const L = 1;
+const V = 2;
+const T = 3;
+const LV = 4;
+const LVT = 5;
+
+function hangulType(code: number): number {
+  if (code >= 0xac00 && code <= 0xd7a3) return (code - 0xac00) % 28 === 0 ? LV : LVT;
+  if ((code >= 0x1100 && code <= 0x115f) || (code >= 0xa960 && code <= 0xa97c)) return L;
+  if ((code >= 0x1160 && code <= 0x11a7) || (code >= 0xd7b0 && code <= 0xd7c6)) return V;
+  if ((code >= 0x11a8 && code <= 0x11ff) || (code >= 0xd7cb && code <= 0xd7fb)) return T;
+  return NOT_HANGUL;
+}
+
+function hangulJoins(before: number, after: number): boolean {
+  if (before === L) return after === L || after === V || after === LV || after === LVT;
+  if (before === LV || before === V) return after === V || after === T;
+  return (before === LVT || before === T) && after === T;
+}
+
+/**
+ * The end of the Hangul cluster starting at `start` when it is certain without the segmenter: the run the
+ * Hangul rules join, followed by the end of the text or a character no rule attaches to it (printable
+ * ASCII or Hangul that does not join). Otherwise -1.
+ */
+function hangulClusterEnd(text: string, start: number): number {
+  let type = hangulType(text.charCodeAt(start));
+  if (type === NOT_HANGUL) return -1;
+  let end = start + 1;
+  while (end < text.length) {
+    const next = hangulType(text.charCodeAt(end));
+    if (next === NOT_HANGUL || !hangulJoins(type, next)) break;
+    type = next;
+    end++;
+  }
+  if (end === text.length) return end;
+  const code = text.charCodeAt(end);
+  return (code >= 0x20 && code <= 0x7e) || hangulType(code) !== NOT_HANGUL ? end : -1;
+}
+
+// Blocks of emoji that are Extended_Pictographic throughout, in every Unicode version the runtime may carry.
+const PICTOGRAPHS: readonly (readonly [number, number])[] = [
+  [0x1f300, 0x1f3fa],
+  [0x1f400, 0x1f53d],
+  [0x1f546, 0x1f64f],
+  [0x1f680, 0x1f6ff],
+  [0x1f90c, 0x1f93a],
+  [0x1f93c, 0x1f945],
+  [0x1f947, 0x1f9ff],
+];
+
+function isPictograph(code: number | undefined): boolean {
+  if (code === undefined || code < 0x1f300 || code > 0x1f9ff) return false;
+  return PICTOGRAPHS.some(([first, last]) => code >= first && code <= last);
+}
+
+/** Variation selector 16 and the skin tone modifiers: both Extend, so they join what they follow. */
+function isEmojiExtend(code: number | undefined): boolean {
+  return code === 0xfe0f || (code !== undefined && code >= 0x1f3fb && code <= 0x1f3ff);
+}
+
+/**
+ * The end of the emoji cluster starting at `start` when it is certain without the segmenter: a pictograph,
+ * modifiers, and further pictographs joined by ZWJ (the rules GB9 and GB11), followed by the end of the
+ * text, printable ASCII, Hangul or another pictograph. Otherwise -1.
+ */
+function emojiClusterEnd(text: string, start: number): number {
+  if (!isPictograph(text.codePointAt(start))) return -1;
+  let end = start + 2;
+  for (;;) {
+    const next = text.codePointAt(end);
+    if (isEmojiExtend(next)) end += next === 0xfe0f ? 1 : 2;
+    else if (next === 0x200d && isPictograph(text.codePointAt(end + 1))) end += 3;
+    else break;
+  }
+  if (end === text.length) return end;
+  const code = text.charCodeAt(end);
+  const free =
+    (code >= 0x20 && code <= 0x7e) || hangulType(code) !== NOT_HANGUL || isPictograph(text.codePointAt(end));
+  return free ? end : -1;
 }
 
 function isHighSurrogate(code: number): boolean {
@@ -38,9 +123,14 @@ export function splitGraphemes(text: string): string[] {
       start++;
       continue;
     }
+    const knownEnd = Math.max(hangulClusterEnd(text, start), emojiClusterEnd(text, start));
+    if (knownEnd > 0) {
+      clusters.push(text.slice(start, knownEnd));
+      start = knownEnd;
+      continue;
+    }
     let end = Math.min(n, start + size);
     // Never between the halves of a surrogate pair: the boundary before the cut needs the whole character.
-    // A lone high surrogate may sit just before a pair, so both halves are checked.
     if (end < n && isHighSurrogate(text.charCodeAt(end - 1)) && isLowSurrogate(text.charCodeAt(end))) end++;
     let held: string | undefined;
     let taken = start;

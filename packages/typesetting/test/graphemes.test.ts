@@ -90,17 +90,30 @@ describe('long texts', () => {
     '\ud83c\udffb',
     '\ud83d\udc68\u200d\ud83d\udc69\u200d\ud83d\udc67',
     '\u1100\u1161\u11a8',
+    '\ua960',
+    '\ud7b0',
+    '\ud7cb',
+    '각',
+    '\u0e33',
+    '\ud83d\udd3e',
+    '\ud83e\udd00',
+    '\ufe0e',
+    '\u20e3',
+    '\udb40\udc20',
     '\ud83d',
   );
   const longText = fc.array(piece, { minLength: 600, maxLength: 1500 }).map((p) => p.join(''));
   const direct = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
-  // Found by the property below (seed 4): a lone high surrogate right before a pair at the chunk's cut once moved
-  // the cut between the pair's halves.
+  // Cuts right after unit 256: a lone high surrogate there joins the modifier that follows it (found by the
+  // property below), and a cut never falls between the halves of a pair.
   it.each([
-    ['lone high surrogate before a pair at the cut', '\n'.repeat(255) + '\ud83d\ud83c\udffb' + 'x'],
-    ['pair straddling the cut', '\n'.repeat(255) + '\ud83c\udffb\u200d' + 'x'],
-  ])('%s', (_name, text) => {
+    ['a lone surrogate before a modifier', '\u1100'.repeat(255) + '\ud83d\ud83c\udffb' + 'a'],
+    ['a lone surrogate before a pair after line feeds', '\n'.repeat(255) + '\ud83d\ud83c\udffb' + 'x'],
+    ['a pair across the cut', '\u1100'.repeat(255) + '\ud83d\udc69\u200d\ud83d\udc67'],
+    ['a pair and a joiner across the cut', '\n'.repeat(255) + '\ud83c\udffb\u200d' + 'x'],
+    ['a cluster longer than a chunk', 'a' + '\u0301'.repeat(700) + '가'],
+  ])('are segmented as a whole across a chunk cut: %s', (_, text) => {
     expect(splitGraphemes(text)).toEqual(Array.from(direct.segment(text), (s) => s.segment));
   });
 

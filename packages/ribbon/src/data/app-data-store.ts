@@ -55,24 +55,34 @@ function readKey(prefs: PreferencesStore, key: string): string | null {
 
 /**
  * Decodes a stored array into `into`, element by element; the first element that does not convert ends
- * the reading, so everything before it stays and it and everything after it are dropped.
+ * the reading, so everything before it stays and it and everything after it are dropped. False when
+ * anything was dropped.
  */
-function readStoredList<T>(text: string, convert: (value: StoredJson) => T, into: T[]): void {
+function readStoredList<T>(text: string, convert: (value: StoredJson) => T, into: T[]): boolean {
   let decoded: StoredJson;
   try {
     decoded = decodeStoredJson(text);
   } catch {
-    return;
+    return false;
   }
-  if (!Array.isArray(decoded)) return;
+  if (!Array.isArray(decoded)) return false;
   for (const element of decoded) {
     try {
       into.push(convert(element));
     } catch {
-      return;
+      return false;
     }
   }
+  return true;
 }
+
+/** Where the damaged text of `key` is kept: the first of "KEY.damaged", "KEY.damaged.2", ... not yet taken. */
+export function keptAsideKey(key: string, n: number): string {
+  return n === 1 ? `${key}.damaged` : `${key}.damaged.${n}`;
+}
+
+// Far more than any launch leaves; only ends the search for a free side key on a store gone wrong.
+const maxKeptAsideKeys = 1000;
 
 /**
  * The store of the user's phrases and presets, merged with the built-in lists. Listeners run
@@ -85,6 +95,9 @@ export class AppDataStore extends ChangeNotifier {
   private occasion: string = initialOccasionPhrase;
   private lastGeneratedId = 0;
   private readonly nowMicros: () => number;
+  // Stored texts that did not load whole, by key: kept under a side key before the key is first rewritten.
+  private readonly unread = new Map<string, string>();
+  private readonly keepingAside = new Map<string, Promise<void>>();
 
   /**
    * @param preferences the store to use; without one, the installed platform's preferences are taken at
@@ -127,6 +140,14 @@ export class AppDataStore extends ChangeNotifier {
     return found ?? (builtInPresets.find((preset) => preset.id === defaultPresetId) as RibbonPresetEntry);
   }
 
+  /**
+   * The keys whose stored text did not load whole at `load`. Their text is kept under a side key (see
+   * `keptAsideKey`) before the key is first rewritten, so nothing stored is lost.
+   */
+  get unreadKeys(): readonly string[] {
+    return [...this.unread.keys()];
+  }
+
   /** The occasion phrase last put to use; not kept across launches. */
   get occasionPhrase(): string {
     return this.occasion;
@@ -142,12 +163,14 @@ export class AppDataStore extends ChangeNotifier {
     const phrases = readKey(prefs, preferenceKeys.userPhrases);
     if (phrases) {
       this.phraseList = [];
-      readStoredList(phrases, PhraseEntry.fromJson, this.phraseList);
+      if (!readStoredList(phrases, PhraseEntry.fromJson, this.phraseList))
+        this.unread.set(preferenceKeys.userPhrases, phrases);
     }
     const presets = readKey(prefs, preferenceKeys.ribbonPresets);
     if (presets) {
       this.presetList = [];
-      readStoredList(presets, RibbonPresetEntry.fromJson, this.presetList);
+      if (!readStoredList(presets, RibbonPresetEntry.fromJson, this.presetList))
+        this.unread.set(preferenceKeys.ribbonPresets, presets);
     }
     const selected = readKey(prefs, preferenceKeys.selectedPreset);
     const wanted = selected ?? options.firstStartPresetId ?? null;
@@ -291,8 +314,45 @@ export class AppDataStore extends ChangeNotifier {
   }
 
   private async write(key: string, value: string): Promise<void> {
+    if (this.unread.has(key)) await this.keepAside(key);
+    await this.put(key, value);
+  }
+
+  private async put(key: string, value: string): Promise<void> {
     // An adapter that answers false has not stored the value either.
     if ((await this.prefs.setString(key, value)) !== true) throw new PreferencesWriteError(key, 'rejected');
+  }
+
+  /**
+   * Copies the text of `key` that did not load to a side key nobody else writes; writes that come
+   * meanwhile wait for the same copy. A failed copy fails the write, so the text stays where it was.
+   */
+  private keepAside(key: string): Promise<void> {
+    let copying = this.keepingAside.get(key);
+    if (copying === undefined) {
+      copying = this.copyAside(key).then(
+        () => {
+          this.unread.delete(key);
+        },
+        (error: unknown) => {
+          this.keepingAside.delete(key);
+          throw error;
+        },
+      );
+      this.keepingAside.set(key, copying);
+    }
+    return copying;
+  }
+
+  private async copyAside(key: string): Promise<void> {
+    const text = this.unread.get(key) ?? '';
+    for (let n = 1; n <= maxKeptAsideKeys; n++) {
+      const side = keptAsideKey(key, n);
+      const there = readKey(this.prefs, side);
+      if (there === text) return;
+      if (there === null) return this.put(side, text);
+    }
+    throw new PreferencesWriteError(key, 'rejected');
   }
 }
 

@@ -1,4 +1,5 @@
-// The network way out: a TSPL job written raw to a TCP connection (port 9100 by default), nothing read back.
+// The network way out: a TSPL job written raw to a TCP connection (port 9100 by default); nothing is read
+// back, but the printer's end of stream confirms that it took the whole job.
 import { ArgumentError, StateError } from '@vireon/typesetting';
 import { tcpSockets, type TcpSocket, type TcpSocketConnector } from './tcp-socket';
 
@@ -40,8 +41,10 @@ export class NetworkRibbonPrinter {
   }
 
   /**
-   * Connects to host:port, writes all job bytes, waits for them to be flushed and closes the connection.
-   * The socket is destroyed on every path.
+   * Connects to host:port, writes all job bytes, waits for them to be flushed, half-closes the connection
+   * and waits for the printer to end its side: the job counts as sent only then. A reset before that
+   * fails the send, and so does a printer that does not end its side within the close time-out. The
+   * socket is destroyed on every path.
    */
   async send(host: string, port: number, bytes: Uint8Array): Promise<void> {
     const target = host.trim();

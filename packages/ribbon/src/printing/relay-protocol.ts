@@ -3,10 +3,14 @@
 // One WebSocket carries one TCP connection:
 //   page  -> relay  {"type":"connect","token","host","port","timeoutMs"}   first message, exactly once
 //   relay -> page   {"type":"connected"}
-//   page  -> relay  binary frames: the data, in order
+//   page  -> relay  binary frames: the data, in order, at most `relayWindowBytes` not yet reported written
+//   relay -> page   {"type":"written","bytes"}      after each frame has gone to the printer's connection
 //   page  -> relay  {"type":"flush","timeoutMs"}   -> {"type":"flushed"} once every byte so far is written
-//   page  -> relay  {"type":"end","timeoutMs"}     -> {"type":"closed"}, then the relay closes with 1000
+//   page  -> relay  {"type":"end","timeoutMs"}     -> {"type":"closed"} once the printer has ended its side
+//                                                     after ours (it took the whole job); then close 1000
 //   relay -> page   {"type":"error","code","phase"}  the TCP connection failed; the relay closes next
+// A page that sends beyond its window is not read from until the printer catches up, so the host's memory
+// stays bounded; keeping to the window keeps a cancel (the WebSocket's close) from waiting behind data.
 // Closing the WebSocket from either side destroys the TCP connection. A refused relay connection is closed
 // with one of the codes of `relayCloseCodes` and its Korean reason.
 import type { TcpPhase } from './tcp-socket';
@@ -20,6 +24,9 @@ export const relayTokenMetaName = 'vireon-relay-token';
 /** Largest data frame the relay takes; the page splits larger jobs. */
 export const relayMaxFrameBytes = 1 << 20;
 
+/** Most data a page may have sent that the relay has not yet reported written. */
+export const relayWindowBytes = 4 << 20;
+
 /** Longest time-out a page may ask the relay for. */
 export const relayMaxTimeoutMs = 120_000;
 
@@ -30,6 +37,7 @@ export type RelayClientMessage =
 
 export type RelayServerMessage =
   | { type: 'connected' }
+  | { type: 'written'; bytes: number }
   | { type: 'flushed' }
   | { type: 'closed' }
   | { type: 'error'; code: string; phase: TcpPhase };
@@ -130,6 +138,13 @@ export function parseRelayServerMessage(text: string): RelayServerMessage | null
     case 'flushed':
     case 'closed':
       return hasExactly(m, ['type']) ? { type: m.type } : null;
+    case 'written':
+      return hasExactly(m, ['type', 'bytes']) &&
+        Number.isInteger(m.bytes) &&
+        (m.bytes as number) >= 1 &&
+        (m.bytes as number) <= relayMaxFrameBytes
+        ? { type: 'written', bytes: m.bytes as number }
+        : null;
     case 'error':
       return hasExactly(m, ['type', 'code', 'phase']) &&
         typeof m.code === 'string' &&

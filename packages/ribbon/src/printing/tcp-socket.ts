@@ -18,7 +18,10 @@ export interface TcpConnectRequest {
 export interface TcpSocket {
   /** Resolves once every byte has been handed to the network stack; rejects after `timeoutMs`. */
   write(bytes: Uint8Array, timeoutMs: number): Promise<void>;
-  /** Sends the end of the stream after the pending bytes; rejects after `timeoutMs`. */
+  /**
+   * Sends the end of the stream after the pending bytes and resolves once the peer has ended its side
+   * without a reset: only then has it taken every byte. Rejects after `timeoutMs`.
+   */
   close(timeoutMs: number): Promise<void>;
   /** Tears the connection down at once; pending operations reject. Safe to call any number of times. */
   destroy(): void;
@@ -51,6 +54,10 @@ function seconds(ms: number): string {
   return `${Number((ms / 1000).toFixed(3))}초`;
 }
 
+/** The printer did not end its side in time after the whole job: it may or may not have printed. */
+export const printerDidNotConfirmMessage =
+  '프린터가 작업 수신을 확인하지 않았습니다. 인쇄물을 확인해 주세요.';
+
 /** The Korean text for a failure `code` in `phase` towards host:port. */
 export function describeTcpFailure(
   code: string,
@@ -60,12 +67,14 @@ export function describeTcpFailure(
   timeoutMs?: number,
 ): string {
   const target = `${host}:${port}`;
+  // Once bytes are on their way, a broken connection means the printer did not take the whole job.
+  const sending = phase !== 'connect';
   switch (code) {
     case 'ETIMEDOUT': {
       const limit = timeoutMs === undefined ? '' : `, ${seconds(timeoutMs)}`;
       if (phase === 'connect') return `프린터 연결 시간이 초과됐습니다 (${target}${limit}).`;
       if (phase === 'write') return `프린터로 전송하는 시간이 초과됐습니다 (${target}${limit}).`;
-      return `프린터 연결을 닫는 시간이 초과됐습니다 (${target}${limit}).`;
+      return printerDidNotConfirmMessage;
     }
     case 'ECONNREFUSED':
       return `프린터가 연결을 거부했습니다 (${target}). IP와 포트를 확인해 주세요.`;
@@ -81,10 +90,12 @@ export function describeTcpFailure(
     case 'ECONNRESET':
     case 'EPIPE':
     case 'ECONNABORTED':
+      if (sending) return `프린터가 연결을 끊어 인쇄 작업을 다 받지 못했습니다 (${target}).`;
       return `프린터가 연결을 끊었습니다 (${target}).`;
     case 'ECANCELED':
       return `프린터 연결을 중단했습니다 (${target}).`;
     default:
+      if (sending) return `프린터 연결 오류로 인쇄 작업을 다 보내지 못했습니다 (${target}, ${code}).`;
       return `프린터 연결 오류가 발생했습니다 (${target}, ${code}).`;
   }
 }

@@ -7,6 +7,7 @@ import { ribbonFontFamilyForCharacter, RibbonScriptFonts } from '../fonts/ribbon
 import { platform, type DebugLog } from '../platform/ports';
 import { canvasEngineLabel, productEngineLabel, RibbonBitmapLayout } from './ribbon-bitmap-layout';
 import { toEngineAdjustments, type RibbonGlyphAdjustment } from './ribbon-glyph-adjustment';
+import { checkRibbonSurface } from './ribbon-surface';
 import { sideCacheKey } from './side-cache-key';
 import { Tk260CanvasRenderer, type Tk260CanvasRenderRequest } from './tk260-canvas-renderer';
 import { TypesettingV2ProductRenderer } from './typesetting-v2-product-renderer';
@@ -69,6 +70,8 @@ function checkRequest(request: PcSideRequest): void {
   checkWholeMm(request.topMarginMm, 'topMarginMm');
   checkWholeMm(request.bottomMarginMm, 'bottomMarginMm');
   checkWholeMm(request.laceMm, 'laceMm');
+  // Here, not only in the renderers: a product render refused for its size would switch the product path off.
+  checkRibbonSurface(request.widthMm, request.lengthMm);
   if (!Number.isFinite(request.textSize)) {
     throw new RangeValueError('글자 크기는 유한한 수여야 합니다.', 'textSize', request.textSize);
   }
@@ -114,8 +117,8 @@ export class SideLayoutRenderer {
    * is pending; the delivered copy tells whether it was found in the cache and whether the product path was
    * off when the render completed. A failed render fails every identical request until the cache is emptied.
    *
-   * Rejects with a RangeValueError, before anything is cached, for a length that is not whole mm or a text
-   * size that is not finite.
+   * Rejects with a RangeValueError, before anything is cached, for a length that is not whole mm, a side
+   * beyond the largest ribbon or a text size that is not finite.
    */
   buildPcSideLayout(request: PcSideRequest): Promise<RibbonBitmapLayout> {
     try {

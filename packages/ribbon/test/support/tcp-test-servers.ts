@@ -32,12 +32,21 @@ export async function waitUntil(check: () => boolean, timeoutMs = 5_000, what = 
   }
 }
 
-/** A server that records every connection; `read: false` accepts and never reads. */
-export async function startTcpServer(options: { read?: boolean } = {}): Promise<TestTcpServer> {
+export interface TestTcpServerOptions {
+  /** False: accepts and never reads, so it never sees the end of the stream either. Default true. */
+  read?: boolean;
+  /** Reads everything but never ends its own side. Default false: it ends its side after the client's. */
+  keepOpen?: boolean;
+  /** Resets the connection once this many bytes have arrived. */
+  resetAfterBytes?: number;
+}
+
+/** A server that records every connection, the way a printer takes raw jobs or fails to (see options). */
+export async function startTcpServer(options: TestTcpServerOptions = {}): Promise<TestTcpServer> {
   const read = options.read ?? true;
   const connections: ReceivedConnection[] = [];
   const sockets = new Set<net.Socket>();
-  const server = net.createServer((socket) => {
+  const server = net.createServer({ allowHalfOpen: options.keepOpen === true }, (socket) => {
     sockets.add(socket);
     const chunks: Buffer[] = [];
     const record: ReceivedConnection = { bytes: () => Buffer.concat(chunks), ended: false, closed: false };
@@ -51,7 +60,14 @@ export async function startTcpServer(options: { read?: boolean } = {}): Promise<
       socket.pause();
       return;
     }
-    socket.on('data', (chunk) => chunks.push(chunk));
+    let received = 0;
+    socket.on('data', (chunk) => {
+      chunks.push(chunk);
+      received += chunk.length;
+      if (options.resetAfterBytes !== undefined && received >= options.resetAfterBytes) {
+        socket.resetAndDestroy();
+      }
+    });
     socket.on('end', () => {
       record.ended = true;
     });

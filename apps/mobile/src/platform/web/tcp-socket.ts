@@ -8,6 +8,7 @@ import {
   relayMaxFrameBytes,
   relayPath,
   relayTokenMetaName,
+  relayWindowBytes,
   relayTokenMissingMessage,
   relayUnreachableMessage,
   tcpFailure,
@@ -68,6 +69,10 @@ class RelayTcpSocket implements TcpSocket {
   private waiter: Waiter | null = null;
   private opened = false;
   private ended = false;
+  /** Bytes sent that the relay has not yet reported written. */
+  private unconfirmed = 0;
+  /** Sends what the window now allows of the write in progress. */
+  private sendMore: (() => void) | null = null;
 
   constructor(
     private readonly ws: RelayWebSocket,
@@ -97,7 +102,10 @@ class RelayTcpSocket implements TcpSocket {
   private receive(data: unknown): void {
     const message = typeof data === 'string' ? parseRelayServerMessage(data) : null;
     const waiter = this.waiter;
-    if (message?.type === 'error') {
+    if (message?.type === 'written') {
+      this.unconfirmed = Math.max(0, this.unconfirmed - message.bytes);
+      this.sendMore?.();
+    } else if (message?.type === 'error') {
       const timeoutMs = waiter && message.code === 'ETIMEDOUT' ? waiter.timeoutMs : undefined;
       this.fail(tcpFailure(message.code, message.phase, this.host, this.port, timeoutMs));
     } else if (message && waiter && message.type === waiter.expected) {
@@ -148,12 +156,22 @@ class RelayTcpSocket implements TcpSocket {
   }
 
   write(bytes: Uint8Array, timeoutMs: number): Promise<void> {
-    return this.expect('flushed', 'write', timeoutMs, () => {
-      if (this.ws.readyState !== OPEN) return;
-      for (let at = 0; at < bytes.length; at += relayMaxFrameBytes) {
-        this.ws.send(bytes.slice(at, Math.min(bytes.length, at + relayMaxFrameBytes)));
+    let at = 0;
+    const sendMore = () => {
+      if (this.ws.readyState !== OPEN || this.failure) return;
+      while (at < bytes.length) {
+        const end = Math.min(bytes.length, at + relayMaxFrameBytes);
+        if (this.unconfirmed > 0 && this.unconfirmed + (end - at) > relayWindowBytes) return;
+        this.ws.send(bytes.slice(at, end));
+        this.unconfirmed += end - at;
+        at = end;
       }
+      this.sendMore = null;
       this.ws.send(encodeRelayMessage({ type: 'flush', timeoutMs }));
+    };
+    return this.expect('flushed', 'write', timeoutMs, () => {
+      this.sendMore = sendMore;
+      sendMore();
     });
   }
 
