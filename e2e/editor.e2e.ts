@@ -56,18 +56,25 @@ function shownKeys(page: Page): Promise<string[]> {
     .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.layoutKey ?? ''));
 }
 
+/** The ids of the images the two previews show: a new render shows a new id. */
+function shownImages(page: Page): Promise<string[]> {
+  return page
+    .locator('canvas.raster-preview')
+    .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.imageId ?? ''));
+}
+
 /** Waits until the previews show images other than `before` for the sides given. */
 async function previewsChanged(page: Page, before: string[], sides: readonly number[] = [0, 1]) {
   await expect
     .poll(
       async () => {
-        const now = await shownKeys(page);
+        const now = await shownImages(page);
         return sides.every((i) => now[i] !== before[i]);
       },
       { timeout: 20_000 },
     )
     .toBe(true);
-  return shownKeys(page);
+  return shownImages(page);
 }
 
 function rowValue(page: Page, side: 'occasion' | 'sender'): Promise<string> {
@@ -184,7 +191,7 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
     expect(await rowValue(page, 'occasion')).toBe('근조');
     const field = await openSheet(page, 'occasion');
     expect(await fieldState(field)).toEqual(['근조', 1, 2]);
-    const before = await shownKeys(page);
+    const before = await shownImages(page);
     for (const step of ['ㅅ', '사', '상']) {
       await cdp.send('Input.imeSetComposition', { text: step, selectionStart: 1, selectionEnd: 1 });
       expect(await fieldState(field)).toEqual([`근${step}`, 2, 2]);
@@ -331,7 +338,7 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
     // Tapping the row again closes it.
     await page.getByTestId('editor-preset-row').locator('.field-row__value').click();
     await menu.waitFor({ state: 'detached' });
-    const before = await shownKeys(page);
+    const before = await shownImages(page);
     await choosePreset(page, 'preset-large-70-700');
     expect(await page.getByTestId('editor-total-length').innerText()).toBe('1400mm');
     expect(await page.getByTestId('editor-value-widthMm').locator('input').inputValue()).toBe('70');
@@ -345,10 +352,10 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
 
   it('value rows refuse numbers that break the ribbon and fall back on blur', async () => {
     await commitValue(page, 'laceMm', '10');
-    let before = await shownKeys(page);
+    let before = await shownImages(page);
     const width = await typeValue(page, 'widthMm', '20');
     await page.waitForTimeout(300);
-    expect(await shownKeys(page)).toEqual(before);
+    expect(await shownImages(page)).toEqual(before);
     expect(await width.inputValue()).toBe('20');
     await page.keyboard.press('Enter');
     expect(await width.inputValue()).toBe('38');
@@ -384,12 +391,12 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
   });
 
   it('previews follow every change and only the latest render is shown', async () => {
-    let before = await shownKeys(page);
+    let before = await shownImages(page);
     await page.getByRole('button', { name: '기울이기' }).click();
     before = await previewsChanged(page, before);
     await page.getByRole('button', { name: '기울이기' }).click();
-    before = await previewsChanged(page, before);
-    const settled = before;
+    await previewsChanged(page, before);
+    const settled = await shownKeys(page);
     // Ten quick changes of the top margin, the last one back to 100.
     const top = page.getByTestId('editor-value-topMarginMm').locator('input');
     await top.click();

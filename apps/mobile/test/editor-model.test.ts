@@ -6,6 +6,7 @@ import {
   workingCopyToJson,
   type EditorWorkingCopy,
 } from '../src/screens/editor/editor-working-copy';
+import { printingLabel } from '../src/screens/editor/print-bar';
 import { createMemoryPreferences } from '@vireon/ribbon-node';
 
 function setup() {
@@ -151,5 +152,15 @@ describe('editor state', () => {
     expect(back.occasionAdjustments.get(2)).toEqual(model.workingCopy.occasionAdjustments.get(2));
     expect(back.scriptFonts.cacheKey).toBe(model.workingCopy.scriptFonts.cacheKey);
     expect(() => workingCopyFromJson({ ...json, widthMm: '38' })).toThrow(/widthMm/);
+  });
+});
+
+describe('print bar while printing', () => {
+  it.each([
+    [{ printStatus: '전체 인쇄 데이터 준비 중', printProgress: 0 }, '전체 인쇄 데이터 준비 중 · 취소'],
+    [{ printStatus: '전송 중', printProgress: 0.456 }, '전송 중 46% · 취소'],
+    [{ printStatus: '전송 중', printProgress: 1 }, '전송 중 100% · 취소'],
+  ])('%j reads %j', (view, label) => {
+    expect(printingLabel(view)).toBe(label);
   });
 });

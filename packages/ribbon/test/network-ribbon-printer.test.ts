@@ -171,6 +171,17 @@ describe('NetworkRibbonPrinter counts a job as sent only once the printer ended 
   });
 });
 
+describe('NetworkRibbonPrinter while waiting for the printer to confirm', () => {
+  it('ends the wait at once on cancel', { timeout: 3_000 }, async () => {
+    const s = await server({ keepOpen: true });
+    const p = printer();
+    const sending = failure(p.send(s.host, s.port, jobBytes(1000)));
+    await waitUntil(() => s.connections[0]?.bytes().length === 1000, 2_000, 'the whole job');
+    p.cancel();
+    expect(errorText(await sending)).toBe('Bad state: 인쇄를 취소했습니다.');
+  });
+});
+
 describe('NetworkRibbonPrinter argument checks', () => {
   it.each([
     ['', 9100],

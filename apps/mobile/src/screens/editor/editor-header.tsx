@@ -12,18 +12,20 @@ function PrinterStatusButton() {
   const label = connectedLabel ?? '연결 안 됨';
   const Icon = isConnected ? CircleCheck : Printer;
   return (
-    <div className="printer-status">
+    <div className="editor-printer-status">
       <button
         type="button"
         className={
-          isConnected ? 'printer-status__button printer-status--connected' : 'printer-status__button'
+          isConnected
+            ? 'editor-printer-status__button editor-printer-status--connected'
+            : 'editor-printer-status__button'
         }
         data-testid="editor-printer-status"
         aria-label={label}
         title={label}
       >
-        <Icon className="printer-status__icon" size={15} strokeWidth={2.3} aria-hidden />
-        <span className="printer-status__label">{label}</span>
+        <Icon className="editor-printer-status__icon" size={15} strokeWidth={2.3} aria-hidden />
+        <span className="editor-printer-status__label">{label}</span>
       </button>
     </div>
   );

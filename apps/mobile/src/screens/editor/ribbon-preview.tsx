@@ -66,7 +66,7 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
   const shownRef = useRef<SideImage | null>(null);
   const tokenRef = useRef<object | null>(null);
   const mountedRef = useRef(true);
-  const [shownKey, setShownKey] = useState<string | null>(null);
+  const [shown, setShown] = useState<{ key: string; id: number } | null>(null);
   const fontsKey = scriptFonts.cacheKey;
   // The latest inputs, read by the render the effect starts.
   const latest = useRef(props);
@@ -109,7 +109,7 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
       shownRef.current?.release();
       shownRef.current = image;
       if (canvasRef.current) drawImage(canvasRef.current, image);
-      setShownKey(layout.layoutKey);
+      setShown({ key: layout.layoutKey, id: image.id });
     })().catch(() => {
       // A failed render keeps the image on show until a later render succeeds; printing reports the failure.
     });
@@ -143,8 +143,8 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
     <canvas
       ref={canvasRef}
       className="raster-preview"
-      data-layout-key={shownKey ?? undefined}
-      data-shown={shownKey !== null}
+      data-layout-key={shown?.key}
+      data-image-id={shown?.id}
       aria-hidden
     />
   );

@@ -4,6 +4,8 @@ import type { MonoBitmap } from '@vireon/ble-printer';
 
 /** An image of one rendered side. */
 export interface SideImage {
+  /** Counts up from 1 over the life of the page. */
+  readonly id: number;
   readonly width: number;
   readonly height: number;
   /** What a canvas draws. */
@@ -37,6 +39,7 @@ export async function decodeSideImage(bitmap: MonoBitmap): Promise<SideImage> {
   decoded++;
   let open = true;
   return {
+    id: decoded,
     width: image.width,
     height: image.height,
     source: image,

@@ -1,0 +1,238 @@
+// The editor in Chromium: from 적용 in the text sheet, a chip toggle or a value-row change to both previews
+// showing the new bitmap, on the product path and with a canvas-path font (YeonSung); ten quick value-row
+// changes; and the editor's previews after start-up, measured from the shell's first frame. Every timed
+// change asks for a side the render cache has not seen. Timed inside the page: from the change to the animation
+// frame after the previews took the new images. Needs Debian's Chromium and the built app (npm run build).
+import { afterAll, bench, describe } from 'vitest';
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser } from '../e2e/browser';
+import { findChromium } from '../scripts/system-tools.mjs';
+import { startHost, type RunningHost } from '../apps/host/src/server';
+
+const distRoot = resolve(import.meta.dirname, '../apps/mobile/dist');
+const ready = findChromium() !== null && existsSync(resolve(distRoot, 'index.html'));
+
+let host: RunningHost | undefined;
+let browser: Browser | undefined;
+let page: Page | undefined;
+
+type Change =
+  | { readonly kind: 'value'; readonly row: string; readonly value: number }
+  | { readonly kind: 'values'; readonly row: string; readonly values: readonly number[] }
+  | { readonly kind: 'chip'; readonly option: string }
+  | { readonly kind: 'apply' };
+
+/** Makes the change in the page and times it until the sides given show new images, in ms. */
+function timeChange(change: Change, sides: readonly number[]): Promise<number> {
+  return page!.evaluate(
+    async ([change, sides]) => {
+      const canvases = [...document.querySelectorAll<HTMLCanvasElement>('canvas.raster-preview')];
+      const before = canvases.map((c) => c.dataset.imageId);
+      const changed = () => sides.every((i) => canvases[i]!.dataset.imageId !== before[i]);
+      const setValue = (row: string, value: number) => {
+        const input = document.querySelector<HTMLInputElement>(`[data-testid="editor-value-${row}"] input`)!;
+        Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, 'value')!.set!.call(input, String(value));
+        input.dispatchEvent(new Event('input', { bubbles: true }));
+      };
+      const shown = new Promise<number>((done) => {
+        const observer = new MutationObserver(() => {
+          if (!changed()) return;
+          observer.disconnect();
+          requestAnimationFrame(() => done(performance.now()));
+        });
+        for (const c of canvases)
+          observer.observe(c, { attributes: true, attributeFilter: ['data-image-id'] });
+      });
+      const start = performance.now();
+      switch (change.kind) {
+        case 'value':
+          setValue(change.row, change.value);
+          break;
+        case 'values':
+          // Each change in its own task, as fast as a hand on the keyboard could never be.
+          for (const value of change.values) {
+            setValue(change.row, value);
+            await new Promise((r) => setTimeout(r, 0));
+          }
+          break;
+        case 'chip':
+          document
+            .querySelector<HTMLButtonElement>(`[data-testid="editor-option-${change.option}"]`)!
+            .click();
+          break;
+        case 'apply':
+          document.querySelector<HTMLButtonElement>('[data-testid="ribbon-text-editor-apply"]')!.click();
+          break;
+      }
+      return (await shown) - start;
+    },
+    [change, sides] as const,
+  );
+}
+
+async function settle(): Promise<void> {
+  await page!.waitForTimeout(150);
+}
+
+let topMargin = 60;
+/** A top margin the cache has not seen, set and rendered without timing. */
+async function freshTop(): Promise<void> {
+  topMargin++;
+  await timeChange({ kind: 'value', row: 'topMarginMm', value: topMargin }, [0, 1]);
+  await settle();
+}
+
+async function timeValueRow(): Promise<number> {
+  topMargin++;
+  const ms = await timeChange({ kind: 'value', row: 'topMarginMm', value: topMargin }, [0, 1]);
+  await settle();
+  return ms;
+}
+
+async function timeChip(option: string): Promise<number> {
+  await freshTop();
+  const ms = await timeChange({ kind: 'chip', option }, [0, 1]);
+  await settle();
+  return ms;
+}
+
+let textSerial = 0;
+async function timeApply(): Promise<number> {
+  await page!.getByTestId('editor-occasion-row').locator('.field-row__value').click();
+  const field = page!.getByTestId('ribbon-text-editor-field');
+  await field.waitFor();
+  await page!.waitForTimeout(550);
+  textSerial++;
+  await field.evaluate((el: HTMLTextAreaElement, n) => {
+    el.value = `축 발전 ${n}호점`;
+    el.dispatchEvent(new Event('input', { bubbles: true }));
+  }, textSerial);
+  const ms = await timeChange({ kind: 'apply' }, [0]);
+  await page!.getByTestId('ribbon-text-editor').waitFor({ state: 'detached' });
+  return ms;
+}
+
+async function pickHangulFont(optionId: string): Promise<void> {
+  await page!.getByTestId('font-hangul').click();
+  await page!.getByTestId(`font-option-한글 서체-${optionId}`).click();
+  await page!.getByTestId('font-sheet-한글 서체').waitFor({ state: 'detached' });
+  await page!.waitForTimeout(500);
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+}
+
+async function repeat(n: number, run: () => Promise<number>): Promise<string> {
+  const times: number[] = [];
+  for (let i = 0; i < n; i++) times.push(await run());
+  return median(times).toFixed(1);
+}
+
+async function openApp(): Promise<void> {
+  const context = await browser!.newContext({
+    viewport: { width: 360, height: 780 },
+    deviceScaleFactor: 2,
+    locale: 'ko-KR',
+  });
+  // Notes when both previews first show an image, for the start-up measurement.
+  await context.addInitScript(() => {
+    const w = window as unknown as { __previewsShownAt?: number };
+    const observer = new MutationObserver(() => {
+      const canvases = [...document.querySelectorAll<HTMLElement>('canvas.raster-preview')];
+      if (canvases.length === 2 && canvases.every((c) => c.dataset.layoutKey)) {
+        observer.disconnect();
+        requestAnimationFrame(() => (w.__previewsShownAt = performance.now()));
+      }
+    });
+    observer.observe(document, { subtree: true, childList: true, attributes: true });
+  });
+  page = await context.newPage();
+  await page.goto(host!.url);
+  await page.waitForFunction(() => (window as { __previewsShownAt?: number }).__previewsShownAt);
+}
+
+/** From the shell's first frame to the editor's previews showing both sides, after a reload. */
+async function startUp(): Promise<{ page: number; previews: number }> {
+  await page!.reload();
+  await page!.waitForFunction(() => (window as { __previewsShownAt?: number }).__previewsShownAt);
+  return page!.evaluate(() => {
+    const shell = performance.getEntriesByName('vireon-first-frame')[0]!.startTime;
+    const editor = document.querySelector('[data-testid="editor-keyboard-scroll"]');
+    const shown = (window as unknown as { __previewsShownAt: number }).__previewsShownAt;
+    // The page itself is part of the shell's first render.
+    return { page: editor ? 0 : Number.NaN, previews: shown - shell };
+  });
+}
+
+if (ready) {
+  host = await startHost({ port: 0 });
+  browser = await launchBrowser();
+  await openApp();
+}
+
+afterAll(async () => {
+  if (page) {
+    const rows: Record<string, Record<string, string>> = {};
+    rows['product path (ChosunGs)'] = {
+      적용: await repeat(9, timeApply),
+      'chip (굵게)': await repeat(9, () => timeChip('bold')),
+      'value row (상단)': await repeat(9, timeValueRow),
+    };
+
+    await freshTop();
+    const tenValues = Array.from({ length: 10 }, () => ++topMargin);
+    const ten = await timeChange({ kind: 'values', row: 'topMarginMm', values: tenValues }, [0, 1]);
+    await page.waitForTimeout(1_000);
+    const lastKeys = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('canvas.raster-preview')].map((c) => c.dataset.layoutKey),
+    );
+    const counts = await page.evaluate(() => window.vireonDebug!.sideImageCounts());
+    // Back to the last value from elsewhere: the cached render of that value must be what was on show.
+    await freshTop();
+    await timeChange({ kind: 'value', row: 'topMarginMm', value: tenValues[9]! }, [0, 1]);
+    const again = await page.evaluate(() =>
+      [...document.querySelectorAll<HTMLElement>('canvas.raster-preview')].map((c) => c.dataset.layoutKey),
+    );
+
+    await pickHangulFont('yeon-sung');
+    rows['canvas path (YeonSung)'] = {
+      적용: await repeat(9, timeApply),
+      'chip (굵게)': await repeat(9, () => timeChip('bold')),
+      'value row (상단)': await repeat(9, timeValueRow),
+    };
+
+    const starts: { page: number; previews: number }[] = [];
+    for (let i = 0; i < 5; i++) starts.push(await startUp());
+
+    console.log(
+      '\neditor in Chromium (360×780), medians in ms until both changed previews show the new image:',
+    );
+    console.table(rows);
+    console.log(
+      `ten quick 상단 changes: ${ten.toFixed(1)} ms to the last one on show; ` +
+        `last value's bitmap on show: ${JSON.stringify(lastKeys) === JSON.stringify(again)}; ` +
+        `images alive: ${counts.decoded - counts.released} of ${counts.decoded} decoded`,
+    );
+    console.log(
+      `start-up: editor page in the shell's first frame; both previews shown ` +
+        `${median(starts.map((s) => s.previews)).toFixed(1)} ms after it (median of 5 reloads)`,
+    );
+  }
+  await browser?.close();
+  await host?.close();
+}, 600_000);
+
+describe.skipIf(!ready)('editor (chromium)', () => {
+  bench(
+    'value row change to both previews (round trip to the page included)',
+    async () => {
+      await timeValueRow();
+    },
+    { iterations: 10 },
+  );
+});
