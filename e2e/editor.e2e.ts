@@ -321,7 +321,7 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
     expect(await page.getByTestId('editor-total-length').innerText()).toBe('2500mm');
   });
 
-  it('the preset menu lists every preset and a new choice replaces lengths, dimensions and the phrase', async () => {
+  it('the preset menu lists every preset and a new choice replaces lengths and dimensions, not the typed phrase', async () => {
     await page.getByTestId('editor-preset-row').locator('.field-row__value').click();
     const menu = page.getByTestId('editor-preset-menu');
     await menu.waitFor();
@@ -339,11 +339,12 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
     await page.getByTestId('editor-preset-row').locator('.field-row__value').click();
     await menu.waitFor({ state: 'detached' });
     const before = await shownImages(page);
+    const occasion = await rowValue(page, 'occasion');
     await choosePreset(page, 'preset-large-70-700');
     expect(await page.getByTestId('editor-total-length').innerText()).toBe('1400mm');
     expect(await page.getByTestId('editor-value-widthMm').locator('input').inputValue()).toBe('70');
     expect(await page.getByTestId('editor-value-laceMm').locator('input').inputValue()).toBe('5');
-    expect(await rowValue(page, 'occasion')).toBe('개업을 축하합니다');
+    expect(await rowValue(page, 'occasion')).toBe(occasion);
     expect(await page.getByTestId('editor-preset-row').innerText()).toContain('상단70·하단70·레이스5');
     await previewsChanged(page, before);
     await choosePreset(page, 'preset-test-38-500');

@@ -235,10 +235,8 @@ describe('phrase library at 360×780', () => {
     expect(await notice().innerText()).toBe('경조사어에 “근조”을 적용했습니다.');
     expect(await notice().getAttribute('role')).toBe('status');
     await screenshot(page, 'phrase-used-notice');
-    const editor = page.getByTestId('home-page-editor');
-    // Once the editor has its occasion row, it shows the used phrase.
-    if ((await editor.getByText('경조사어', { exact: true }).count()) > 0)
-      expect(await editor.innerText()).toContain('근조');
+    const occasion = page.getByTestId('editor-occasion-row').locator('.field-row__main');
+    expect(await occasion.innerText()).toBe('근조');
     await waitForNoNotice();
     // Query and filter survive the tab change.
     await page.getByRole('tab', { name: '문구' }).click();

@@ -197,6 +197,7 @@ describe('preset screen at 360×780', () => {
       .poll(() => page.getByRole('tab', { name: '편집' }).getAttribute('aria-selected'))
       .toBe('true');
     expect(await notice().count()).toBe(0);
+    expect(await page.getByTestId('editor-preset-row').textContent()).toContain('소형 45×600mm');
     await openPresetTab();
     expect(await badged().allInnerTexts()).toEqual(['소형 45×600mm\n상단 60 · 하단 40 · 레이스 3\n적용중']);
   });
@@ -210,10 +211,8 @@ describe('preset screen at 360×780', () => {
       '테스트 38×500mm\n상단 100 · 하단 50 · 레이스 2\n적용중',
     ]);
     const editor = page.getByTestId('home-page-editor');
-    // Once the editor shows the preset row, it shows the first built-in preset's values again.
-    // The page is hidden behind the preset tab, so its text is read without layout.
-    if ((await editor.getByText('테스트', { exact: false }).count()) > 0)
-      expect(await editor.textContent()).toContain('테스트 38×500mm');
+    // The editor takes the first built-in preset over; its page is hidden, so its text is read without layout.
+    expect(await editor.getByTestId('editor-preset-row').textContent()).toContain('테스트 38×500mm');
     await page.reload();
     await page.getByRole('tab', { name: '규격' }).click({ timeout: 60_000 });
     expect((await tiles().allInnerTexts()).map((text) => text.split('\n')[0])).toEqual([

@@ -18,18 +18,16 @@ class FakeEditor extends ChangeNotifier {
 function fakes(kept: unknown) {
   const saved: unknown[] = [];
   let flushed = 0;
-  const used: string[] = [];
   const drafts = {
     load: () => kept,
     saveSoon: (copy: unknown) => saved.push(copy),
     flush: async () => void flushed++,
   };
-  const store = { occasionPhrase: '개업을 축하합니다', useOccasionPhrase: (t: string) => used.push(t) };
   const page = {
     window: new EventTarget(),
     document: Object.assign(new EventTarget(), { visibilityState: 'visible' }),
   };
-  return { drafts, store, page, saved, used, flushed: () => flushed };
+  return { drafts, page, saved, flushed: () => flushed };
 }
 
 describe('editor draft binding', () => {
@@ -40,7 +38,7 @@ describe('editor draft binding', () => {
     rotate: true,
   };
 
-  it('brings the kept copy back, syncs the occasion phrase, and keeps later changes', () => {
+  it('brings the kept copy back and keeps later changes', () => {
     const editor = new FakeEditor();
     const f = fakes(workingCopyToJson(keptCopy));
     const stop = keepEditorDraft(editor, f);
@@ -49,7 +47,6 @@ describe('editor draft binding', () => {
       senderText: '비레온 일동',
       occasionLengthMm: 620,
     });
-    expect(f.used).toEqual(['근조']);
     expect(f.saved).toEqual([]);
     editor.setWorkingCopy({ ...editor.workingCopy, senderText: '비레온 임직원 일동' });
     expect(f.saved).toEqual([workingCopyToJson({ ...keptCopy, senderText: '비레온 임직원 일동' })]);

@@ -107,14 +107,24 @@ describe('editor state', () => {
     expect(model.lastPresetId).toBe(other.id);
   });
 
-  it('any store notification brings the store phrase back over a typed one, without its adjustments', async () => {
+  it('a phrase put to use replaces the occasion text; other store changes keep the typed text', async () => {
     const { model, store } = setup();
     model.applyTextEdit('occasion', { text: '근조', adjustments: adjusted() });
     await store.savePhrase({ text: '축 결혼', usage: '결혼' });
-    expect(model.workingCopy.occasionText).toBe('개업을 축하합니다');
-    expect(model.workingCopy.occasionAdjustments.size).toBe(0);
+    const other = store.allPresets.find(
+      (p) => p.id !== model.lastPresetId && p.widthMm !== model.workingCopy.widthMm,
+    )!;
+    await store.selectPreset(other.id);
+    expect(model.workingCopy.occasionText).toBe('근조');
+    expect(model.workingCopy.occasionAdjustments.size).toBe(1);
+    expect(model.workingCopy.widthMm).toBe(other.widthMm);
     store.useOccasionPhrase('축 발전');
     expect(model.workingCopy.occasionText).toBe('축 발전');
+    // The same phrase used again after typing comes back, without the adjustments made since.
+    model.applyTextEdit('occasion', { text: '축 발전 기원', adjustments: adjusted() });
+    store.useOccasionPhrase('축 발전');
+    expect(model.workingCopy.occasionText).toBe('축 발전');
+    expect(model.workingCopy.occasionAdjustments.size).toBe(0);
   });
 
   it('after disposal the store is no longer followed', () => {

@@ -1,6 +1,5 @@
 // Ties the editor to its kept draft: the kept working copy comes back when the editor is set up, and every
 // change of the copy is kept again (after a short pause, and at once when the page is hidden or closed).
-import { appDataStore, type AppDataStore } from '@vireon/ribbon';
 import {
   workingCopyFromJson,
   workingCopyToJson,
@@ -17,7 +16,6 @@ export interface DraftedEditor {
 
 export interface EditorDraftBindingDeps {
   drafts?: Pick<EditorDraftStore, 'load' | 'saveSoon' | 'flush'>;
-  store?: Pick<AppDataStore, 'occasionPhrase' | 'useOccasionPhrase'>;
   /** Where page hide and visibility changes are heard; default the page's window and document. */
   page?: { window?: EventTarget; document?: EventTarget & { visibilityState?: string } };
 }
@@ -25,7 +23,6 @@ export interface EditorDraftBindingDeps {
 /** Restores the kept copy into `editor` (after its set-up) and keeps its changes; returns the undo. */
 export function keepEditorDraft(editor: DraftedEditor, deps: EditorDraftBindingDeps = {}): () => void {
   const drafts = deps.drafts ?? editorDrafts;
-  const store = deps.store ?? appDataStore;
   const kept = drafts.load();
   if (kept !== null) {
     let copy: EditorWorkingCopy | null = null;
@@ -34,12 +31,7 @@ export function keepEditorDraft(editor: DraftedEditor, deps: EditorDraftBindingD
     } catch {
       // A copy of another shape (an older app): the editor starts fresh.
     }
-    if (copy) {
-      // The editor takes the store's occasion phrase over whenever its own text differs from it, so the kept
-      // text becomes that phrase first.
-      if (copy.occasionText !== store.occasionPhrase) store.useOccasionPhrase(copy.occasionText);
-      editor.setWorkingCopy(copy);
-    }
+    if (copy) editor.setWorkingCopy(copy);
   }
   const stop = editor.subscribe(() => drafts.saveSoon(workingCopyToJson(editor.workingCopy)));
   const win = deps.page?.window ?? (globalThis as { window?: EventTarget }).window;

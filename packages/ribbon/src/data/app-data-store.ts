@@ -93,6 +93,7 @@ export class AppDataStore extends ChangeNotifier {
   private presetList: RibbonPresetEntry[] = [];
   private selectedId: string = defaultPresetId;
   private occasion: string = initialOccasionPhrase;
+  private occasionUses = 0;
   private lastGeneratedId = 0;
   private readonly nowMicros: () => number;
   // Stored texts that did not load whole, by key: kept under a side key before the key is first rewritten.
@@ -151,6 +152,11 @@ export class AppDataStore extends ChangeNotifier {
   /** The occasion phrase last put to use; not kept across launches. */
   get occasionPhrase(): string {
     return this.occasion;
+  }
+
+  /** How many times a phrase was put to use, so that a listener can tell a use from any other change. */
+  get occasionPhraseUses(): number {
+    return this.occasionUses;
   }
 
   /**
@@ -284,6 +290,7 @@ export class AppDataStore extends ChangeNotifier {
   /** Puts a phrase to use for the editor; notifies at once, stores nothing. */
   useOccasionPhrase(text: string): void {
     this.occasion = text;
+    this.occasionUses++;
     this.notifyListeners();
   }
 

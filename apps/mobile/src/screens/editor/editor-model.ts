@@ -77,7 +77,7 @@ export interface GlyphAdjustmentResult {
 /** The part of the data store the editor listens to. */
 export type EditorDataStore = Pick<
   AppDataStore,
-  'occasionPhrase' | 'activePreset' | 'addListener' | 'removeListener'
+  'occasionPhrase' | 'occasionPhraseUses' | 'activePreset' | 'addListener' | 'removeListener'
 >;
 
 export interface EditorModelOptions {
@@ -107,6 +107,7 @@ export class EditorModel extends ChangeNotifier implements OriginalProportionsEd
   private readonly store: EditorDataStore;
   private readonly preferences: PreferencesStore | undefined;
   private presetId: string | undefined;
+  private phraseUses = 0;
   private touched = false;
   private shown = false;
   private readonly listener = () => this.syncSelectedPhrase();
@@ -156,6 +157,7 @@ export class EditorModel extends ChangeNotifier implements OriginalProportionsEd
     const preset = this.store.activePreset;
     this.shown = true;
     this.presetId = preset.id;
+    this.phraseUses = this.store.occasionPhraseUses;
     this.update({
       occasionLengthMm: preset.lengthMm,
       senderLengthMm: preset.lengthMm,
@@ -175,18 +177,22 @@ export class EditorModel extends ChangeNotifier implements OriginalProportionsEd
   }
 
   /**
-   * The store listener: the store's occasion phrase comes back whenever the editor's occasion text differs
-   * from it, and a newly selected preset brings its lengths and dimensions.
+   * The store listener: a phrase put to use replaces the occasion text, and a newly selected preset brings its
+   * lengths and dimensions. Other notifications (a preset chosen, a phrase saved or deleted) leave the typed
+   * occasion text alone: taking the store's phrase back on them would silently print a phrase the worker had
+   * already replaced.
    */
   syncSelectedPhrase(): void {
     if (!this.shown) return;
-    const phrase = this.store.occasionPhrase;
     const preset = this.store.activePreset;
-    const phraseDiffers = this.copy.occasionText !== phrase;
+    const phraseUsed = this.phraseUses !== this.store.occasionPhraseUses;
     const presetDiffers = this.presetId !== preset.id;
-    if (!phraseDiffers && !presetDiffers) return;
+    if (!phraseUsed && !presetDiffers) return;
     let changes: Partial<EditorWorkingCopy> = {};
-    if (phraseDiffers) changes = { occasionText: phrase, occasionAdjustments: emptyAdjustments() };
+    if (phraseUsed) {
+      this.phraseUses = this.store.occasionPhraseUses;
+      changes = { occasionText: this.store.occasionPhrase, occasionAdjustments: emptyAdjustments() };
+    }
     if (presetDiffers) {
       this.presetId = preset.id;
       changes = {
