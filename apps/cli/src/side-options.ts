@@ -3,7 +3,6 @@
 import {
   RibbonGlyphAdjustment,
   RibbonScriptFonts,
-  TypesettingV2GlyphAdjustment,
   builtInPresets,
   defaultPresetId,
   isPresetLengthInRange,
@@ -12,6 +11,7 @@ import {
   presetLengthRanges,
   presetRangeMessage,
   ribbonFontOptions,
+  type PcSideRequest,
   type PresetLengthKey,
   type PresetLengths,
   type RibbonPresetEntry,
@@ -73,23 +73,11 @@ export const SIDE_OPTION_HELP: readonly OptionHelp[] = [
   },
 ];
 
-/** One side as the editor would describe it, lengths in whole mm. */
-export interface SideOptions {
-  readonly widthMm: number;
-  readonly lengthMm: number;
-  readonly topMarginMm: number;
-  readonly bottomMarginMm: number;
-  readonly laceMm: number;
-  readonly textSize: number;
-  /** On unless "--no-bold", as in the editor. */
-  readonly bold: boolean;
-  readonly italic: boolean;
-  readonly rotate: boolean;
-  readonly originalProportions: boolean;
-  readonly scriptFonts: RibbonScriptFonts;
-  /** By glyph index. */
-  readonly adjustments: ReadonlyMap<number, TypesettingV2GlyphAdjustment>;
-}
+/**
+ * One side as the editor would describe it, less its text: the side request the renderers take. Bold is on
+ * unless "--no-bold", as in the editor.
+ */
+export type SideOptions = Omit<PcSideRequest, 'text'>;
 
 /** Parses `args` with the side flags plus `extra`; returns the side, all flags and the positionals. */
 export function parseSideArgs(
@@ -177,8 +165,8 @@ function scriptFontsOf(text: string | undefined): RibbonScriptFonts {
 const ADJUSTMENT = /^(\d+):(-?\d+):([^:]+):([^:]+)$/;
 
 /** Reads an "--adjust"-style value ("INDEX:SCALE:DX:DY;..."); a bad entry is a usage error. */
-export function adjustmentsOf(text: string | undefined): ReadonlyMap<number, TypesettingV2GlyphAdjustment> {
-  const adjustments = new Map<number, TypesettingV2GlyphAdjustment>();
+export function adjustmentsOf(text: string | undefined): ReadonlyMap<number, RibbonGlyphAdjustment> {
+  const adjustments = new Map<number, RibbonGlyphAdjustment>();
   if (text === undefined || text.trim() === '') return adjustments;
   for (const entry of text.split(';')) {
     if (entry.trim() === '') continue;
@@ -195,17 +183,8 @@ export function adjustmentsOf(text: string | undefined): ReadonlyMap<number, Typ
     }
     adjustments.set(
       index!,
-      new TypesettingV2GlyphAdjustment({ scalePercent: scale!, offsetXmm: dx!, offsetYmm: dy! }),
+      new RibbonGlyphAdjustment({ scalePercent: scale!, offsetXmm: dx!, offsetYmm: dy! }),
     );
   }
   return adjustments;
-}
-
-/** The same adjustments as the side renderer and the printer session take them. */
-export function ribbonAdjustments(
-  engine: ReadonlyMap<number, TypesettingV2GlyphAdjustment>,
-): ReadonlyMap<number, RibbonGlyphAdjustment> {
-  const out = new Map<number, RibbonGlyphAdjustment>();
-  for (const [index, a] of engine) out.set(index, new RibbonGlyphAdjustment(a));
-  return out;
 }

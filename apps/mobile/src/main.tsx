@@ -4,7 +4,8 @@ import { appSettings } from './settings/app-settings';
 import { installWebPlatform } from './platform/web';
 import { installDebugHandle } from './app/debug-handle';
 import { registerServiceWorker } from './app/service-worker-registration';
-import { startApp, startupStepProgress } from './app/start-up';
+import { startApp } from './app/start-up';
+import { startupStepProgress } from './app/startup-error';
 import { announceUnreadData } from './app/unread-data-notice';
 import { VireonApp } from './app/vireon-app';
 

@@ -2,7 +2,8 @@ import { act, cleanup, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Root } from 'react-dom/client';
 import { StateError } from '@vireon/typesetting';
-import { startApp, StartupError, type StartupSteps } from '../src/app/start-up';
+import { startApp, type StartupSteps } from '../src/app/start-up';
+import { StartupError } from '../src/app/startup-error';
 
 let root: Root | undefined;
 afterEach(() => {

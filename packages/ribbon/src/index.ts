@@ -24,4 +24,5 @@ export * from './printing/ribbon-print-request';
 export * from './printing/ribbon-print-job';
 export * from './printing/runtime-permissions';
 export * from './printing/printer-platform-policy';
+export * from './printing/print-errors';
 export * from './printing/printer-session';

@@ -12,7 +12,7 @@ import {
   TransformMatrix,
 } from '@vireon/typesetting';
 import { applyGlyphAdjustments } from '../src/rendering/glyph-adjustments';
-import { TypesettingV2GlyphAdjustment } from '../src/rendering/typesetting-v2-types';
+import { TypesettingV2GlyphAdjustment } from '../src/rendering/ribbon-glyph-adjustment';
 import { glyphBoxesOf } from '../src/rendering/typesetting-v2-product-renderer';
 
 const adj = (scalePercent = 100, offsetXmm = 0, offsetYmm = 0) =>

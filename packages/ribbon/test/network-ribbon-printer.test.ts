@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, errorText, StateError } from '@vireon/typesetting';
+import { PrintCancelledError } from '../src/printing/print-errors';
 import { NetworkRibbonPrinter, type NetworkPrintTimeouts } from '../src/printing/network-ribbon-printer';
 import {
   TcpSocketError,
@@ -100,6 +101,7 @@ describe('NetworkRibbonPrinter over a real TCP connection', () => {
     await new Promise((r) => setTimeout(r, 50));
     p.cancel();
     const error = await sending;
+    expect(error).toBeInstanceOf(PrintCancelledError);
     expect(error).toBeInstanceOf(StateError);
     expect(errorText(error)).toBe('Bad state: 인쇄를 취소했습니다.');
   });

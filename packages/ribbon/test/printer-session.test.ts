@@ -2,6 +2,11 @@ import { BlePrinterException, BleWriteProgress } from '@vireon/ble-printer';
 import { StateError, errorText } from '@vireon/typesetting';
 import { describe, expect, it } from 'vitest';
 import { RibbonScriptFonts } from '../src/fonts/ribbon-script-fonts';
+import {
+  ClippedGlyphsError,
+  PrintCancelledError,
+  PrinterNotConnectedError,
+} from '../src/printing/print-errors';
 import { PrinterSession } from '../src/printing/printer-session';
 import type { RibbonPairPrintRequest, RibbonSidePrintRequest } from '../src/printing/ribbon-print-request';
 import { UnifiedPrinterProfile } from '../src/printing/unified-printer-profile';
@@ -609,4 +614,64 @@ describe('the process-wide session', () => {
     await printerSession.disconnect();
     unsubscribe();
   });
+});
+
+describe('failures a screen tells apart', () => {
+  const cases: [
+    string,
+    'bluetooth' | 'network' | 'system',
+    (t: ReturnType<typeof setup>) => Promise<void>,
+    new (...args: never[]) => Error,
+    string,
+  ][] = [
+    [
+      'no printer',
+      'bluetooth',
+      (t) => {
+        t.ble.isReady = false;
+        return t.session.printTest();
+      },
+      PrinterNotConnectedError,
+      'Bad state: 프린터를 먼저 연결해주세요.',
+    ],
+    [
+      'clipped glyphs',
+      'network',
+      (t) => t.session.printRibbonSide(side('잘림1', true)),
+      ClippedGlyphsError,
+      'Bad state: 인쇄 비트맵에서 잘린 글자 1개가 감지되어 전송을 중단했습니다. 글자 크기나 위치를 조정한 뒤 다시 확인해주세요.',
+    ],
+    [
+      'cancelled while rendering',
+      'network',
+      (t) => {
+        const printing = t.session.printRibbonPair(pair());
+        t.session.cancelPrint();
+        return printing;
+      },
+      PrintCancelledError,
+      'Bad state: 인쇄를 취소했습니다.',
+    ],
+    [
+      'system dialog dismissed',
+      'system',
+      (t) => {
+        t.system.result = false;
+        return t.session.printRibbonPair(pair());
+      },
+      PrintCancelledError,
+      'Bad state: 시스템 인쇄를 취소했습니다.',
+    ],
+  ];
+  it.each(cases)(
+    '%s: its own class, still a state error with the same text',
+    async (_n, kind, run, kindOf, text) => {
+      const t = setup(kind);
+      await t.ready;
+      const error = await failure(run(t));
+      expect(error).toBeInstanceOf(kindOf);
+      expect(error).toBeInstanceOf(StateError);
+      expect(errorText(error)).toBe(text);
+    },
+  );
 });

@@ -8,6 +8,7 @@ import {
   canvasEngineLabel,
   RibbonBitmapLayout,
   RibbonGlyphAdjustment,
+  RibbonGlyphBox,
   sideCacheKey,
   SideLayoutRenderer,
   type CanvasSideRenderer,
@@ -42,7 +43,7 @@ function settle(): Promise<void> {
 function result(layoutKey: string): TypesettingV2ProductResult {
   return {
     bitmap: MonoBitmap.blank(),
-    glyphBoxes: new Map([[0, { x: 3, y: 4, width: 10, height: 20 }]]),
+    glyphBoxes: new Map([[0, new RibbonGlyphBox(3, 4, 10, 20)]]),
     layoutKey,
     clippedGlyphCount: 0,
   };
@@ -321,12 +322,13 @@ describe('RibbonGlyphAdjustment and RibbonBitmapLayout', () => {
     expect(() => a.copyWith({ offsetXmm: Number.NaN })).toThrow('글자 이동 거리는 유한한 수여야 합니다.');
   });
 
-  it('turns glyph boxes into rectangles and labels itself for the log', () => {
-    const layout = RibbonBitmapLayout.fromResult(
-      { ...result('0123456789abcdef0123456789abcdef01234567'), clippedGlyphCount: 0 },
-      'V2',
-    );
-    expect(layout.glyphRects.get(0)).toEqual({ left: 3, top: 4, right: 13, bottom: 24 });
+  it('hands the glyph boxes out as rectangles and labels itself for the log', () => {
+    const rendered = { ...result('0123456789abcdef0123456789abcdef01234567'), clippedGlyphCount: 0 };
+    const layout = RibbonBitmapLayout.fromResult(rendered, 'V2');
+    const rect = layout.glyphRects.get(0)!;
+    expect([rect.left, rect.top, rect.right, rect.bottom]).toEqual([3, 4, 13, 24]);
+    // The renderer's records themselves, not copies.
+    expect(layout.glyphRects).toBe(rendered.glyphBoxes);
     const hit = layout.copyWith({ cacheHit: true });
     expect(hit.diagnosticLabel).toBe('engine=V2  layout=01234567  clip=0  v2Off=false  cache=hit');
     const short = layout.copyWith({ layoutKey: 'abc', productPathDisabled: true });

@@ -9,10 +9,8 @@ import {
   TypesettingV2Engine,
   TypesettingV2ProductRenderer,
 } from '../src/rendering/typesetting-v2-product-renderer';
-import {
-  TypesettingV2GlyphAdjustment,
-  type TypesettingV2ProductRenderRequest as TypesettingV2SideRequest,
-} from '../src/rendering/typesetting-v2-types';
+import { TypesettingV2GlyphAdjustment } from '../src/rendering/ribbon-glyph-adjustment';
+import type { TypesettingV2ProductRenderRequest as TypesettingV2SideRequest } from '../src/rendering/typesetting-v2-types';
 
 const adj = (scalePercent = 100, offsetXmm = 0, offsetYmm = 0) =>
   new TypesettingV2GlyphAdjustment({ scalePercent, offsetXmm, offsetYmm });

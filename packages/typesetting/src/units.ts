@@ -19,10 +19,24 @@ export function divRoundHalfAwayFromZero(a: number, b: number): number {
   return negative ? -rounded : rounded;
 }
 
-/** Micrometres to dots: round(µm × 203 / 25400). Exact for integer µm. */
-export function umToDots(um: number): number {
-  if (Number.isInteger(um)) return divRoundHalfAwayFromZero(um * DOTS_PER_INCH, 25_400);
-  return roundHalfAwayFromZero((um * DOTS_PER_INCH) / 25_400);
+/**
+ * Micrometres to dots: round(µm × 203 / 25400), halves away from zero; with a `divisor`, the dots of
+ * µm ÷ divisor, rounded once (a scaled cell, the centre of a span given as twice its µm). Exact while
+ * µm × 203 is a safe integer.
+ */
+export function umToDots(um: number, divisor: number = 1): number {
+  const numerator = um * DOTS_PER_INCH;
+  const denominator = 25_400 * divisor;
+  if (Number.isSafeInteger(numerator)) return divRoundHalfAwayFromZero(numerator, denominator);
+  return roundHalfAwayFromZero(numerator / denominator);
+}
+
+/**
+ * Micrometres to dots for the product renderer's glyph boxes and bold area: (µm × 203 + 12 700) ÷ 25 400,
+ * truncated towards zero, which rounds halves up for lengths of zero and more.
+ */
+export function umToDotsTruncated(um: number): number {
+  return Math.trunc((um * DOTS_PER_INCH + 12_700) / 25_400);
 }
 
 /** Millimetres to dots: round(mm × 203 / 25.4). Exact for integer mm. */

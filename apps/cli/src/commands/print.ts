@@ -26,14 +26,7 @@ import { UsageError, type CliCommand, type CliIo } from '../command';
 import { integerFlag, parseFlags, type ParsedFlags } from '../flags';
 import { ensureNodePlatform } from '../node-platform';
 import { encodeMonoPng } from '../png';
-import {
-  SIDE_FLAGS,
-  SIDE_OPTION_HELP,
-  SIDE_USAGE,
-  adjustmentsOf,
-  ribbonAdjustments,
-  sideOptionsFrom,
-} from '../side-options';
+import { SIDE_FLAGS, SIDE_OPTION_HELP, SIDE_USAGE, adjustmentsOf, sideOptionsFrom } from '../side-options';
 
 // The session fixes the text sizes (65 occasion, 60 sender), so the side flag for it does not apply here.
 const { 'text-size': _textSize, ...sideFlags } = SIDE_FLAGS;
@@ -130,7 +123,7 @@ function profileOf(flags: ParsedFlags): UnifiedPrinterProfile | null {
 
 /** The adjustments of one flag, read by the side options' own rules. */
 function adjustmentsFlag(flags: ParsedFlags, name: string): ReadonlyMap<number, RibbonGlyphAdjustment> {
-  return ribbonAdjustments(adjustmentsOf(flags.values.get(name)));
+  return adjustmentsOf(flags.values.get(name));
 }
 
 /**
@@ -298,7 +291,7 @@ export const printCommand: CliCommand = {
         await session.printRibbonSide({
           ...values,
           text: job.text,
-          adjustments: ribbonAdjustments(side.adjustments),
+          adjustments: side.adjustments,
           lengthMm: integerFlag(flags, lengthFlag, side.lengthMm),
           sender: job.sender,
         });

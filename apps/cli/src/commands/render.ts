@@ -1,31 +1,11 @@
 // `vireon render [SIDE OPTIONS] [--engine ENGINE] --out side.png TEXT`: one side rendered and written as a 1-bit
 // PNG at 203 dpi; prints the layout key and the number of clipped glyphs.
 import { writeFile } from 'node:fs/promises';
-import { TypesettingV2ProductRenderer } from '@vireon/ribbon';
-import type { MonoBitmap } from '@vireon/ble-printer';
 import { UsageError, type CliCommand, type CliIo } from '../command';
-import { autoSideEngine, canvasSideEngine } from '../canvas-engines';
+import { sideEngines } from '../side-engines';
 import { ensureNodePlatform } from '../node-platform';
 import { encodeMonoPng } from '../png';
-import { SIDE_OPTION_HELP, SIDE_USAGE, parseSideArgs, singleText, type SideOptions } from '../side-options';
-
-/** What an engine hands back for the command to write and report. */
-export interface RenderedSide {
-  readonly bitmap: MonoBitmap;
-  readonly layoutKey: string;
-  readonly clippedGlyphCount: number;
-  /** Report lines printed after the layout key and the clipped count. */
-  readonly extraLines?: readonly string[];
-}
-
-export type SideEngine = (side: SideOptions, text: string) => Promise<RenderedSide>;
-
-/** The engines `--engine` chooses from. */
-export const sideEngines = new Map<string, SideEngine>([
-  ['auto', autoSideEngine],
-  ['product', (side, text) => TypesettingV2ProductRenderer.render({ ...side, text })],
-  ['canvas', canvasSideEngine],
-]);
+import { SIDE_OPTION_HELP, SIDE_USAGE, parseSideArgs, singleText } from '../side-options';
 
 // The engine the app itself would choose for these options.
 const DEFAULT_ENGINE = 'auto';

@@ -14,7 +14,6 @@ import {
 import {
   PrinterSession,
   RibbonFontRegistry,
-  RibbonGlyphAdjustment,
   RibbonScriptFonts,
   SystemRibbonPrinter,
   Tk260CanvasRenderer,
@@ -241,12 +240,6 @@ function printValues(preset: RibbonPresetEntry): RibbonPrintValues {
   };
 }
 
-function ribbonAdjustments(
-  engine: ReadonlyMap<number, TypesettingV2GlyphAdjustment>,
-): ReadonlyMap<number, RibbonGlyphAdjustment> {
-  return new Map([...engine].map(([i, a]) => [i, new RibbonGlyphAdjustment(a)]));
-}
-
 const two = (n: number) => String(n).padStart(2, '0');
 
 /**
@@ -310,9 +303,7 @@ export async function buildGoldenCorpus(onProgress?: (done: number) => void): Pr
             occasionText: phrase.text,
             senderText: sender,
             // One gently adjusted pair goes out; one adjusted past the printable area is refused.
-            occasionAdjustments: ribbonAdjustments(
-              k === 2 ? gentlyAdjusted : k === 5 ? overAdjusted : noAdjustments,
-            ),
+            occasionAdjustments: k === 2 ? gentlyAdjusted : k === 5 ? overAdjusted : noAdjustments,
             senderAdjustments: new Map(),
             occasionLengthMm: preset.lengthMm,
             senderLengthMm: preset.lengthMm - (k % 3) * 50,

@@ -1,7 +1,7 @@
 // What the screen shows when start-up stops: which step failed and why, and a way to retry.
 import { TriangleAlert } from 'lucide-react';
 import { Wordmark } from './wordmark';
-import type { StartupError } from './start-up';
+import type { StartupError } from './startup-error';
 import './startup-failure.css';
 
 export function StartupFailure({ error }: { error: StartupError }) {

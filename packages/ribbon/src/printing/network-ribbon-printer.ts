@@ -1,6 +1,7 @@
 // The network way out: a TSPL job written raw to a TCP connection (port 9100 by default); nothing is read
 // back, but the printer's end of stream confirms that it took the whole job.
-import { ArgumentError, StateError } from '@vireon/typesetting';
+import { ArgumentError } from '@vireon/typesetting';
+import { PrintCancelledError } from './print-errors';
 import { tcpSockets, type TcpSocket, type TcpSocketConnector } from './tcp-socket';
 
 /** Time limits of one send, in milliseconds. */
@@ -66,7 +67,7 @@ export class NetworkRibbonPrinter {
       });
     } catch (error) {
       // A cancel gives up the attempt; whatever the attempt then reports, the user asked for it.
-      if (this.cancelled) throw new StateError(cancelledMessage, { cause: error });
+      if (this.cancelled) throw new PrintCancelledError(cancelledMessage, { cause: error });
       throw error;
     } finally {
       if (this.connecting === attempt) this.connecting = null;
@@ -92,7 +93,7 @@ export class NetworkRibbonPrinter {
   }
 
   private throwIfCancelled(): void {
-    if (this.cancelled) throw new StateError(cancelledMessage);
+    if (this.cancelled) throw new PrintCancelledError(cancelledMessage);
   }
 
   /** A socket error caused by our own cancel is reported as the cancel. */
@@ -100,7 +101,7 @@ export class NetworkRibbonPrinter {
     try {
       await operation();
     } catch (error) {
-      if (this.cancelled) throw new StateError(cancelledMessage, { cause: error });
+      if (this.cancelled) throw new PrintCancelledError(cancelledMessage, { cause: error });
       throw error;
     }
   }

@@ -20,10 +20,12 @@ import { INTERFACE_FONT_FAMILY } from '../fonts/interface-font';
 import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
 import { platform, type DebugLog } from '../platform/ports';
 import type { RibbonBitmapLayout } from '../rendering/ribbon-bitmap-layout';
-import { SideLayoutRenderer, type PcSideRequest } from '../rendering/side-renderer';
+import type { PcSideRequest } from '../rendering/pc-side-request';
+import { SideLayoutRenderer } from '../rendering/side-renderer';
 import { TypesettingV2ProductRenderer } from '../rendering/typesetting-v2-product-renderer';
 import { bleCentral, bleClock } from './ble-central-port';
 import { NetworkRibbonPrinter } from './network-ribbon-printer';
+import { ClippedGlyphsError, PrintCancelledError, PrinterNotConnectedError } from './print-errors';
 import { PrintProgress, preparingSideStatus, printStatusText, type WriteProgress } from './print-progress';
 import type { PrinterConnectionKind } from './printer-connection-kind';
 import { buildVireonBlePrinterConfig, printerRuntimePermissions } from './printer-platform-policy';
@@ -97,17 +99,9 @@ export interface PrinterSessionOptions {
   readonly ensureLabelFont?: () => Promise<void>;
 }
 
-const NOT_CONNECTED = '프린터를 먼저 연결해주세요.';
 const PRINTER_LOCKED = '인쇄 중에는 프린터를 바꿀 수 없습니다.';
 const DEFAULT_NETWORK_PORT = 9100;
 const TEST_LABEL_TEXT = '비레온 테스트';
-
-function clippedMessage(count: number): string {
-  return (
-    `인쇄 비트맵에서 잘린 글자 ${count}개가 감지되어 전송을 중단했습니다. ` +
-    '글자 크기나 위치를 조정한 뒤 다시 확인해주세요.'
-  );
-}
 
 function sideRequest(
   values: RibbonPrintValues,
@@ -451,7 +445,7 @@ export class PrinterSession extends ChangeNotifier {
       ),
     ]);
     const clipped = sender.clippedGlyphCount + occasion.clippedGlyphCount;
-    if (clipped !== 0) throw new StateError(clippedMessage(clipped));
+    if (clipped !== 0) throw new ClippedGlyphsError(clipped);
     this.debugLog(
       `VIREON print pair: sender=${sender.diagnosticLabel}; occasion=${occasion.diagnosticLabel}`,
     );
@@ -470,7 +464,7 @@ export class PrinterSession extends ChangeNotifier {
     const layout = await this.buildPcSideLayout(
       sideRequest(request, request.text, request.adjustments, request.lengthMm, textSize),
     );
-    if (layout.clippedGlyphCount !== 0) throw new StateError(clippedMessage(layout.clippedGlyphCount));
+    if (layout.clippedGlyphCount !== 0) throw new ClippedGlyphsError(layout.clippedGlyphCount);
     this.debugLog(`VIREON print side: ${layout.diagnosticLabel}`);
     return placeRibbonSide(layout.bitmap, request.sender, widthDots, profile);
   }
@@ -499,7 +493,7 @@ export class PrinterSession extends ChangeNotifier {
   }
 
   private requireConnected(): void {
-    if (!this.isConnected) throw new StateError(NOT_CONNECTED);
+    if (!this.isConnected) throw new PrinterNotConnectedError();
   }
 
   private beginPrint(status: string): void {
@@ -525,26 +519,19 @@ export class PrinterSession extends ChangeNotifier {
   }
 
   private async printPlaced(job: RibbonPrintJob): Promise<void> {
-    if (this.cancelRequested) throw new StateError('인쇄를 취소했습니다.');
-    const request: PlacedJobRequest = {
-      foldLineY: job.foldLineY,
-      heightDots: job.heightDots,
-      widthDots: job.widthDots,
-      options: job.options,
-      placed: job.placed,
-    };
+    if (this.cancelRequested) throw new PrintCancelledError();
     switch (this.kind) {
       case 'bluetooth':
-        await this.printer.printPlaced({ ...request, onProgress: (p) => this.handleWriteProgress(p) });
+        await this.printer.printPlaced({ ...job, onProgress: (p) => this.handleWriteProgress(p) });
         break;
       case 'network': {
-        if (this.host === null) throw new StateError(NOT_CONNECTED);
-        await this.networkPrinter.send(this.host, this.port, this.printer.buildPlacedJob(request));
+        if (this.host === null) throw new PrinterNotConnectedError();
+        await this.networkPrinter.send(this.host, this.port, this.printer.buildPlacedJob(job));
         break;
       }
       case 'system': {
         if (!(await this.systemPrinter.print(composeSystemPage(job)))) {
-          throw new StateError('시스템 인쇄를 취소했습니다.');
+          throw new PrintCancelledError('시스템 인쇄를 취소했습니다.');
         }
         break;
       }

@@ -7,17 +7,13 @@ import {
   PlacedMonoBitmap,
   RibbonPrintOptions,
   type MonoBitmapPlacement,
+  type PlacedJobRequest,
 } from '@vireon/ble-printer';
 import { mmToDots } from '@vireon/typesetting';
 import type { UnifiedPrinterProfile } from './unified-printer-profile';
 
-/** A job as the ways out take it. */
-export interface RibbonPrintJob {
-  readonly heightDots: number;
-  readonly widthDots: number;
-  readonly options: RibbonPrintOptions;
-  /** In print order. */
-  readonly placed: readonly PlacedMonoBitmap[];
+/** A job as the ways out take it: the printer library's placed job, handed on as it is. */
+export interface RibbonPrintJob extends PlacedJobRequest {
   /** Row of the two-dot fold-line bar, or null for none. */
   readonly foldLineY: number | null;
 }

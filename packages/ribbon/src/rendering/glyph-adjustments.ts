@@ -8,12 +8,9 @@ import {
   RectUm,
   TransformMatrix,
   divRoundHalfAwayFromZero,
-  realText,
   roundHalfAwayFromZero,
 } from '@vireon/typesetting';
-import type { TypesettingV2GlyphAdjustment } from './typesetting-v2-types';
-
-export { TypesettingV2GlyphAdjustment } from './typesetting-v2-types';
+import { glyphAdjustmentKey, type TypesettingV2GlyphAdjustment } from './ribbon-glyph-adjustment';
 
 const MIN_SCALE_PERCENT = 50;
 const MAX_SCALE_PERCENT = 150;
@@ -82,15 +79,8 @@ export function applyGlyphAdjustments(plan: LayoutPlan, adjustments: GlyphAdjust
     nodeBounds: [],
     glyphHitTargets: targets,
     warnings: [],
-    contentHash: `${plan.contentHash}:adjust:${adjustmentKey(kept)}`,
+    contentHash: `${plan.contentHash}:adjust:${glyphAdjustmentKey(kept, { offsetSeparator: ':', entrySeparator: ';' })}`,
   });
-}
-
-/** "index:scale:dx:dy" per entry (unclamped values, offsets always with a decimal point), joined with ";". */
-function adjustmentKey(entries: readonly (readonly [number, TypesettingV2GlyphAdjustment])[]): string {
-  return entries
-    .map(([i, a]) => `${i}:${a.scalePercent}:${realText(a.offsetXmm)}:${realText(a.offsetYmm)}`)
-    .join(';');
 }
 
 function clampCell(v: number): number {

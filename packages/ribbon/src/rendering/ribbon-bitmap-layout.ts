@@ -1,14 +1,6 @@
 // One rendered side as the side renderer hands it out: the bitmap, where each glyph landed, and how it was made.
 import type { MonoBitmap } from '@vireon/ble-printer';
-import type { TypesettingV2ProductResult } from './typesetting-v2-types';
-
-/** A glyph's rectangle in dots of the side bitmap; `right` and `bottom` lie just past the glyph. */
-export interface RibbonGlyphRect {
-  readonly left: number;
-  readonly top: number;
-  readonly right: number;
-  readonly bottom: number;
-}
+import type { RibbonGlyphRect, TypesettingV2ProductResult } from './typesetting-v2-types';
 
 export interface RibbonBitmapLayoutFields {
   readonly bitmap: MonoBitmap;
@@ -57,22 +49,13 @@ export class RibbonBitmapLayout implements RibbonBitmapLayoutFields {
   }
 
   /**
-   * A renderer's result as a layout: each glyph box (x, y, width, height) becomes the rectangle
-   * (x, y, x + width, y + height); both flags false.
+   * A renderer's result as a layout: each glyph box (x, y, width, height) serves as the rectangle
+   * (x, y, x + width, y + height), the same records under the same indices; both flags false.
    */
   static fromResult(result: TypesettingV2ProductResult, engine: string): RibbonBitmapLayout {
-    const glyphRects = new Map<number, RibbonGlyphRect>();
-    for (const [index, box] of result.glyphBoxes) {
-      glyphRects.set(index, {
-        left: box.x,
-        top: box.y,
-        right: box.x + box.width,
-        bottom: box.y + box.height,
-      });
-    }
     return new RibbonBitmapLayout({
       bitmap: result.bitmap,
-      glyphRects,
+      glyphRects: result.glyphBoxes,
       engine,
       layoutKey: result.layoutKey,
       clippedGlyphCount: result.clippedGlyphCount,

@@ -1,8 +1,8 @@
 // The text that identifies a side request in the render cache: every input that shapes the side, and the
 // product-path switch, so that nothing rendered before a fallback is handed out after it.
 import { integerText, realText } from '@vireon/typesetting';
-import type { RibbonGlyphAdjustment } from './ribbon-glyph-adjustment';
-import type { PcSideRequest } from './side-renderer';
+import { glyphAdjustmentKey, type RibbonGlyphAdjustment } from './ribbon-glyph-adjustment';
+import type { PcSideRequest } from './pc-side-request';
 
 /**
  * The adjustments part of the key: "index:scale,offsetX,offsetY" in ascending index order, joined with ";"
@@ -10,13 +10,7 @@ import type { PcSideRequest } from './side-renderer';
  * adjustment canvas compares it to notice a change.
  */
 export function adjustmentsKeyPart(adjustments: ReadonlyMap<number, RibbonGlyphAdjustment>): string {
-  return [...adjustments]
-    .sort(([a], [b]) => a - b)
-    .map(
-      ([index, a]) =>
-        `${integerText(index)}:${integerText(a.scalePercent)},${realText(a.offsetXmm)},${realText(a.offsetYmm)}`,
-    )
-    .join(';');
+  return glyphAdjustmentKey(adjustments, { offsetSeparator: ',', entrySeparator: ';' });
 }
 
 /** The 17-part cache key of a side request, with the product-path switch as it is at the request. */

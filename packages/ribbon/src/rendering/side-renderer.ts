@@ -6,33 +6,12 @@ import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
 import { ribbonFontFamilyForCharacter, RibbonScriptFonts } from '../fonts/ribbon-script-fonts';
 import { platform, type DebugLog } from '../platform/ports';
 import { canvasEngineLabel, productEngineLabel, RibbonBitmapLayout } from './ribbon-bitmap-layout';
-import { toEngineAdjustments, type RibbonGlyphAdjustment } from './ribbon-glyph-adjustment';
+import type { PcSideRequest } from './pc-side-request';
 import { checkRibbonSurface } from './ribbon-surface';
 import { sideCacheKey } from './side-cache-key';
 import { Tk260CanvasRenderer, type Tk260CanvasRenderRequest } from './tk260-canvas-renderer';
 import { TypesettingV2ProductRenderer } from './typesetting-v2-product-renderer';
 import type { TypesettingV2ProductRenderRequest, TypesettingV2ProductResult } from './typesetting-v2-types';
-
-/** One side as the editor's current values describe it. Lengths in whole mm. */
-export interface PcSideRequest {
-  /** The side's text with markup. */
-  readonly text: string;
-  /** Glyph index → the user's adjustment; a missing index is unadjusted. */
-  readonly adjustments: ReadonlyMap<number, RibbonGlyphAdjustment>;
-  readonly scriptFonts: RibbonScriptFonts;
-  /** The editor's "회전하기": the text as one horizontal line running down the ribbon. */
-  readonly rotate: boolean;
-  readonly lengthMm: number;
-  readonly widthMm: number;
-  readonly topMarginMm: number;
-  readonly bottomMarginMm: number;
-  readonly laceMm: number;
-  /** 65 for the occasion side, 60 for the sender side. */
-  readonly textSize: number;
-  readonly originalProportions: boolean;
-  readonly bold: boolean;
-  readonly italic: boolean;
-}
 
 /** The product renderer as the side renderer uses it. */
 export interface ProductSideRenderer {
@@ -53,6 +32,33 @@ export interface SideLayoutRendererOptions {
   readonly ensureFontsLoaded?: () => Promise<void>;
   /** Default: the platform's debug log, looked up at each line. */
   readonly debugLog?: DebugLog;
+}
+
+/** The product renderer's request for a side: the side less its script fonts, rotate and italic. */
+export function productRenderRequest(request: PcSideRequest): TypesettingV2ProductRenderRequest {
+  return {
+    text: request.text,
+    adjustments: request.adjustments,
+    textSize: request.textSize,
+    originalProportions: request.originalProportions,
+    bold: request.bold,
+    widthMm: request.widthMm,
+    lengthMm: request.lengthMm,
+    topMarginMm: request.topMarginMm,
+    bottomMarginMm: request.bottomMarginMm,
+    laceMm: request.laceMm,
+  };
+}
+
+/** The canvas renderer's request for a side: each grapheme drawn in its script's font, rotate laid along. */
+export function canvasRenderRequest(request: PcSideRequest): Tk260CanvasRenderRequest {
+  const { scriptFonts } = request;
+  return {
+    ...productRenderRequest(request),
+    italic: request.italic,
+    fontForGrapheme: (grapheme) => ribbonFontFamilyForCharacter(grapheme, scriptFonts),
+    horizontal: request.rotate,
+  };
 }
 
 /** The cache never holds more than this many renders; the next new one empties it. */
@@ -147,7 +153,6 @@ export class SideLayoutRenderer {
   /** Renders one side, product path first where it applies; both flags of the result are false. */
   protected async renderPcSideBitmap(request: PcSideRequest): Promise<RibbonBitmapLayout> {
     await this.ensureFontsLoaded();
-    const adjustments = toEngineAdjustments(request.adjustments);
     if (
       !this.disabled &&
       !request.rotate &&
@@ -155,18 +160,7 @@ export class SideLayoutRenderer {
       request.scriptFonts.equals(RibbonScriptFonts.defaults)
     ) {
       try {
-        const result = await this.productRenderer.render({
-          bold: request.bold,
-          bottomMarginMm: request.bottomMarginMm,
-          adjustments,
-          laceMm: request.laceMm,
-          lengthMm: request.lengthMm,
-          originalProportions: request.originalProportions,
-          textSize: request.textSize,
-          widthMm: request.widthMm,
-          text: request.text,
-          topMarginMm: request.topMarginMm,
-        });
+        const result = await this.productRenderer.render(productRenderRequest(request));
         if (!this.announced) {
           this.announced = true;
           this.debugLog(`VIREON V2 product active: layout=${result.layoutKey}`);
@@ -179,22 +173,7 @@ export class SideLayoutRenderer {
         this.debugLog(`VIREON V2 product fallback: ${errorText(error)}\n${stackOf(error)}`);
       }
     }
-    const { scriptFonts } = request;
-    const result = await this.canvasRenderer.render({
-      adjustments,
-      bold: request.bold,
-      bottomMarginMm: request.bottomMarginMm,
-      fontForGrapheme: (grapheme) => ribbonFontFamilyForCharacter(grapheme, scriptFonts),
-      italic: request.italic,
-      laceMm: request.laceMm,
-      textSize: request.textSize,
-      lengthMm: request.lengthMm,
-      originalProportions: request.originalProportions,
-      widthMm: request.widthMm,
-      horizontal: request.rotate,
-      text: request.text,
-      topMarginMm: request.topMarginMm,
-    });
+    const result = await this.canvasRenderer.render(canvasRenderRequest(request));
     return RibbonBitmapLayout.fromResult(result, canvasEngineLabel);
   }
 }

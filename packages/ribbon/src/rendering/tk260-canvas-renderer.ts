@@ -3,14 +3,10 @@
 // in any ribbon font, bold or italic, upright or laid along the ribbon.
 import { koreanLabelRenderer, MonoBitmap, type MonoBitmapPlacement } from '@vireon/ble-printer';
 import {
-  divRoundHalfAwayFromZero,
   FontProfile,
   GlyphMetrics,
-  integerText,
   JsonTypeError,
-  realText,
   RectUm,
-  roundHalfAwayFromZero,
   SizeUm,
   splitGraphemes,
   StateError,
@@ -22,11 +18,11 @@ import { chosunGungseoProfileAsset } from '../fonts/ribbon-font-assets';
 import { platform } from '../platform/ports';
 import { CanvasGlyphMetrics } from './canvas-glyph-metrics';
 import { checkRibbonSurface } from './ribbon-surface';
-import type {
-  TypesettingV2GlyphAdjustment,
-  TypesettingV2GlyphBox,
-  TypesettingV2ProductResult,
-  TypesettingV2SideGeometry,
+import { glyphAdjustmentKey, type TypesettingV2GlyphAdjustment } from './ribbon-glyph-adjustment';
+import {
+  RibbonGlyphBox,
+  type TypesettingV2ProductResult,
+  type TypesettingV2SideGeometry,
 } from './typesetting-v2-types';
 
 /** One side for the canvas renderer. Lengths in whole mm. */
@@ -56,8 +52,6 @@ const MIN_SCALE_PERCENT = 50;
 const MAX_SCALE_PERCENT = 150;
 /** Overhang tolerated on each side before a glyph counts as clipped, in dots. */
 const CLIP_TOLERANCE_DOTS = 1;
-const UM_PER_INCH = 25_400;
-const DPI = 203;
 
 // Process-wide, keyed by grapheme, family, bold and italic; emptied wholesale at the start of a render past the bound.
 const measurements = new Map<string, GlyphMetrics>();
@@ -68,13 +62,6 @@ function weightOf(bold: boolean): number {
 
 function measurementKey(grapheme: string, family: string | null, bold: boolean, italic: boolean): string {
   return `${grapheme}|${family ?? 'null'}|${bold}|${italic}`;
-}
-
-/** numerator / denominator rounded half away from zero; exact when the numerator is a safe integer. */
-function roundQuotient(numerator: number, denominator: number): number {
-  return Number.isSafeInteger(numerator)
-    ? divRoundHalfAwayFromZero(numerator, denominator)
-    : roundHalfAwayFromZero(numerator / denominator);
 }
 
 function clampScale(percent: number): number {
@@ -144,16 +131,6 @@ function geometryOf(request: Tk260CanvasRenderRequest): CanvasGeometry {
   };
 }
 
-function adjustmentKey(adjustments: ReadonlyMap<number, TypesettingV2GlyphAdjustment>): string {
-  return [...adjustments]
-    .sort(([a], [b]) => a - b)
-    .map(
-      ([index, a]) =>
-        `${integerText(index)}:${integerText(a.scalePercent)}:${realText(a.offsetXmm)}:${realText(a.offsetYmm)}`,
-    )
-    .join('|');
-}
-
 /** Renders a ribbon side with the platform text engine and the Tk260 layout rules. */
 export class Tk260CanvasRenderer {
   private constructor() {}
@@ -210,20 +187,17 @@ export class Tk260CanvasRenderer {
     const bottom = umToDots(printable.y + printable.height);
 
     const placements: MonoBitmapPlacement[] = [];
-    const boxes = new Map<number, TypesettingV2GlyphBox>();
+    const boxes = new Map<number, RibbonGlyphBox>();
     let clipped = 0;
     for (const [i, placement] of plan.glyphPlacements.entries()) {
       const cell = placement.cellRectUm;
       const a = request.adjustments.get(i);
       const s = clampScale(a?.scalePercent ?? 100);
       // Box = cell × s %, in dots; centre = cell centre moved by the offsets, rounded once.
-      const bw = Math.max(1, roundQuotient(cell.width * s * DPI, 100 * UM_PER_INCH));
-      const bh = Math.max(1, roundQuotient(cell.height * s * DPI, 100 * UM_PER_INCH));
-      const cx = roundQuotient((2 * cell.x + cell.width + 2000 * (a?.offsetXmm ?? 0)) * DPI, 2 * UM_PER_INCH);
-      const cy = roundQuotient(
-        (2 * cell.y + cell.height + 2000 * (a?.offsetYmm ?? 0)) * DPI,
-        2 * UM_PER_INCH,
-      );
+      const bw = Math.max(1, umToDots(cell.width * s, 100));
+      const bh = Math.max(1, umToDots(cell.height * s, 100));
+      const cx = umToDots(2 * cell.x + cell.width + 2000 * (a?.offsetXmm ?? 0), 2);
+      const cy = umToDots(2 * cell.y + cell.height + 2000 * (a?.offsetYmm ?? 0), 2);
 
       const glyph = await koreanLabelRenderer.renderGlyphBox(placement.grapheme, {
         family: fontForGrapheme(placement.grapheme),
@@ -236,7 +210,7 @@ export class Tk260CanvasRenderer {
       const x = cx - Math.floor(bw / 2);
       const y = cy - Math.floor(bh / 2);
       placements.push({ bitmap: glyph, x, y });
-      boxes.set(i, { x, y, width: glyph.pixelWidth, height: glyph.pixelHeight });
+      boxes.set(i, new RibbonGlyphBox(x, y, glyph.pixelWidth, glyph.pixelHeight));
       if (
         x < left - CLIP_TOLERANCE_DOTS ||
         y < top - CLIP_TOLERANCE_DOTS ||
@@ -250,19 +224,19 @@ export class Tk260CanvasRenderer {
     const canvasWidthDots = umToDots(canvas.width);
     const canvasHeightDots = umToDots(canvas.height);
     let bitmap = MonoBitmap.placeMany(canvasWidthDots, canvasHeightDots, placements);
-    let glyphBoxes: ReadonlyMap<number, TypesettingV2GlyphBox> = boxes;
+    let glyphBoxes: ReadonlyMap<number, RibbonGlyphBox> = boxes;
     if (request.horizontal) {
       // A quarter turn clockwise stands the side upright; (x, y) goes to (H − 1 − y, x).
       bitmap = bitmap.rotate(1);
-      const turned = new Map<number, TypesettingV2GlyphBox>();
+      const turned = new Map<number, RibbonGlyphBox>();
       for (const [i, b] of boxes) {
-        turned.set(i, { x: canvasHeightDots - b.y - b.height, y: b.x, width: b.height, height: b.width });
+        turned.set(i, new RibbonGlyphBox(canvasHeightDots - b.y - b.height, b.x, b.height, b.width));
       }
       glyphBoxes = turned;
     }
 
     const fontList = graphemes.map((g) => `${g}=${families.get(g) ?? 'null'}`).join('|');
-    const layoutKey = `${plan.contentHash}:${bold}:${italic}:${fontList}:adjust:${adjustmentKey(request.adjustments)}`;
+    const layoutKey = `${plan.contentHash}:${bold}:${italic}:${fontList}:adjust:${glyphAdjustmentKey(request.adjustments, { offsetSeparator: ':', entrySeparator: '|' })}`;
     return { bitmap, glyphBoxes, layoutKey, clippedGlyphCount: clipped };
   }
 }

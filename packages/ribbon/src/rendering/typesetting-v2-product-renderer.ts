@@ -11,6 +11,7 @@ import {
   SizeUm,
   Tk260LayoutPlanner,
   VireonNativeCore,
+  umToDotsTruncated,
   type LayoutPlan,
   type VireonNativeFace,
 } from '@vireon/typesetting';
@@ -18,10 +19,10 @@ import { chosunGungseoProfileAsset, defaultRibbonFontFamily, fontAssets } from '
 import { platform } from '../platform/ports';
 import { applyGlyphAdjustments } from './glyph-adjustments';
 import { checkRibbonSurface } from './ribbon-surface';
-import type {
-  TypesettingV2GlyphBox,
-  TypesettingV2ProductRenderRequest,
-  TypesettingV2ProductResult,
+import {
+  RibbonGlyphBox,
+  type TypesettingV2ProductRenderRequest,
+  type TypesettingV2ProductResult,
 } from './typesetting-v2-types';
 
 /** The product engine: the font profile, the native face and the metrics source, for the whole process. */
@@ -75,10 +76,10 @@ export const TypesettingV2ProductRenderer = {
       const p = plan.printableRectUm;
       // Bold never marks the lace or the margins.
       bitmap = bitmap.dilatedWithin({
-        left: truncatedDots(p.x),
-        top: truncatedDots(p.y),
-        right: truncatedDots(p.x + p.width),
-        bottom: truncatedDots(p.y + p.height),
+        left: umToDotsTruncated(p.x),
+        top: umToDotsTruncated(p.y),
+        right: umToDotsTruncated(p.x + p.width),
+        bottom: umToDotsTruncated(p.y + p.height),
       });
     }
 
@@ -121,27 +122,21 @@ export function planProductSide(
  * Where each hit target's cell lies in a `width` × `height` bitmap, by glyph index: at least one dot wide and
  * high, at most the bitmap; the position is not clamped.
  */
-export function glyphBoxesOf(
-  plan: LayoutPlan,
-  width: number,
-  height: number,
-): Map<number, TypesettingV2GlyphBox> {
-  const boxes = new Map<number, TypesettingV2GlyphBox>();
+export function glyphBoxesOf(plan: LayoutPlan, width: number, height: number): Map<number, RibbonGlyphBox> {
+  const boxes = new Map<number, RibbonGlyphBox>();
   plan.glyphHitTargets.forEach((target, i) => {
     const b = target.boundsUm;
-    boxes.set(i, {
-      x: truncatedDots(b.x),
-      y: truncatedDots(b.y),
-      width: clamp(truncatedDots(b.width), 1, width),
-      height: clamp(truncatedDots(b.height), 1, height),
-    });
+    boxes.set(
+      i,
+      new RibbonGlyphBox(
+        umToDotsTruncated(b.x),
+        umToDotsTruncated(b.y),
+        clamp(umToDotsTruncated(b.width), 1, width),
+        clamp(umToDotsTruncated(b.height), 1, height),
+      ),
+    );
   });
   return boxes;
-}
-
-/** (µm × 203 + 12 700) ÷ 25 400, truncated towards zero. */
-function truncatedDots(um: number): number {
-  return Math.trunc((um * 203 + 12_700) / 25_400);
 }
 
 function clamp(v: number, lo: number, hi: number): number {

@@ -9,7 +9,7 @@ import {
   type PlacedJobRequest,
   type PlacedPrintRequest,
 } from '@vireon/ble-printer';
-import type { PcSideRequest } from '../../src/rendering/side-renderer';
+import type { PcSideRequest } from '../../src/rendering/pc-side-request';
 import { RibbonBitmapLayout } from '../../src/rendering/ribbon-bitmap-layout';
 import type {
   SessionBlePrinter,

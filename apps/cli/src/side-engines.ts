@@ -1,17 +1,30 @@
-// The `vireon render` engines besides the product renderer: the canvas renderer alone, and the side renderer as
+// The `vireon render` engines: the product renderer alone, the canvas renderer alone, and the side renderer as
 // the app uses it (product path where it applies, canvas otherwise or after a product failure).
+import type { MonoBitmap } from '@vireon/ble-printer';
 import {
   canvasEngineLabel,
   INTERFACE_FONT_FAMILY,
   RibbonBitmapLayout,
   RibbonFontRegistry,
-  ribbonFontFamilyForCharacter,
   SideLayoutRenderer,
   Tk260CanvasRenderer,
+  TypesettingV2ProductRenderer,
+  canvasRenderRequest,
+  productRenderRequest,
   type RibbonScriptFonts,
 } from '@vireon/ribbon';
-import type { RenderedSide, SideEngine } from './commands/render';
-import { ribbonAdjustments, type SideOptions } from './side-options';
+import type { SideOptions } from './side-options';
+
+/** What an engine hands back for the command to write and report. */
+export interface RenderedSide {
+  readonly bitmap: MonoBitmap;
+  readonly layoutKey: string;
+  readonly clippedGlyphCount: number;
+  /** Report lines printed after the layout key and the clipped count. */
+  readonly extraLines?: readonly string[];
+}
+
+export type SideEngine = (side: SideOptions, text: string) => Promise<RenderedSide>;
 
 /** Only the families the side can use, rather than all thirteen: one side, one process. */
 function loadFontsOf(fonts: RibbonScriptFonts): Promise<void> {
@@ -32,43 +45,24 @@ function reported(layout: RibbonBitmapLayout): RenderedSide {
 
 /** `--engine canvas`: the canvas renderer in the chosen fonts, whatever they are. */
 export const canvasSideEngine: SideEngine = async (side: SideOptions, text: string) => {
-  const { scriptFonts } = side;
-  await loadFontsOf(scriptFonts);
-  const result = await Tk260CanvasRenderer.render({
-    text,
-    adjustments: side.adjustments,
-    bold: side.bold,
-    italic: side.italic,
-    fontForGrapheme: (grapheme) => ribbonFontFamilyForCharacter(grapheme, scriptFonts),
-    textSize: side.textSize,
-    originalProportions: side.originalProportions,
-    horizontal: side.rotate,
-    widthMm: side.widthMm,
-    lengthMm: side.lengthMm,
-    topMarginMm: side.topMarginMm,
-    bottomMarginMm: side.bottomMarginMm,
-    laceMm: side.laceMm,
-  });
+  await loadFontsOf(side.scriptFonts);
+  const result = await Tk260CanvasRenderer.render(canvasRenderRequest({ ...side, text }));
   return reported(RibbonBitmapLayout.fromResult(result, canvasEngineLabel));
 };
 
 /** `--engine auto`: the side renderer's own choice and fallback. */
 export const autoSideEngine: SideEngine = async (side: SideOptions, text: string) => {
   const renderer = new SideLayoutRenderer({ ensureFontsLoaded: () => loadFontsOf(side.scriptFonts) });
-  const layout = await renderer.buildPcSideLayout({
-    text,
-    adjustments: ribbonAdjustments(side.adjustments),
-    scriptFonts: side.scriptFonts,
-    rotate: side.rotate,
-    lengthMm: side.lengthMm,
-    widthMm: side.widthMm,
-    topMarginMm: side.topMarginMm,
-    bottomMarginMm: side.bottomMarginMm,
-    laceMm: side.laceMm,
-    textSize: side.textSize,
-    originalProportions: side.originalProportions,
-    bold: side.bold,
-    italic: side.italic,
-  });
-  return reported(layout);
+  return reported(await renderer.buildPcSideLayout({ ...side, text }));
 };
+
+/** `--engine product`: the product renderer, whatever the fonts and options. */
+export const productSideEngine: SideEngine = (side: SideOptions, text: string) =>
+  TypesettingV2ProductRenderer.render(productRenderRequest({ ...side, text }));
+
+/** The engines `--engine` chooses from. */
+export const sideEngines = new Map<string, SideEngine>([
+  ['auto', autoSideEngine],
+  ['product', productSideEngine],
+  ['canvas', canvasSideEngine],
+]);
