@@ -123,6 +123,26 @@ describe('system back', () => {
   });
 });
 
+describe('pushed pages', () => {
+  it('the keyboard stays on the open page: Tab never reaches the tabs or rows under it', async () => {
+    await page.getByRole('tab', { name: '더보기' }).click();
+    await page.getByTestId('more-help').click();
+    await page.getByRole('heading', { name: '도움말·프로그램 정보' }).waitFor();
+    const where: string[] = [];
+    for (let i = 0; i < 12; i++) {
+      await page.keyboard.press('Tab');
+      where.push(
+        await page.evaluate(() => (document.activeElement?.closest('.home-shell') ? 'shell' : 'page')),
+      );
+    }
+    expect(where).not.toContain('shell');
+    await page.getByTestId('detail-back').click();
+    await page.getByRole('heading', { name: '도움말·프로그램 정보' }).waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '편집' }).click();
+    expect(await page.getByTestId('home-page-editor').isVisible()).toBe(true);
+  });
+});
+
 describe('text scale', () => {
   it.each([
     [24, '1.1'],

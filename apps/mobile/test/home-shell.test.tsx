@@ -1,8 +1,9 @@
 import { TooltipProvider } from '@radix-ui/react-tooltip';
 import { useEffect, useState } from 'react';
-import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HomeShell, type HomePagesFactory } from '../src/app/home-shell';
+import { PageStack, PageStackHost } from '../src/app/navigation';
 
 afterEach(cleanup);
 
@@ -55,6 +56,34 @@ describe('home shell', () => {
     render(<HomeShell createPages={pages} />);
     const hidden = screen.getAllByRole('tabpanel', { hidden: true }).filter((p) => p.hasAttribute('inert'));
     expect(hidden).toHaveLength(4);
+  });
+
+  it('a pushed page takes the shell out of reach of the keyboard until it closes', () => {
+    vi.useFakeTimers();
+    try {
+      const stack = new PageStack();
+      render(
+        <>
+          <HomeShell createPages={pages} stack={stack} />
+          <PageStackHost stack={stack} />
+        </>,
+      );
+      const shell = () => screen.getByRole('tablist').closest('.home-shell')!;
+      expect(shell().hasAttribute('inert')).toBe(false);
+      act(() => void stack.push(<p>설정</p>));
+      act(() => void stack.push(<p>빠른 사용법</p>));
+      expect(shell().hasAttribute('inert')).toBe(true);
+      act(() => stack.pop());
+      expect(shell().hasAttribute('inert')).toBe(true);
+      // The last page starts its exit: the tabs are back at once.
+      act(() => stack.pop());
+      expect(shell().hasAttribute('inert')).toBe(false);
+      act(() => vi.advanceTimersByTime(500));
+      expect(screen.queryByText('설정')).toBeNull();
+      expect(shell().hasAttribute('inert')).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('the go-to-editor callback selects tab 0', () => {

@@ -13,6 +13,9 @@ interface BackLayer {
 const layers: BackLayer[] = [];
 let guardArmed = false;
 let ignoreNextPop = false;
+// A layer opened while our own history.back() is still on its way: its guard is pushed once that back has
+// landed, or the late back would take the new guard away and the next back gesture would leave the app.
+let armAfterPop = false;
 let listening = false;
 
 function historyAvailable(): boolean {
@@ -21,6 +24,10 @@ function historyAvailable(): boolean {
 
 function armGuard(): void {
   if (guardArmed || !historyAvailable()) return;
+  if (ignoreNextPop) {
+    armAfterPop = true;
+    return;
+  }
   window.history.pushState({ vireonBackGuard: true }, '');
   guardArmed = true;
 }
@@ -28,6 +35,10 @@ function armGuard(): void {
 function onPopState(): void {
   if (ignoreNextPop) {
     ignoreNextPop = false;
+    if (armAfterPop) {
+      armAfterPop = false;
+      if (layers.length > 0) armGuard();
+    }
     return;
   }
   if (!guardArmed) return;

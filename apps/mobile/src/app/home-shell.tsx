@@ -7,6 +7,7 @@ import { RibbonPresetScreen } from '../screens/ribbon-preset/ribbon-preset-scree
 import { PrinterScreen } from '../screens/printer/printer-screen';
 import { MoreScreen } from '../screens/more/more-screen';
 import { confirmOfficialPhraseUse } from '../screens/more/official-phrase-confirmation';
+import { pageStack, usePageOpen, type PageStack } from './navigation';
 import './home-shell.css';
 
 interface Destination {
@@ -38,16 +39,20 @@ const defaultPages: HomePagesFactory = (goToEditor) => [
 export interface HomeShellProps {
   /** Replaces the five pages (tests). */
   createPages?: HomePagesFactory;
+  /** The pages pushed over the shell (tests hand in their own). */
+  stack?: PageStack;
 }
 
-export function HomeShell({ createPages = defaultPages }: HomeShellProps) {
+export function HomeShell({ createPages = defaultPages, stack = pageStack }: HomeShellProps) {
   const [selected, setSelected] = useState(0);
   const goToEditor = useCallback(() => setSelected(0), []);
   // Created once and never rebuilt: the same elements keep every page's state alive.
   const [pages] = useState(() => createPages(goToEditor));
+  // Under a pushed page the tabs stay painted but must not take focus or taps from the keyboard or a screen reader.
+  const covered = usePageOpen(stack);
 
   return (
-    <div className="home-shell">
+    <div className="home-shell" inert={covered}>
       <main className="home-shell__pages">
         {pages.map((page, index) => {
           const id = homeDestinations[index]?.id ?? index;

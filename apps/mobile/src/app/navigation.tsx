@@ -94,6 +94,15 @@ export function usePageRoute<T = unknown>(): PageRoute<T> | null {
   return useContext(RouteContext) as PageRoute<T> | null;
 }
 
+/** True while a pushed page covers the home shell (not counting one that is closing). */
+export function usePageOpen(stack: PageStack = pageStack): boolean {
+  return useSyncExternalStore(
+    stack.subscribe,
+    () => stack.canPop,
+    () => stack.canPop,
+  );
+}
+
 /** Renders the pushed pages over the shell; only the topmost takes input. */
 export function PageStackHost({ stack = pageStack }: { stack?: PageStack }) {
   const routes = useSyncExternalStore(
