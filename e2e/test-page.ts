@@ -7,6 +7,7 @@ import { MonoBitmap } from '@vireon/ble-printer';
 import { openPhonePage } from './browser';
 import type { BlePageApi } from '../apps/mobile/test/pages/ble-page';
 import type { CanvasPageApi } from '../apps/mobile/test/pages/canvas-page';
+import type { GlyphPageApi } from '../apps/mobile/test/pages/glyph-page';
 import type { LabelPageApi } from '../apps/mobile/test/pages/label-page';
 import type { PrintPageApi } from '../apps/mobile/test/pages/print-page';
 import type { ProductPageApi } from '../apps/mobile/test/pages/product-page';
@@ -25,6 +26,7 @@ interface PageApis {
   ble: BlePageApi;
   relay: RelayPageApi;
   print: PrintPageApi;
+  glyph: GlyphPageApi;
 }
 
 export type TestPageName = keyof PageApis;
@@ -38,6 +40,7 @@ const testPages = {
   ble: { global: '__vireonBle', entry: 'ble.html' },
   relay: { global: '__vireonRelay', entry: 'relay-page.ts' },
   print: { global: '__vireonPrint', entry: 'print-page.ts' },
+  glyph: { global: '__vireonGlyph', entry: 'glyph.html' },
 } as const satisfies Record<TestPageName, { global: keyof Window; entry: string }>;
 
 type ModuleName = 'relay' | 'print';

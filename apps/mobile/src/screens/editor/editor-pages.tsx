@@ -1,10 +1,11 @@
 // The full pages the editor pushes for a side's text (Hanja, special characters) and for the glyph
 // adjustments. Each page gets its inputs and pops its route with its result; popping without one (the back
-// button) changes nothing in the editor. The builders below are the plug points for those pages: until a page
-// is built, its builder shows the page's frame only.
+// button) changes nothing in the editor. The builders below are the plug points for those pages.
 import type { ReactNode } from 'react';
 import { push, type PageRoute } from '../../app/navigation';
-import { DetailScaffold } from '../shared/page-frames';
+import { FullScreenGlyphAdjustmentScreen } from '../glyph-adjustment/full-screen-glyph-adjustment-screen';
+import { HanjaScreen } from '../hanja/hanja-screen';
+import { SpecialCharacterScreen } from '../special-character/special-character-screen';
 import type { GlyphAdjustmentResult } from './editor-model';
 import type { EditorWorkingCopy } from './editor-working-copy';
 
@@ -33,9 +34,27 @@ export const editorPages: {
   specialCharacter: SideTextPageBuilder;
   glyphEditor: GlyphEditorPageBuilder;
 } = {
-  hanja: (input) => <DetailScaffold title={`${input.sideLabel} · 한자 변환`} />,
-  specialCharacter: (input) => <DetailScaffold title={`${input.sideLabel} · 특수문자`} />,
-  glyphEditor: () => <DetailScaffold title="글자별 조정" />,
+  hanja: (input, route) => (
+    <HanjaScreen
+      initialText={input.currentText}
+      sideLabel={input.sideLabel}
+      onApply={(text) => route.pop(text)}
+    />
+  ),
+  specialCharacter: (input, route) => (
+    <SpecialCharacterScreen
+      initialText={input.currentText}
+      sideLabel={input.sideLabel}
+      onApply={(text) => route.pop(text)}
+    />
+  ),
+  glyphEditor: (copy, route) => (
+    <FullScreenGlyphAdjustmentScreen
+      inputs={copy}
+      onDone={(result) => route.pop(result)}
+      onBack={() => route.pop()}
+    />
+  ),
 };
 
 /** `openHanja`: pushes the Hanja page; a returned text goes to `apply` while the editor is still shown. */

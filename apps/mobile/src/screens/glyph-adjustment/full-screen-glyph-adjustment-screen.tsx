@@ -1,0 +1,365 @@
+// The glyph adjustment page: pick glyphs on an enlarged rendering of one side and change their size in 5 % steps
+// and their place in 0.5 mm steps. Edits stay here until "완료" hands both sides' maps back.
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
+import { ArrowLeft, Check, ChevronDown } from 'lucide-react';
+import { push } from '../../app/navigation';
+import {
+  OCCASION_TEXT_SIZE,
+  RibbonGlyphAdjustment,
+  SENDER_TEXT_SIZE,
+  type PcSideRequest,
+  type RibbonScriptFonts,
+} from '@vireon/ribbon';
+import { EditableRibbonCanvas, type RenderSide } from '../editable-ribbon-canvas/editable-ribbon-canvas';
+import { adjustableRibbonGlyphs } from './adjustable-glyphs';
+import { CANVAS_PADDING_PX, baseDisplayWidth, displayWidth, firstGlyphScrollOffset } from './canvas-sizing';
+import { GlyphAdjustmentToolbar } from './glyph-adjustment-toolbar';
+import {
+  SCALE_STEP_PERCENT,
+  currentGlyphPosition,
+  effectiveSelection,
+  emptyGlyphSelection,
+  moveBy,
+  resetAdjustment,
+  scaleBy,
+  selectGlyphIndex,
+  selectGlyphIndices,
+  updateSelected,
+  type GlyphAdjustmentMap,
+  type GlyphAdjustmentTransform,
+  type GlyphSelection,
+} from './glyph-selection';
+import '../shared/page-frames.css';
+import '../shared/controls.css';
+import './full-screen-glyph-adjustment-screen.css';
+
+/** Both sides' maps as "완료" returns them. */
+export interface RibbonGlyphEditResult {
+  readonly occasionAdjustments: ReadonlyMap<number, RibbonGlyphAdjustment>;
+  readonly senderAdjustments: ReadonlyMap<number, RibbonGlyphAdjustment>;
+}
+
+/** The editor's current values when the screen opens. Lengths in whole mm. */
+export interface GlyphAdjustmentInputs {
+  readonly occasionText: string;
+  readonly senderText: string;
+  readonly occasionAdjustments: GlyphAdjustmentMap;
+  readonly senderAdjustments: GlyphAdjustmentMap;
+  readonly scriptFonts: RibbonScriptFonts;
+  readonly rotate: boolean;
+  readonly bold: boolean;
+  readonly italic: boolean;
+  readonly originalProportions: boolean;
+  readonly occasionLengthMm: number;
+  readonly senderLengthMm: number;
+  readonly widthMm: number;
+  readonly topMarginMm: number;
+  readonly bottomMarginMm: number;
+  readonly laceMm: number;
+}
+
+export interface FullScreenGlyphAdjustmentScreenProps {
+  inputs: GlyphAdjustmentInputs;
+  /** "완료": the two working maps. */
+  onDone: (result: RibbonGlyphEditResult) => void;
+  /** Leaves without a result (the back button). */
+  onBack?: () => void;
+  renderSide?: RenderSide;
+}
+
+export const zoomChoices = [25, 50, 75, 100, 125, 150, 200] as const;
+
+const HINT = '탭: 한 글자 · 길게 누르기: 추가 · 길게 누른 채 드래그: 여러 글자';
+
+interface AreaSize {
+  width: number;
+  height: number;
+}
+
+function useElementSize(ref: RefObject<HTMLElement | null>): AreaSize {
+  const [size, setSize] = useState<AreaSize>({ width: 0, height: 0 });
+  useLayoutEffect(() => {
+    const el = ref.current;
+    if (!el) return undefined;
+    const measure = () => {
+      const next = { width: el.clientWidth, height: el.clientHeight };
+      setSize((old) => (old.width === next.width && old.height === next.height ? old : next));
+    };
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [ref]);
+  return size;
+}
+
+export function FullScreenGlyphAdjustmentScreen({
+  inputs,
+  onDone,
+  onBack,
+  renderSide,
+}: FullScreenGlyphAdjustmentScreenProps) {
+  const [editingSender, setEditingSender] = useState(true);
+  const [zoomPercent, setZoomPercent] = useState(100);
+  const [fitToScreen, setFitToScreen] = useState(false);
+  const [selection, setSelection] = useState<GlyphSelection>(emptyGlyphSelection);
+  const [occasionAdjustments, setOccasionAdjustments] = useState<GlyphAdjustmentMap>(
+    () => new Map(inputs.occasionAdjustments),
+  );
+  const [senderAdjustments, setSenderAdjustments] = useState<GlyphAdjustmentMap>(
+    () => new Map(inputs.senderAdjustments),
+  );
+  // Bumped to ask for scrollToFirstGlyph after the next frame.
+  const [scrollRequest, setScrollRequest] = useState(0);
+
+  const pageRef = useRef<HTMLDivElement>(null);
+  const scrollRef = useRef<HTMLDivElement>(null);
+  const page = useElementSize(pageRef);
+  const area = useElementSize(scrollRef);
+
+  const activeText = editingSender ? inputs.senderText : inputs.occasionText;
+  const activeLength = editingSender ? inputs.senderLengthMm : inputs.occasionLengthMm;
+  const activeAdjustments = editingSender ? senderAdjustments : occasionAdjustments;
+  const activeGlyphs = useMemo(() => adjustableRibbonGlyphs(activeText), [activeText]);
+  const sideLabel = editingSender ? '보내는이' : '경조사어';
+
+  const position = currentGlyphPosition(activeGlyphs, selection);
+  const current = position === null ? null : activeGlyphs[position]!;
+  const shownSelection = effectiveSelection(activeGlyphs, selection);
+
+  const baseWidth = baseDisplayWidth(page.width);
+  const e = displayWidth({
+    baseWidthPx: baseWidth,
+    zoomPercent,
+    fitToScreen,
+    availableHeightPx: area.height,
+    widthMm: inputs.widthMm,
+    lengthMm: activeLength,
+  });
+
+  const scrollState = useRef({ baseWidth, zoomPercent, fitToScreen });
+  useLayoutEffect(() => {
+    scrollState.current = { baseWidth, zoomPercent, fitToScreen };
+  });
+
+  const scrollToFirstGlyph = useCallback(() => {
+    const el = scrollRef.current;
+    if (!el || !el.isConnected) return;
+    const { baseWidth: d, zoomPercent: zoom, fitToScreen: fit } = scrollState.current;
+    el.scrollTop = firstGlyphScrollOffset({
+      baseWidthPx: d,
+      zoomPercent: zoom,
+      fitToScreen: fit,
+      topMarginMm: inputs.topMarginMm,
+      widthMm: inputs.widthMm,
+      maxScrollPx: el.scrollHeight - el.clientHeight,
+    });
+  }, [inputs.topMarginMm, inputs.widthMm]);
+
+  // After the first frame (once the page has its size), and after each side, zoom or fit change.
+  const measured = page.width > 0;
+  useEffect(() => {
+    if (!measured) return undefined;
+    const id = requestAnimationFrame(scrollToFirstGlyph);
+    return () => cancelAnimationFrame(id);
+  }, [measured, scrollRequest, scrollToFirstGlyph]);
+
+  const selectTarget = (sender: boolean) => {
+    setEditingSender(sender);
+    setSelection(emptyGlyphSelection);
+    setScrollRequest((n) => n + 1);
+  };
+  const setZoom = (percent: number) => {
+    setZoomPercent(percent);
+    setFitToScreen(false);
+    setScrollRequest((n) => n + 1);
+  };
+  const fitRibbonToScreen = () => {
+    setFitToScreen(true);
+    setScrollRequest((n) => n + 1);
+  };
+
+  const selectOne = (index: number) => setSelection((s) => selectGlyphIndex(activeGlyphs, s, index));
+  const selectSeveral = (indices: readonly number[], primaryGlyphIndex?: number) =>
+    setSelection((s) => selectGlyphIndices(activeGlyphs, s, indices, primaryGlyphIndex));
+
+  const applyToSelected = (transform: GlyphAdjustmentTransform) => {
+    const next = updateSelected(activeGlyphs, selection, activeAdjustments, transform);
+    if (!next) return;
+    if (editingSender) setSenderAdjustments(next);
+    else setOccasionAdjustments(next);
+  };
+
+  const request: PcSideRequest = {
+    text: activeText,
+    adjustments: activeAdjustments,
+    scriptFonts: inputs.scriptFonts,
+    rotate: inputs.rotate,
+    lengthMm: activeLength,
+    widthMm: inputs.widthMm,
+    topMarginMm: inputs.topMarginMm,
+    bottomMarginMm: inputs.bottomMarginMm,
+    laceMm: inputs.laceMm,
+    textSize: editingSender ? SENDER_TEXT_SIZE : OCCASION_TEXT_SIZE,
+    originalProportions: inputs.originalProportions,
+    bold: inputs.bold,
+    italic: inputs.italic,
+  };
+
+  const neighbour = (delta: number) => {
+    if (position === null) return undefined;
+    const glyph = activeGlyphs[position + delta];
+    return glyph ? () => selectOne(glyph.index) : undefined;
+  };
+  const editable = current !== null;
+  const sideKey = editingSender ? 'sender' : 'occasion';
+
+  return (
+    <div ref={pageRef} className="detail-scaffold glyph-screen" data-testid="glyph-adjustment-screen">
+      <header className="detail-scaffold__bar">
+        <button
+          type="button"
+          className="detail-scaffold__back"
+          aria-label="뒤로"
+          data-testid="detail-back"
+          onClick={onBack}
+        >
+          <ArrowLeft size={22} strokeWidth={2.2} aria-hidden />
+        </button>
+        <h1 className="detail-scaffold__title glyph-screen__title">글자별 조정</h1>
+        <button
+          type="button"
+          className="glyph-screen__done"
+          data-testid="glyph-done"
+          onClick={() => onDone({ occasionAdjustments, senderAdjustments })}
+        >
+          완료
+        </button>
+      </header>
+
+      <div className="glyph-screen__chips" role="group" aria-label="면 선택">
+        {[
+          { sender: true, label: '보내는이' },
+          { sender: false, label: '경조사어' },
+        ].map(({ sender, label }) => (
+          <button
+            key={label}
+            type="button"
+            className={
+              sender === editingSender
+                ? 'glyph-screen__chip glyph-screen__chip--selected'
+                : 'glyph-screen__chip'
+            }
+            aria-pressed={sender === editingSender}
+            data-testid={sender ? 'glyph-side-sender' : 'glyph-side-occasion'}
+            onClick={() => selectTarget(sender)}
+          >
+            {label}
+          </button>
+        ))}
+      </div>
+
+      <div className="glyph-screen__hint-row">
+        <p className="glyph-screen__hint">{HINT}</p>
+        <DropdownMenu.Root modal={false}>
+          <DropdownMenu.Trigger
+            className="glyph-screen__tool"
+            aria-label="보기 배율"
+            title="보기 배율"
+            data-testid="glyph-zoom"
+          >
+            {fitToScreen ? 'FIT' : `${zoomPercent}%`}
+            <ChevronDown size={14} strokeWidth={2.6} aria-hidden />
+          </DropdownMenu.Trigger>
+          <DropdownMenu.Portal>
+            <DropdownMenu.Content className="dropdown-menu" align="end" sideOffset={4} collisionPadding={12}>
+              <DropdownMenu.RadioGroup
+                value={fitToScreen ? '' : String(zoomPercent)}
+                onValueChange={(value) => setZoom(Number(value))}
+              >
+                {zoomChoices.map((zoom) => (
+                  <DropdownMenu.RadioItem
+                    key={zoom}
+                    value={String(zoom)}
+                    className="dropdown-menu__item"
+                    data-testid={`glyph-zoom-${zoom}`}
+                  >
+                    <span className="dropdown-menu__text">{zoom}%</span>
+                    <DropdownMenu.ItemIndicator className="dropdown-menu__check">
+                      <Check size={16} strokeWidth={2.6} aria-hidden />
+                    </DropdownMenu.ItemIndicator>
+                  </DropdownMenu.RadioItem>
+                ))}
+              </DropdownMenu.RadioGroup>
+            </DropdownMenu.Content>
+          </DropdownMenu.Portal>
+        </DropdownMenu.Root>
+        <button
+          type="button"
+          className="glyph-screen__tool"
+          data-testid="glyph-fit"
+          onClick={fitRibbonToScreen}
+        >
+          화면 맞춤
+        </button>
+      </div>
+
+      <div ref={scrollRef} className="glyph-screen__scroll" data-testid="glyph-scroll">
+        <div
+          className="glyph-screen__scroll-content"
+          style={{
+            width: Math.max(area.width, e + 2 * CANVAS_PADDING_PX),
+            padding: `${CANVAS_PADDING_PX}px 0`,
+          }}
+        >
+          {e > 0 && (
+            <EditableRibbonCanvas
+              key={sideKey}
+              sideKey={sideKey}
+              request={request}
+              selectedIndices={shownSelection}
+              selectOne={selectOne}
+              selectSeveral={selectSeveral}
+              displayWidthPx={e}
+              renderSide={renderSide}
+            />
+          )}
+        </div>
+      </div>
+
+      <GlyphAdjustmentToolbar
+        sideLabel={sideLabel}
+        character={current?.character ?? null}
+        position={position ?? 0}
+        glyphCount={activeGlyphs.length}
+        selectedCount={selection.selectedGlyphIndices.length}
+        adjustment={(current && activeAdjustments.get(current.index)) || RibbonGlyphAdjustment.defaults}
+        onPrevious={neighbour(-1)}
+        onNext={neighbour(1)}
+        onSmaller={editable ? () => applyToSelected(scaleBy(-SCALE_STEP_PERCENT)) : undefined}
+        onLarger={editable ? () => applyToSelected(scaleBy(SCALE_STEP_PERCENT)) : undefined}
+        onMove={editable ? (dx, dy) => applyToSelected(moveBy(dx, dy)) : undefined}
+        onReset={editable ? () => applyToSelected(resetAdjustment) : undefined}
+      />
+    </div>
+  );
+}
+
+/**
+ * Pushes the adjustment screen with the editor's current values; completes with both maps on "완료", or
+ * undefined when the user leaves another way.
+ */
+export function openGlyphAdjustmentScreen(
+  inputs: GlyphAdjustmentInputs,
+  renderSide?: RenderSide,
+): Promise<RibbonGlyphEditResult | undefined> {
+  return push<RibbonGlyphEditResult>((route) => (
+    <FullScreenGlyphAdjustmentScreen
+      inputs={inputs}
+      onDone={(result) => route.pop(result)}
+      onBack={() => route.pop()}
+      renderSide={renderSide}
+    />
+  ));
+}
