@@ -87,6 +87,8 @@ describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
     expect(named).toEqual(
       [
         'assets/font-slices/manifest.json',
+        // The interface font has no Hanja: the 漢 of the text rows' buttons comes from the gothic ribbon family.
+        'assets/font-slices/ChosunGu-normal-ks-hanja-2.woff2',
         'assets/font-slices/Pretendard-400-core.woff2',
         'assets/font-slices/Pretendard-700-core.woff2',
         'assets/fonts/ChosunGs.TTF',
