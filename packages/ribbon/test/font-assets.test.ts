@@ -151,10 +151,11 @@ describe('Hanja families', () => {
     ChosunBg: ['隙'],
     ChosunGu: ['隙'],
   };
-  it.skipIf(!standIns).each(hanjaFontOptions.map((o) => [o.family, fontAssets[o.family][0]!]))(
+  // Original files installed with --from are offered for Hanja too, so they must have every one of them.
+  it.each(hanjaFontOptions.map((o) => [o.family, fontAssets[o.family][0]!]))(
     '%s covers KS X 1001 Hanja',
     (family, path) => {
-      expect(missing(codePoints(path), ksHanja)).toEqual(knownGaps[family] ?? []);
+      expect(missing(codePoints(path), ksHanja)).toEqual(standIns ? (knownGaps[family] ?? []) : []);
     },
   );
 });
