@@ -25,4 +25,7 @@ export * from './printing/ribbon-print-job';
 export * from './printing/runtime-permissions';
 export * from './printing/printer-platform-policy';
 export * from './printing/print-errors';
+export * from './printing/print-job-sink';
+export * from './printing/job-sinks';
+export * from './printing/ribbon-job-builder';
 export * from './printing/printer-session';
