@@ -9,7 +9,7 @@ import {
   type BlePrinterDevice,
   type Clock,
 } from '@vireon/ble-printer';
-import { ArgumentError, StateError } from '@vireon/typesetting';
+import { StateError } from '@vireon/typesetting';
 import { ChangeNotifier } from '../change-notifier';
 import { INTERFACE_FONT_FAMILY } from '../fonts/interface-font';
 import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
@@ -30,9 +30,10 @@ import {
 import { NetworkRibbonPrinter } from './network-ribbon-printer';
 import { PrintCancelledError, PrinterNotConnectedError } from './print-errors';
 import { PreparedPrintJob, type PrintJobSink } from './print-job-sink';
+import { PrinterConnection, isTargetPrinterName } from './printer-connection';
 import { PrintProgress, preparingSideStatus, printStatusText, type WriteProgress } from './print-progress';
 import type { PrinterConnectionKind } from './printer-connection-kind';
-import { buildVireonBlePrinterConfig, printerRuntimePermissions } from './printer-platform-policy';
+import { buildVireonBlePrinterConfig } from './printer-platform-policy';
 import { RibbonJobBuilder, TEST_LABEL_TEXT } from './ribbon-job-builder';
 import type { RibbonPrintJob } from './ribbon-print-job';
 import {
@@ -73,7 +74,6 @@ export interface PrinterSessionOptions {
 }
 
 const PRINTER_LOCKED = '인쇄 중에는 프린터를 바꿀 수 없습니다.';
-const DEFAULT_NETWORK_PORT = 9100;
 
 /**
  * The printing coordinator. A change notifier: the printer screen and the editor's print bar rebuild when
@@ -85,20 +85,12 @@ export class PrinterSession extends ChangeNotifier {
   /** The network printer. */
   readonly networkPrinter: SessionNetworkPrinter;
   private readonly sideRenderer: SessionSideRenderer;
-  private readonly permissions: RuntimePermissions | undefined;
   private readonly debugLog: DebugLog;
   private readonly builder: RibbonJobBuilder;
   private readonly sinks: Readonly<Record<PrinterConnectionKind, PrintJobSink>>;
   private readonly job = new PrintProgress();
 
-  private kind: PrinterConnectionKind = 'bluetooth';
-  private activeProfile: UnifiedPrinterProfile = UnifiedPrinterProfile.fourBarcode4b2054tf;
-  private host: string | null = null;
-  private port = DEFAULT_NETWORK_PORT;
-  private scanned: readonly BlePrinterDevice[] = [];
-  private label: string | null = null;
-  private scanning = false;
-  private connecting = false;
+  private readonly connection: PrinterConnection;
   // A cancel that arrives while the sides render must still stop the job: the ways out clear their own
   // cancel flags when a send starts.
   private cancelRequested = false;
@@ -122,7 +114,12 @@ export class PrinterSession extends ChangeNotifier {
     this.networkPrinter = options.networkPrinter ?? new NetworkRibbonPrinter();
     this.sideRenderer =
       options.sideRenderer ?? new SideLayoutRenderer({ productRenderer: TypesettingV2ProductRenderer });
-    this.permissions = options.permissions;
+    const permissions = options.permissions;
+    this.connection = new PrinterConnection(
+      this.printer,
+      () => permissions ?? runtimePermissions(),
+      () => this.notifyListeners(),
+    );
     this.builder = new RibbonJobBuilder({
       renderSide: (request) => this.sideRenderer.buildPcSideLayout(request),
       labelRenderer: this.printer.labelRenderer,
@@ -133,54 +130,52 @@ export class PrinterSession extends ChangeNotifier {
     });
     this.sinks = {
       bluetooth: new BleJobSink(this.printer),
-      network: new NetworkJobSink(this.networkPrinter, () =>
-        this.host === null ? null : { host: this.host, port: this.port },
-      ),
+      network: new NetworkJobSink(this.networkPrinter, () => this.connection.networkTarget()),
       system: new SystemJobSink(options.systemPrinter ?? new SystemRibbonPrinter()),
     };
   }
 
   /** A device name the session will connect to: anything that is not blank. */
   static isTargetPrinterName(name: string): boolean {
-    return name.trim() !== '';
+    return isTargetPrinterName(name);
   }
 
   /** The active way out. */
   get connectionKind(): PrinterConnectionKind {
-    return this.kind;
+    return this.connection.connectionKind;
   }
 
   /** Finishing rules of the active printer. */
   get profile(): UnifiedPrinterProfile {
-    return this.activeProfile;
+    return this.connection.profile;
   }
 
   /** Host or IP of the network printer, or null. */
   get networkHost(): string | null {
-    return this.host;
+    return this.connection.networkHost;
   }
 
   /** TCP port of the network printer. */
   get networkPort(): number {
-    return this.port;
+    return this.connection.networkPort;
   }
 
   /** Printers found by the last successful scan. */
   get devices(): readonly BlePrinterDevice[] {
-    return this.scanned;
+    return this.connection.devices;
   }
 
   /** What the screens show as the current printer, or null. */
   get connectedLabel(): string | null {
-    return this.label;
+    return this.connection.connectedLabel;
   }
 
   get isScanning(): boolean {
-    return this.scanning;
+    return this.connection.isScanning;
   }
 
   get isConnecting(): boolean {
-    return this.connecting;
+    return this.connection.isConnecting;
   }
 
   get isPrinting(): boolean {
@@ -214,14 +209,7 @@ export class PrinterSession extends ChangeNotifier {
 
   /** System printing always; a network printer once a host is set; BLE when the transport is ready. */
   get isConnected(): boolean {
-    switch (this.kind) {
-      case 'system':
-        return true;
-      case 'network':
-        return this.host !== null;
-      case 'bluetooth':
-        return this.printer.isReady;
-    }
+    return this.connection.isConnected;
   }
 
   /** Pending and finished side renders by cache key. */
@@ -247,78 +235,31 @@ export class PrinterSession extends ChangeNotifier {
   }
 
   /** Scans for printers and keeps the named ones, in the order found. A failed scan keeps the last list. */
-  async scan(): Promise<void> {
-    const answers = await (this.permissions ?? runtimePermissions()).request(printerRuntimePermissions());
-    if (answers.get('bluetoothScan') === 'denied') throw new StateError('블루투스 검색 권한이 필요합니다.');
-    this.scanning = true;
-    this.notifyListeners();
-    try {
-      const found = await this.printer.scan();
-      this.scanned = Object.freeze(found.filter((d) => PrinterSession.isTargetPrinterName(d.name)));
-    } finally {
-      this.scanning = false;
-      this.notifyListeners();
-    }
+  scan(): Promise<void> {
+    return this.connection.scan();
   }
 
   /** Connects to a scanned printer and takes its model's profile (the customer profile when none matches). */
   async connect(device: BlePrinterDevice): Promise<void> {
-    if (this.isPrinting) throw new StateError(PRINTER_LOCKED);
-    if (!PrinterSession.isTargetPrinterName(device.name)) {
-      throw new StateError('VIREON 지정 프린터만 연결할 수 있습니다.');
-    }
-    this.connecting = true;
-    this.notifyListeners();
-    try {
-      await this.printer.connect(device.device);
-    } catch (error) {
-      this.connecting = false;
-      this.notifyListeners();
-      throw error;
-    }
-    this.kind = 'bluetooth';
-    this.activeProfile = UnifiedPrinterProfile.match(device.name) ?? UnifiedPrinterProfile.customerPrinter;
-    this.label = device.name;
-    this.connecting = false;
-    this.notifyListeners();
+    this.refuseWhilePrinting();
+    await this.connection.connect(device);
   }
 
   /** Prints through a network printer at host:port (TSPL over raw TCP). */
   async useNetworkPrinter(host: string, port: number): Promise<void> {
-    if (this.isPrinting) throw new StateError(PRINTER_LOCKED);
-    const target = host.trim();
-    if (target === '' || !Number.isInteger(port) || port < 1 || port > 65535) {
-      throw new ArgumentError('IP와 포트를 확인해 주세요.');
-    }
-    await this.printer.disconnect();
-    this.kind = 'network';
-    this.activeProfile = UnifiedPrinterProfile.customerPrinter;
-    this.host = target;
-    this.port = port;
-    this.label = `${target}:${port} · 네트워크 프린터`;
-    this.notifyListeners();
+    this.refuseWhilePrinting();
+    await this.connection.useNetworkPrinter(host, port);
   }
 
   /** Prints through the operating system's print service (a PDF page). */
   async useSystemPrinter(): Promise<void> {
-    if (this.isPrinting) throw new StateError(PRINTER_LOCKED);
-    await this.printer.disconnect();
-    this.kind = 'system';
-    this.activeProfile = UnifiedPrinterProfile.customerPrinter;
-    this.label = '시스템 인쇄 · 인쇄할 때 프린터 선택';
-    this.notifyListeners();
+    this.refuseWhilePrinting();
+    await this.connection.useSystemPrinter();
   }
 
   /** Drops the BLE link and forgets the network printer; back to BLE, not connected. The profile stays. */
-  async disconnect(): Promise<void> {
-    try {
-      await this.printer.disconnect();
-    } finally {
-      this.host = null;
-      this.kind = 'bluetooth';
-      this.label = null;
-      this.notifyListeners();
-    }
+  disconnect(): Promise<void> {
+    return this.connection.disconnect();
   }
 
   /**
@@ -326,9 +267,8 @@ export class PrinterSession extends ChangeNotifier {
    * command line tool's `--profile`). Refused while printing.
    */
   useProfile(profile: UnifiedPrinterProfile): void {
-    if (this.isPrinting) throw new StateError(PRINTER_LOCKED);
-    this.activeProfile = profile;
-    this.notifyListeners();
+    this.refuseWhilePrinting();
+    this.connection.useProfile(profile);
   }
 
   /**
@@ -340,7 +280,7 @@ export class PrinterSession extends ChangeNotifier {
     requirePairTexts(request);
     this.beginPrint(printStatusText.preparingPair, to);
     try {
-      const job = await this.buildRibbonPairJob(request, this.activeProfile, () => this.setPrintPhase());
+      const job = await this.buildRibbonPairJob(request, this.profile, () => this.setPrintPhase());
       await this.deliver(job);
     } finally {
       this.finishPrint();
@@ -353,7 +293,7 @@ export class PrinterSession extends ChangeNotifier {
     requireSideText(request);
     this.beginPrint(preparingSideStatus(ribbonSideLabel(request.sender)), to);
     try {
-      const job = await this.buildRibbonSideJob(request, this.activeProfile);
+      const job = await this.buildRibbonSideJob(request, this.connection.profile);
       this.setPrintPhase();
       await this.deliver(job);
     } finally {
@@ -366,7 +306,7 @@ export class PrinterSession extends ChangeNotifier {
     if (!to) this.requireConnected();
     this.beginPrint(printStatusText.preparingTest, to);
     try {
-      await this.deliver(await this.buildTestJob(this.activeProfile));
+      await this.deliver(await this.buildTestJob(this.connection.profile));
     } finally {
       this.finishPrint();
     }
@@ -378,7 +318,7 @@ export class PrinterSession extends ChangeNotifier {
    */
   buildRibbonPairJob(
     request: RibbonPairPrintRequest,
-    profile: UnifiedPrinterProfile = this.activeProfile,
+    profile: UnifiedPrinterProfile = this.connection.profile,
     onSidesReady?: () => void,
   ): Promise<RibbonPrintJob> {
     return this.builder.pair(request, profile, onSidesReady);
@@ -387,13 +327,13 @@ export class PrinterSession extends ChangeNotifier {
   /** One side's job as the print places it, without sending; refused when any glyph was clipped. */
   buildRibbonSideJob(
     request: RibbonSidePrintRequest,
-    profile: UnifiedPrinterProfile = this.activeProfile,
+    profile: UnifiedPrinterProfile = this.connection.profile,
   ): Promise<RibbonPrintJob> {
     return this.builder.side(request, profile);
   }
 
   /** The test label's job, without sending. */
-  buildTestJob(profile: UnifiedPrinterProfile = this.activeProfile): Promise<RibbonPrintJob> {
+  buildTestJob(profile: UnifiedPrinterProfile = this.connection.profile): Promise<RibbonPrintJob> {
     return this.builder.test(profile);
   }
 
@@ -410,6 +350,10 @@ export class PrinterSession extends ChangeNotifier {
     this.sinks.bluetooth.cancel();
     this.sinks.network.cancel();
     this.ownSink?.cancel();
+  }
+
+  private refuseWhilePrinting(): void {
+    if (this.isPrinting) throw new StateError(PRINTER_LOCKED);
   }
 
   private requireConnected(): void {
@@ -444,7 +388,7 @@ export class PrinterSession extends ChangeNotifier {
   private async deliver(job: RibbonPrintJob): Promise<void> {
     this.prepared = new PreparedPrintJob(job);
     if (this.cancelRequested) throw new PrintCancelledError();
-    const sink = this.ownSink ?? this.sinks[this.kind];
+    const sink = this.ownSink ?? this.sinks[this.connectionKind];
     await sink.deliver(this.prepared, (progress) => this.handleWriteProgress(sink, progress));
     this.job.markDelivered();
   }
