@@ -30,6 +30,7 @@ export function installNodePlatform(options: NodePlatformOptions = {}): void {
   });
 }
 
+export { defaultBackupFolder, readBackupFile, writeBackupFile } from './backup-files';
 export { createNodePreferences, createMemoryPreferences, defaultPreferencesFile } from './preferences';
 export { createNodeTcpSockets } from './tcp-socket';
 export { createNodeAssets } from './assets';
