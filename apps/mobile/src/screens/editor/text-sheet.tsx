@@ -21,6 +21,23 @@ import {
 } from './text-markup';
 import './editor-sheets.css';
 
+interface MarkupButton {
+  readonly label: string;
+  readonly apply: (value: TextSelectionValue) => TextSelectionValue;
+}
+
+// The markup buttons under the field, two to a row.
+const markupRows: readonly (readonly [MarkupButton, MarkupButton])[] = [
+  [
+    { label: '축소 60%', apply: (v) => wrapSelection(v, '<', '>') },
+    { label: '확대 130%', apply: (v) => wrapSelection(v, '{', '}') },
+  ],
+  [
+    { label: '두 줄 쓰기', apply: wrapTwoLine },
+    { label: '가로 쓰기', apply: (v) => wrapSelection(v, ';', ';') },
+  ],
+];
+
 export interface TextSheetProps {
   title: string;
   initialText: string;
@@ -165,42 +182,21 @@ export function TextSheet({ title, initialText, adjustments, handle }: TextSheet
             {count}/{ribbonTextMaxLength}
           </span>
         </div>
-        <div className="text-sheet__buttons">
-          <button
-            type="button"
-            className="sheet-outlined-button"
-            onPointerDown={keepFocus}
-            onClick={() => markup((v) => wrapSelection(v, '<', '>'))}
-          >
-            축소 60%
-          </button>
-          <button
-            type="button"
-            className="sheet-outlined-button"
-            onPointerDown={keepFocus}
-            onClick={() => markup((v) => wrapSelection(v, '{', '}'))}
-          >
-            확대 130%
-          </button>
-        </div>
-        <div className="text-sheet__buttons">
-          <button
-            type="button"
-            className="sheet-outlined-button"
-            onPointerDown={keepFocus}
-            onClick={() => markup(wrapTwoLine)}
-          >
-            두 줄 쓰기
-          </button>
-          <button
-            type="button"
-            className="sheet-outlined-button"
-            onPointerDown={keepFocus}
-            onClick={() => markup((v) => wrapSelection(v, ';', ';'))}
-          >
-            가로 쓰기
-          </button>
-        </div>
+        {markupRows.map((row) => (
+          <div key={row[0].label} className="text-sheet__buttons">
+            {row.map((button) => (
+              <button
+                key={button.label}
+                type="button"
+                className="sheet-outlined-button"
+                onPointerDown={keepFocus}
+                onClick={() => markup(button.apply)}
+              >
+                {button.label}
+              </button>
+            ))}
+          </div>
+        ))}
         <div className="text-sheet__help">
           <p>{'작성 문법  <대표이사> 축소 · {축하} 확대'}</p>
           <p>{'[대표,이사]는 위 대표 / 아래 이사 · ;가로쓰기; 가로'}</p>

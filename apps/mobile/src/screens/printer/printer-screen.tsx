@@ -1,9 +1,8 @@
 // The printer tab: what is connected, the fixed output settings, the phone's own ways out, and the BLE scan
 // with its device list. No state of its own: every notification of the session rebuilds it.
-import { useEffect, useRef } from 'react';
 import { Check, Printer, PrinterX, RefreshCw, Wifi } from 'lucide-react';
 import { printerSession as sharedSession, type PrinterSession } from '@vireon/ribbon';
-import { AppButton, AppCard, ReadOnlyOutputField, SectionLabel, TabPage } from '../shared';
+import { AppButton, AppCard, ReadOnlyOutputField, SectionLabel, TabPage, useMountedFlag } from '../shared';
 import { bleLimitationNote, currentBluetoothEnvironment } from './ble-platform-note';
 import { DeviceRow, deviceDetailLine, ScanBanner } from './device-row';
 import { askNetworkTarget, confirmTsplDevice } from './printer-dialogs';
@@ -25,17 +24,6 @@ export function printerStatusSubtitle(
   if (!session.isConnected) return '주변 BLE 프린터를 검색하세요.';
   const how = session.connectionKind === 'bluetooth' ? 'BLE 연결됨' : '인쇄 대상 설정됨';
   return `${session.profile.displayName} · ${how}`;
-}
-
-function useMountedFlag(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
 }
 
 export function PrinterScreen({ session = sharedSession, bleNote }: PrinterScreenProps) {
