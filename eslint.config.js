@@ -58,6 +58,23 @@ export default tseslint.config(
     },
   },
   {
+    // The app runs in the browser; Node code belongs in packages/ribbon-node.
+    files: ['apps/mobile/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['node:*', 'fs', 'path', 'net', 'os', 'crypto', 'child_process', '@vireon/ribbon-node'],
+              message: 'Node API in the app: put it in packages/ribbon-node.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The default of the clock port: the one place the core binds the platform timers.
     files: ['packages/ribbon/src/platform/timer-clock.ts'],
     rules: { 'no-restricted-globals': 'off' },

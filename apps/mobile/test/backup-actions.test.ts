@@ -12,9 +12,8 @@ import {
 import { confirmOfficialPhraseUse } from '../src/screens/more/official-phrase-confirmation';
 import { createBackup, restoreBackup } from '../src/backup/backup-actions';
 import type { BackupFiles } from '../src/backup/backup-files';
-import { readBackupFile, writeBackupFile } from '../src/backup/node-backup-files';
 import { AppSettings, settingsKeys } from '../src/settings/app-settings';
-import { createMemoryPreferences } from '@vireon/ribbon-node';
+import { createMemoryPreferences, readBackupFile, writeBackupFile } from '@vireon/ribbon-node';
 
 function memoryFiles(pickText: string | null = null): BackupFiles & { saved: [string, string][] } {
   const saved: [string, string][] = [];

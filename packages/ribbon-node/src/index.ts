@@ -1,14 +1,6 @@
 // Installs the Node adapters (CLI, host, tests).
-import { installTextEngine, unsupportedBleCentral, type BleCentral } from '@vireon/ble-printer';
-import {
-  installBleCentral,
-  installMethodChannel,
-  installPlatform,
-  installTcpSockets,
-  registerNativeLibraries,
-  type MethodChannel,
-  type PreferencesStore,
-} from '@vireon/ribbon';
+import type { BleCentral } from '@vireon/ble-printer';
+import { installPlatform, type MethodChannel, type PreferencesStore } from '@vireon/ribbon';
 import { createNodePrintChannel } from './print-channel';
 import { createNodeTcpSockets } from './tcp-socket';
 import { createNodeAssets } from './assets';
@@ -31,14 +23,14 @@ export function installNodePlatform(options: NodePlatformOptions = {}): void {
     assets: createNodeAssets(),
     fontLoader: createNodeFontLoader(),
     debugLog: options.verbose ? (line) => process.stderr.write(`${line}\n`) : () => {},
+    textEngine: createNodeTextEngine(),
+    tcpSockets: createNodeTcpSockets(),
+    printChannel: options.printChannel ?? createNodePrintChannel(),
+    bleCentral: options.bleCentral,
   });
-  installTextEngine(createNodeTextEngine());
-  registerNativeLibraries();
-  installTcpSockets(createNodeTcpSockets());
-  installMethodChannel(options.printChannel ?? createNodePrintChannel());
-  installBleCentral(options.bleCentral ?? unsupportedBleCentral);
 }
 
+export { defaultBackupFolder, readBackupFile, writeBackupFile } from './backup-files';
 export { createNodePreferences, createMemoryPreferences, defaultPreferencesFile } from './preferences';
 export { createNodeTcpSockets } from './tcp-socket';
 export { createNodeAssets } from './assets';

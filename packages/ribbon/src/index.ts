@@ -1,17 +1,42 @@
 // Public surface of the ribbon core for the app, the host and the CLI.
 export * from './change-notifier';
-export * from './platform/ports';
+export { installPlatform, type PlatformAdapters } from './install-platform';
+export {
+  platform,
+  type AssetSource,
+  type CorePlatformAdapters,
+  type DebugLog,
+  type FontLoader,
+  type FontSliceLoader,
+  type PreferencesStore,
+} from './platform/ports';
 export * from './platform/preferences-error';
-export * from './platform/native-libraries';
 export * from './platform/timer-clock';
 export * from './platform/canvas-text-engine';
-export * from './printing/ble-central-port';
+export { bleCentral, bleClock } from './printing/ble-central-port';
 export * from './data';
 export * from './printing/ribbon-pdf';
-export * from './printing/tcp-socket';
+export {
+  describeTcpFailure,
+  printerDidNotConfirmMessage,
+  tcpFailure,
+  tcpSockets,
+  TcpSocketError,
+  type TcpConnectRequest,
+  type TcpPhase,
+  type TcpSocket,
+  type TcpSocketConnector,
+} from './printing/tcp-socket';
 export * from './printing/relay-protocol';
 export * from './printing/network-ribbon-printer';
-export * from './printing/print-channel';
+export {
+  methodChannel,
+  printingChannelName,
+  printPdfMethod,
+  readPrintPdfArguments,
+  type MethodChannel,
+  type PrintPdfArguments,
+} from './printing/print-channel';
 export * from './printing/system-ribbon-printer';
 export * from './fonts';
 export * from './rendering/glyph-adjustments';
@@ -22,7 +47,16 @@ export * from './printing/unified-printer-profile';
 export * from './printing/print-progress';
 export * from './printing/ribbon-print-request';
 export * from './printing/ribbon-print-job';
-export * from './printing/runtime-permissions';
+export {
+  grantingRuntimePermissions,
+  runtimePermissions,
+  type RuntimePermission,
+  type RuntimePermissions,
+  type RuntimePermissionStatus,
+} from './printing/runtime-permissions';
 export * from './printing/printer-platform-policy';
 export * from './printing/print-errors';
+export * from './printing/print-job-sink';
+export * from './printing/job-sinks';
+export * from './printing/ribbon-job-builder';
 export * from './printing/printer-session';

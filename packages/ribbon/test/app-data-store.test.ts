@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AppDataStore, appDataStore, preferenceKeys } from '../src/data';
-import { installPlatform, type PlatformAdapters, type PreferencesStore } from '../src/platform/ports';
+import { installPlatform } from '../src/install-platform';
+import type { PreferencesStore } from '../src/platform/ports';
 import { PreferencesWriteError } from '../src/platform/preferences-error';
 import { createMemoryPreferences } from '@vireon/ribbon-node';
+import { testPlatform } from './support/test-platform';
 
 const PHRASES = 'vireon.user_phrases.v1';
 const PRESETS = 'vireon.ribbon_presets.v1';
@@ -426,12 +428,10 @@ describe('presets', () => {
 });
 
 describe('the process-wide store', () => {
-  afterEach(() => installPlatform(undefined as unknown as PlatformAdapters));
-
   it('takes the installed preferences when it loads, not when it is created', async () => {
-    installPlatform({
-      preferences: createMemoryPreferences({ [SELECTED]: 'preset-condolence-38-500' }),
-    } as unknown as PlatformAdapters);
+    installPlatform(
+      testPlatform({ preferences: createMemoryPreferences({ [SELECTED]: 'preset-condolence-38-500' }) }),
+    );
     await appDataStore.load();
     expect(appDataStore.activePreset.name).toBe('근조');
   });

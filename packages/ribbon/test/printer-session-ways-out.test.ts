@@ -1,7 +1,12 @@
-// Switching between the three ways out: each change takes its profile and sends the next job its own way.
+// Switching between the three ways out: each change takes its profile and sends the next job its own way; a
+// caller's own sink takes one job; every way out gets the job built once.
+import { VireonBlePrinter } from '@vireon/ble-printer';
 import { describe, expect, it } from 'vitest';
 import { RibbonScriptFonts } from '../src/fonts/ribbon-script-fonts';
+import type { PreparedPrintJob, PrintJobSink } from '../src/printing/print-job-sink';
+import type { WriteProgress } from '../src/printing/print-progress';
 import { PrinterSession } from '../src/printing/printer-session';
+import { composeSystemPage } from '../src/printing/ribbon-print-job';
 import { UnifiedPrinterProfile } from '../src/printing/unified-printer-profile';
 import {
   FakeBlePrinter,
@@ -28,6 +33,42 @@ const side = {
   rotate: false,
   originalProportions: false,
 };
+
+function parts() {
+  const ble = new FakeBlePrinter();
+  ble.isReady = false;
+  const network = new FakeNetworkPrinter();
+  const system = new FakeSystemPrinter();
+  const session = new PrinterSession({
+    blePrinter: ble,
+    networkPrinter: network,
+    systemPrinter: system,
+    sideRenderer: new FakeSideRenderer(new Map([['근조', { bitmap: inkBitmap(304, 800, [[3, 4]]) }]])),
+    permissions: fakePermissions(),
+    debugLog: () => {},
+    ensureLabelFont: async () => {},
+  });
+  return { ble, network, system, session };
+}
+
+/** A sink that takes jobs in two reports and can be held between them. */
+class HeldSink implements PrintJobSink {
+  readonly jobs: PreparedPrintJob[] = [];
+  cancelCalls = 0;
+  hold: Promise<void> = Promise.resolve();
+
+  async deliver(job: PreparedPrintJob, onProgress: (progress: WriteProgress) => void): Promise<void> {
+    this.jobs.push(job);
+    onProgress({ sentBytes: 1, totalBytes: 2 });
+    await this.hold;
+    if (this.cancelCalls > 0) throw new Error('stopped');
+    onProgress({ sentBytes: 2, totalBytes: 2 });
+  }
+
+  cancel(): void {
+    this.cancelCalls++;
+  }
+}
 
 describe('ways out', () => {
   it('connect, network and system printing each take over the next job and its profile', async () => {
@@ -66,5 +107,43 @@ describe('ways out', () => {
     expect(state()).toEqual(['bluetooth', UnifiedPrinterProfile.xprinterXpD4604b.id, 'XP-D4604B']);
     await session.printRibbonSide(side);
     expect(sent()).toEqual([2, 0, 1]);
+  });
+});
+
+describe('a job and its ways out', () => {
+  it('the network way out sends the TSPL of the job the session kept, built once', async () => {
+    const { network, session } = parts();
+    await session.useNetworkPrinter('192.0.2.9', 9100);
+    await session.printRibbonSide(side);
+    const kept = session.lastJob!;
+    expect(network.sent[0]!.bytes).toBe(kept.tspl);
+    expect(Buffer.from(kept.tspl).equals(VireonBlePrinter.buildPlacedJob(kept.job))).toBe(true);
+    expect(Buffer.from(kept.page.pixels).equals(composeSystemPage(kept.job).pixels)).toBe(true);
+  });
+
+  it("a caller's own sink takes the job with no printer connected, reports progress and can be cancelled", async () => {
+    const { ble, network, system, session } = parts();
+    expect(session.isConnected).toBe(false);
+    const sink = new HeldSink();
+    const percents: number[] = [];
+    session.addListener(() => percents.push(Math.round(session.printProgress * 100)));
+    await session.printTest(sink);
+    expect([session.jobDelivered, sink.jobs.length, sink.jobs[0]]).toEqual([true, 1, session.lastJob]);
+    expect(sink.jobs[0]!.job.widthDots).toBe(304);
+    expect(percents).toContain(52);
+    expect([ble.printed.length, network.sent.length, system.pages.length]).toEqual([0, 0, 0]);
+
+    let release!: () => void;
+    sink.hold = new Promise((resolve) => (release = resolve));
+    const printing = session.printRibbonSide(side, sink);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    session.cancelPrint();
+    release();
+    await expect(printing).rejects.toThrow('stopped');
+    expect(sink.cancelCalls).toBeGreaterThan(0);
+    expect(session.jobDelivered).toBe(false);
+
+    // Without its own sink the session still asks for a printer.
+    await expect(session.printTest()).rejects.toThrow('프린터를 먼저 연결해주세요.');
   });
 });

@@ -1,6 +1,7 @@
 // The process-wide font registry over fake asset and font-loader ports.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AssetSource, FontLoader } from '../src/platform/ports';
+import { testPlatform } from './support/test-platform';
 
 type Registry = typeof import('../src/fonts').RibbonFontRegistry;
 
@@ -17,7 +18,7 @@ interface Harness {
 // The registry's state lives for the process; each test gets a fresh module graph.
 async function harness(): Promise<Harness> {
   vi.resetModules();
-  const ports = await import('../src/platform/ports');
+  const { installPlatform } = await import('../src/install-platform');
   const { RibbonFontRegistry } = await import('../src/fonts');
   let release!: () => void;
   const gate = new Promise<void>((resolve) => (release = resolve));
@@ -45,12 +46,7 @@ async function harness(): Promise<Harness> {
       h.registered.push({ family, count: bytes.length, weights });
     },
   };
-  ports.installPlatform({
-    assets,
-    fontLoader,
-    preferences: {} as never,
-    debugLog: () => {},
-  });
+  installPlatform(testPlatform({ assets, fontLoader }));
   return h;
 }
 
@@ -158,25 +154,25 @@ describe('RibbonFontRegistry.ensureAllLoaded', () => {
 describe('RibbonFontRegistry on a platform that serves slices', () => {
   async function sliced() {
     vi.resetModules();
-    const ports = await import('../src/platform/ports');
+    const { installPlatform } = await import('../src/install-platform');
     const fonts = await import('../src/fonts');
     const calls: string[] = [];
     let failAll = 1;
-    ports.installPlatform({
-      assets: { readBytes: () => Promise.reject(new Error('whole files are never read')) } as never,
-      fontLoader: { register: () => Promise.reject(new Error('never')) },
-      fontSlices: {
-        async loadText(family, text) {
-          calls.push(`${family}:${text}`);
+    installPlatform(
+      testPlatform({
+        assets: { readBytes: () => Promise.reject(new Error('whole files are never read')) } as never,
+        fontLoader: { register: () => Promise.reject(new Error('never')) },
+        fontSlices: {
+          async loadText(family, text) {
+            calls.push(`${family}:${text}`);
+          },
+          async loadAll(family) {
+            calls.push(`all ${family}`);
+            if (failAll-- > 0) throw new Error(`ChosunSm 서체를 내려받지 못했습니다.`);
+          },
         },
-        async loadAll(family) {
-          calls.push(`all ${family}`);
-          if (failAll-- > 0) throw new Error(`ChosunSm 서체를 내려받지 못했습니다.`);
-        },
-      },
-      preferences: {} as never,
-      debugLog: () => {},
-    });
+      }),
+    );
     return { ...fonts, calls };
   }
 

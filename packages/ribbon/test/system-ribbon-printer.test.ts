@@ -5,11 +5,13 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MonoBitmap } from '@vireon/ble-printer';
 import { ArgumentError, errorText, StateError, UnsupportedError } from '@vireon/typesetting';
-import { installMethodChannel, methodChannel, type MethodChannel } from '../src/printing/print-channel';
+import { installPlatform } from '../src/install-platform';
+import { methodChannel, type MethodChannel } from '../src/printing/print-channel';
 import { buildRibbonPdf } from '../src/printing/ribbon-pdf';
 import { SystemRibbonPrinter } from '../src/printing/system-ribbon-printer';
 import { createNodePrintChannel, lpArguments } from '@vireon/ribbon-node';
 import { failure } from './support/failure';
+import { testPlatform } from './support/test-platform';
 
 function page(w: number, h: number): MonoBitmap {
   const pixels = new Uint8Array(w * h);
@@ -80,7 +82,7 @@ describe('SystemRibbonPrinter', () => {
       UnsupportedError,
     );
     const { channel, calls } = recordingChannel(true);
-    installMethodChannel(channel);
+    installPlatform(testPlatform({ printChannel: channel }));
     expect(await new SystemRibbonPrinter().print(page(2, 2))).toBe(true);
     expect(calls).toHaveLength(1);
   });

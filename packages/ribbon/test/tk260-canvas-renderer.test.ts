@@ -1,12 +1,13 @@
 // The canvas renderer on a font-free text engine (every grapheme a solid box): measuring and its cache, the
 // geometry of glyph boxes, adjustments, clipping, the quarter turn and the layout key.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { installTextEngine, koreanLabelRenderer, MonoBitmap } from '@vireon/ble-printer';
+import { koreanLabelRenderer, MonoBitmap } from '@vireon/ble-printer';
 import { GlyphMetrics, Tk260LayoutPlanner, type FontProfile } from '@vireon/typesetting';
 import { FakeTextEngine } from '../../ble-printer/test/fake-text-engine';
 import { testProfileJson } from '../../typesetting/test/support/fake-metrics';
 import { createMemoryPreferences } from '@vireon/ribbon-node';
-import { installPlatform, type AssetSource } from '../src/platform/ports';
+import { installPlatform } from '../src/install-platform';
+import type { AssetSource } from '../src/platform/ports';
 import {
   canvasScriptFontSetId,
   Tk260CanvasRenderer,
@@ -43,8 +44,8 @@ beforeEach(() => {
     assets,
     fontLoader: { register: () => Promise.resolve() },
     debugLog: () => {},
+    textEngine: new FakeTextEngine(),
   });
-  installTextEngine(new FakeTextEngine());
   Tk260CanvasRenderer.measurements.clear();
   profileText = JSON.stringify(profileJson);
   profileReads = 0;

@@ -3,6 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { errorText } from '@vireon/typesetting';
 import type { AssetSource } from '../src/platform/ports';
+import { testPlatform } from './support/test-platform';
 
 const SIDE = {
   text: '근조',
@@ -19,9 +20,8 @@ const SIDE = {
 
 async function freshRenderer(failFirstReads: number) {
   vi.resetModules();
-  const ports = await import('../src/platform/ports');
+  const { installPlatform } = await import('../src/install-platform');
   const { createNodeAssets } = await import('@vireon/ribbon-node');
-  const { registerNativeLibraries } = await import('../src/platform/native-libraries');
   const real = createNodeAssets();
   const reads: string[] = [];
   let failures = failFirstReads;
@@ -36,13 +36,7 @@ async function freshRenderer(failFirstReads: number) {
       return real.readBytes(path);
     },
   };
-  ports.installPlatform({
-    assets,
-    preferences: null as never,
-    fontLoader: null as never,
-    debugLog: () => {},
-  });
-  registerNativeLibraries();
+  installPlatform(testPlatform({ assets }));
   const { TypesettingV2ProductRenderer } = await import('../src/rendering/typesetting-v2-product-renderer');
   return { renderer: TypesettingV2ProductRenderer, reads };
 }

@@ -1,29 +1,18 @@
 // `vireon print`: both ribbons, one side or the test label, built by the app's printer session exactly as a
 // print from the editor, and written as TSPL (--out), sent to a network printer (--host) or written as the
 // system-print PDF (--pdf); --page writes the composed page as PNG. The job's status goes to stderr.
-import { open, writeFile } from 'node:fs/promises';
-import {
-  BleWriteProgress,
-  VireonBlePrinter,
-  koreanLabelRenderer,
-  type BlePrinterDevice,
-  type MonoBitmap,
-  type PlacedJobRequest,
-  type PlacedPrintRequest,
-} from '@vireon/ble-printer';
+import { writeFile } from 'node:fs/promises';
 import {
   PrinterSession,
   SystemRibbonPrinter,
   UnifiedPrinterProfile,
-  composeSystemPage,
   type RibbonGlyphAdjustment,
   type RibbonPrintValues,
-  type SessionBlePrinter,
 } from '@vireon/ribbon';
 import { createNodePrintChannel } from '@vireon/ribbon-node';
-import { UnsupportedError } from '@vireon/typesetting';
 import { UsageError, type CliCommand, type CliIo } from '../command';
 import { integerFlag, parseFlags, type ParsedFlags } from '../flags';
+import { FileJobSink } from '../file-job-sink';
 import { ensureNodePlatform } from '../node-platform';
 import { encodeMonoPng } from '../png';
 import { SIDE_FLAGS, SIDE_OPTION_HELP, SIDE_USAGE, adjustmentsOf, sideOptionsFrom } from '../side-options';
@@ -56,9 +45,6 @@ const WAY_OUT_USAGE =
   '(--out job.prn | --host H [--port 9100] | --pdf page.pdf) [--page page.png] [--verbose]';
 const PAIR_USAGE =
   '[--occasion-length MM] [--sender-length MM] [--occasion-adjust ADJ] [--sender-adjust ADJ] [--profile ID]';
-
-/** How much of the TSPL file is written between two progress reports. */
-const FILE_CHUNK_BYTES = 16 * 1024;
 
 type Target =
   | { readonly kind: 'out'; readonly path: string }
@@ -124,53 +110,6 @@ function profileOf(flags: ParsedFlags): UnifiedPrinterProfile | null {
 /** The adjustments of one flag, read by the side options' own rules. */
 function adjustmentsFlag(flags: ParsedFlags, name: string): ReadonlyMap<number, RibbonGlyphAdjustment> {
   return adjustmentsOf(flags.values.get(name));
-}
-
-/**
- * The BLE way out of the command line: no radio, but a TSPL file (`--out`). It also keeps the last job it
- * built, for `--page`.
- */
-class FileJobPrinter implements SessionBlePrinter {
-  readonly labelRenderer = koreanLabelRenderer;
-  lastJob: PlacedJobRequest | null = null;
-
-  constructor(private readonly path: string | null) {}
-
-  get isReady(): boolean {
-    return this.path !== null;
-  }
-
-  scan(): Promise<BlePrinterDevice[]> {
-    return Promise.reject(new UnsupportedError('명령줄에서는 BLE 프린터를 검색할 수 없습니다.'));
-  }
-
-  connect(): Promise<void> {
-    return Promise.reject(new UnsupportedError('명령줄에서는 BLE 프린터에 연결할 수 없습니다.'));
-  }
-
-  buildPlacedJob(request: PlacedJobRequest): Uint8Array {
-    this.lastJob = request;
-    return VireonBlePrinter.buildPlacedJob(request);
-  }
-
-  async printPlaced(request: PlacedPrintRequest): Promise<void> {
-    if (this.path === null) throw new UnsupportedError('TSPL 파일 경로가 없습니다.');
-    const bytes = this.buildPlacedJob(request);
-    const file = await open(this.path, 'w');
-    try {
-      for (let offset = 0; offset < bytes.length; offset += FILE_CHUNK_BYTES) {
-        const end = Math.min(offset + FILE_CHUNK_BYTES, bytes.length);
-        await file.write(bytes, offset, end - offset);
-        request.onProgress(new BleWriteProgress(end, bytes.length));
-      }
-    } finally {
-      await file.close();
-    }
-  }
-
-  cancel(): void {}
-
-  async disconnect(): Promise<void> {}
 }
 
 /** Writes the session's status as one line that is redrawn on a terminal, or one line per change otherwise. */
@@ -242,19 +181,11 @@ export const printCommand: CliCommand = {
     const pagePath = flags.values.get('page');
 
     ensureNodePlatform();
-    const printer = new FileJobPrinter(target.kind === 'out' ? target.path : null);
-    let systemPage: MonoBitmap | null = null;
-    const systemPrinter = new SystemRibbonPrinter(
-      createNodePrintChannel(target.kind === 'pdf' ? { pdfPath: target.path } : {}),
-    );
+    const file = target.kind === 'out' ? new FileJobSink(target.path) : undefined;
     const session = new PrinterSession({
-      blePrinter: printer,
-      systemPrinter: {
-        print: (page) => {
-          systemPage = page;
-          return systemPrinter.print(page);
-        },
-      },
+      systemPrinter: new SystemRibbonPrinter(
+        createNodePrintChannel(target.kind === 'pdf' ? { pdfPath: target.path } : {}),
+      ),
       debugLog: (line) => {
         if (verbose) io.stderr(`${line}\n`);
       },
@@ -277,47 +208,52 @@ export const printCommand: CliCommand = {
     const status = statusLine(session, io);
     try {
       if (job.kind === 'pair') {
-        await session.printRibbonPair({
-          ...values,
-          occasionText: job.occasion,
-          senderText: job.sender,
-          occasionAdjustments: adjustmentsFlag(flags, 'occasion-adjust'),
-          senderAdjustments: adjustmentsFlag(flags, 'sender-adjust'),
-          occasionLengthMm: integerFlag(flags, 'occasion-length', side.lengthMm),
-          senderLengthMm: integerFlag(flags, 'sender-length', side.lengthMm),
-        });
+        await session.printRibbonPair(
+          {
+            ...values,
+            occasionText: job.occasion,
+            senderText: job.sender,
+            occasionAdjustments: adjustmentsFlag(flags, 'occasion-adjust'),
+            senderAdjustments: adjustmentsFlag(flags, 'sender-adjust'),
+            occasionLengthMm: integerFlag(flags, 'occasion-length', side.lengthMm),
+            senderLengthMm: integerFlag(flags, 'sender-length', side.lengthMm),
+          },
+          file,
+        );
       } else if (job.kind === 'side') {
         const lengthFlag = job.sender ? 'sender-length' : 'occasion-length';
-        await session.printRibbonSide({
-          ...values,
-          text: job.text,
-          adjustments: side.adjustments,
-          lengthMm: integerFlag(flags, lengthFlag, side.lengthMm),
-          sender: job.sender,
-        });
+        await session.printRibbonSide(
+          {
+            ...values,
+            text: job.text,
+            adjustments: side.adjustments,
+            lengthMm: integerFlag(flags, lengthFlag, side.lengthMm),
+            sender: job.sender,
+          },
+          file,
+        );
       } else {
-        await session.printTest();
+        await session.printTest(file);
       }
     } finally {
       status.end();
     }
 
     const lines = [`profile=${session.profile.id}`];
-    const built = printer.lastJob;
-    if (built) {
-      lines.push(`job=${built.widthDots}x${built.heightDots} foldLineY=${built.foldLineY ?? 'none'}`);
+    // A job that printed was built; the PDF way out has always reported only the page it printed.
+    const built = session.lastJob!;
+    if (target.kind !== 'pdf') {
+      lines.push(
+        `job=${built.job.widthDots}x${built.job.heightDots} foldLineY=${built.job.foldLineY ?? 'none'}`,
+      );
     }
     if (target.kind === 'out') lines.push(`tspl=${target.path}`);
     if (target.kind === 'host') lines.push(`sent=${target.host}:${target.port}`);
     if (target.kind === 'pdf') lines.push(`pdf=${target.path}`);
     if (pagePath !== undefined) {
-      // The system way out composed the page itself; the TSPL ways compose the job they built the same way.
-      const page =
-        systemPage ?? (built ? composeSystemPage({ ...built, foldLineY: built.foldLineY ?? null }) : null);
-      if (page) {
-        await writeFile(pagePath, encodeMonoPng(page));
-        lines.push(`page=${pagePath} ${page.pixelWidth}x${page.pixelHeight}`);
-      }
+      // The same page the system way out prints, composed once.
+      await writeFile(pagePath, encodeMonoPng(built.page));
+      lines.push(`page=${pagePath} ${built.page.pixelWidth}x${built.page.pixelHeight}`);
     }
     io.stdout(`${lines.join('\n')}\n`);
     return 0;

@@ -8,7 +8,6 @@ import {
   koreanLabelRenderer,
   type BlePrinterDevice,
   type MonoBitmap,
-  type PlacedJobRequest,
   type PlacedPrintRequest,
 } from '@vireon/ble-printer';
 import {
@@ -164,11 +163,8 @@ class CapturingBlePrinter implements SessionBlePrinter {
   connect(): Promise<void> {
     return Promise.resolve();
   }
-  buildPlacedJob(request: PlacedJobRequest): Uint8Array {
-    return VireonBlePrinter.buildPlacedJob(request);
-  }
   printPlaced(request: PlacedPrintRequest): Promise<void> {
-    this.last = this.buildPlacedJob(request);
+    this.last = VireonBlePrinter.buildPlacedJob(request);
     return Promise.resolve();
   }
   cancel(): void {}

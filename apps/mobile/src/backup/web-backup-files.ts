@@ -1,5 +1,6 @@
 // Backup files in the browser: a download to save, the browser's file chooser to restore.
-import { checkBackupSize, type BackupFiles, type PickedBackupFile } from './backup-files';
+import { checkBackupSize } from '@vireon/ribbon';
+import type { BackupFiles, PickedBackupFile } from './backup-files';
 
 // Long enough for the browser to start the download from the object URL.
 const revokeAfterMs = 10_000;

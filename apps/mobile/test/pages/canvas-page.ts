@@ -1,13 +1,7 @@
 // Test page for the end-to-end tests and the Chromium benchmark: the canvas renderer and the side renderer on
 // the browser's Canvas2D text engine with the app's own font assets, driven from Playwright through
 // window.__vireonCanvas. Built by e2e/test-page.ts, never part of the app.
-import {
-  installTextEngine,
-  koreanLabelRenderer,
-  MonoBitmap,
-  textEngine,
-  type TextEngine,
-} from '@vireon/ble-printer';
+import { koreanLabelRenderer, MonoBitmap, type TextEngine } from '@vireon/ble-printer';
 import { Tk260LayoutPlanner } from '@vireon/typesetting';
 import {
   installPlatform,
@@ -129,8 +123,11 @@ function instrument(): void {
       clock.threshold += performance.now() - t;
     }
   };
-  const engine = textEngine();
-  const timed: TextEngine = {
+}
+
+/** The text engine with its readbacks on the stopwatch. */
+function timedTextEngine(engine: TextEngine): TextEngine {
+  return {
     id: engine.id,
     layoutText: (text, style) => engine.layoutText(text, style),
     createSurface(width, height) {
@@ -151,7 +148,6 @@ function instrument(): void {
       };
     },
   };
-  installTextEngine(timed);
 }
 
 const noPreferences: PreferencesStore = {
@@ -172,8 +168,8 @@ const api = {
       assets: createWebAssets({ baseUrl: `${location.origin}/` }),
       fontLoader: createWebFontLoader(),
       debugLog: (line) => console.debug(line),
+      textEngine: timed ? timedTextEngine(createWebTextEngine()) : createWebTextEngine(),
     });
-    installTextEngine(createWebTextEngine());
     await Promise.all([INTERFACE_FONT_FAMILY, ...families].map((f) => RibbonFontRegistry.ensureLoaded(f)));
     if (timed) instrument();
   },
@@ -193,8 +189,8 @@ const api = {
       fontLoader: createWebFontLoader(),
       fontSlices,
       debugLog: (line) => console.debug(line),
+      textEngine: createWebTextEngine(),
     });
-    installTextEngine(createWebTextEngine());
     await fontSlices.register();
     sideRenderer = new SideLayoutRenderer({
       productRenderer: { render: () => Promise.reject(new Error('canvas only')) },

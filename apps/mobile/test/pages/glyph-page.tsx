@@ -4,8 +4,6 @@
 import { createRoot } from 'react-dom/client';
 import { flushSync } from 'react-dom';
 import {
-  installPlatform,
-  platform,
   printerSession,
   RibbonFontRegistry,
   RibbonGlyphAdjustment,
@@ -15,8 +13,6 @@ import {
 } from '@vireon/ribbon';
 import { VireonApp } from '../../src/app/vireon-app';
 import { installWebPlatform } from '../../src/platform/web';
-import { WebFontSlices } from '../../src/platform/web/font-slices';
-import { createWebAssets } from '../../src/platform/web/assets';
 import {
   openGlyphAdjustmentScreen,
   type GlyphAdjustmentInputs,
@@ -159,11 +155,8 @@ declare global {
 }
 
 async function start(): Promise<void> {
-  installWebPlatform();
   // The page lies one folder below the app, whose assets and font slices are at the root.
-  const base = `${location.origin}/`;
-  const assets = createWebAssets({ baseUrl: base });
-  installPlatform({ ...platform(), assets, fontSlices: new WebFontSlices({ assets, baseUrl: base }) });
+  installWebPlatform({ baseUrl: `${location.origin}/` });
   await RibbonFontRegistry.ensureAllLoaded();
   const root = createRoot(document.getElementById('root')!);
   const emptyPages = () => ['편집', '문구', '규격', '프린터', '더보기'].map((name) => <div key={name} />);

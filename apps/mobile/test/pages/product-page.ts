@@ -3,12 +3,12 @@
 // driven from Playwright through window.__vireonProduct. Built by e2e/test-page.ts, never part of the app.
 import {
   installPlatform,
-  registerNativeLibraries,
   TypesettingV2Engine,
   TypesettingV2ProductRenderer,
   type PreferencesStore,
 } from '@vireon/ribbon';
 import { createWebAssets } from '../../src/platform/web/assets';
+import { createWebTextEngine } from '../../src/platform/web/text-engine';
 import {
   productRequest,
   productTransfer,
@@ -42,8 +42,8 @@ installPlatform({
   assets: createWebAssets({ baseUrl: `${location.origin}/` }),
   fontLoader: { register: async () => {} },
   debugLog: (line) => console.debug(line),
+  textEngine: createWebTextEngine(),
 });
-registerNativeLibraries();
 
 window.__vireonProduct = {
   async load() {

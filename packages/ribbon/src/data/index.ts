@@ -6,3 +6,4 @@ export * from './built-in-phrases';
 export * from './built-in-presets';
 export * from './app-data-store';
 export * from './stored-json';
+export * from './backup-size';

@@ -1,4 +1,5 @@
-// The platform interfaces the app core uses; start-up installs one adapter set (web or node).
+// The platform interfaces the app core reads through `platform()`; start-up hands them in with the rest of its
+// adapter set through `installPlatform`.
 
 /** Key-value preferences store. */
 export interface PreferencesStore {
@@ -41,7 +42,8 @@ export interface FontSliceLoader {
 /** Diagnostic lines without levels. */
 export type DebugLog = (line: string) => void;
 
-export interface PlatformAdapters {
+/** The part of the adapter set that `platform()` serves. */
+export interface CorePlatformAdapters {
   preferences: PreferencesStore;
   assets: AssetSource;
   fontLoader: FontLoader;
@@ -50,14 +52,14 @@ export interface PlatformAdapters {
   debugLog: DebugLog;
 }
 
-let installed: PlatformAdapters | undefined;
+let installed: CorePlatformAdapters | undefined;
 
-/** Installs the adapters of one platform; tests install fakes the same way. */
-export function installPlatform(adapters: PlatformAdapters): void {
+/** Kept out of the package's surface: only `installPlatform` sets these, as part of the whole set. */
+export function setInstalledPlatform(adapters: CorePlatformAdapters | undefined): void {
   installed = adapters;
 }
 
-export function platform(): PlatformAdapters {
+export function platform(): CorePlatformAdapters {
   if (!installed) throw new Error('Platform adapters are not installed.');
   return installed;
 }

@@ -19,22 +19,21 @@ export interface MethodChannel {
   invokeMethod(method: string, args?: unknown): Promise<unknown>;
 }
 
-const channels = new Map<string, MethodChannel>();
+let installed: MethodChannel | undefined;
 
-/** Installs a platform channel under its name; tests install fakes the same way. */
-export function installMethodChannel(channel: MethodChannel): void {
-  channels.set(channel.name, channel);
+/** Kept out of the package's surface: only `installPlatform` sets the channel, as part of the whole set. */
+export function setInstalledPrintChannel(channel: MethodChannel | undefined): void {
+  installed = channel;
 }
 
 /** The channel of that name; without an installed plug-in every call rejects. */
 export function methodChannel(name: string): MethodChannel {
-  return (
-    channels.get(name) ?? {
-      name,
-      invokeMethod: (method) =>
-        Promise.reject(new UnsupportedError(`이 기기에서는 ${name} 채널의 ${method}를 쓸 수 없습니다.`)),
-    }
-  );
+  if (installed?.name === name) return installed;
+  return {
+    name,
+    invokeMethod: (method) =>
+      Promise.reject(new UnsupportedError(`이 기기에서는 ${name} 채널의 ${method}를 쓸 수 없습니다.`)),
+  };
 }
 
 /** Checks a "printPdf" argument map; adapters call it before printing. */

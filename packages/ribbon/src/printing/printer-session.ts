@@ -1,20 +1,15 @@
 // The app's one printing coordinator: which way out is in use (BLE, network, system print), the scan results
-// and connection state the printer screen shows, and the three print operations. A ribbon job renders its
-// sides through the shared side renderer, refuses to send a clipped glyph, places the sides with a fold line
-// and hands them to the active way out, publishing a status line and progress while it runs.
+// and connection state the printer screen shows, and the three print operations with their status line and
+// progress. Jobs are built by `RibbonJobBuilder` and handed to the job sink of the active way out.
 
 import {
   BlePrinterTransport,
   VireonBlePrinter,
   type BleCentral,
-  type BleDevice,
   type BlePrinterDevice,
   type Clock,
-  type MonoBitmap,
-  type PlacedJobRequest,
-  type PlacedPrintRequest,
 } from '@vireon/ble-printer';
-import { ArgumentError, StateError } from '@vireon/typesetting';
+import { StateError } from '@vireon/typesetting';
 import { ChangeNotifier } from '../change-notifier';
 import { INTERFACE_FONT_FAMILY } from '../fonts/interface-font';
 import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
@@ -24,54 +19,33 @@ import type { PcSideRequest } from '../rendering/pc-side-request';
 import { SideLayoutRenderer } from '../rendering/side-renderer';
 import { TypesettingV2ProductRenderer } from '../rendering/typesetting-v2-product-renderer';
 import { bleCentral, bleClock } from './ble-central-port';
+import {
+  BleJobSink,
+  NetworkJobSink,
+  SystemJobSink,
+  type SessionBlePrinter,
+  type SessionNetworkPrinter,
+  type SessionSystemPrinter,
+} from './job-sinks';
 import { NetworkRibbonPrinter } from './network-ribbon-printer';
-import { ClippedGlyphsError, PrintCancelledError, PrinterNotConnectedError } from './print-errors';
+import { PrintCancelledError, PrinterNotConnectedError } from './print-errors';
+import { PreparedPrintJob, type PrintJobSink } from './print-job-sink';
+import { PrinterConnection, isTargetPrinterName } from './printer-connection';
 import { PrintProgress, preparingSideStatus, printStatusText, type WriteProgress } from './print-progress';
 import type { PrinterConnectionKind } from './printer-connection-kind';
-import { buildVireonBlePrinterConfig, printerRuntimePermissions } from './printer-platform-policy';
+import { buildVireonBlePrinterConfig } from './printer-platform-policy';
+import { RibbonJobBuilder, TEST_LABEL_TEXT } from './ribbon-job-builder';
+import type { RibbonPrintJob } from './ribbon-print-job';
 import {
-  composeSystemPage,
-  placeRibbonPair,
-  placeRibbonSide,
-  placeTestLabel,
-  ribbonWidthDots,
-  type RibbonPrintJob,
-} from './ribbon-print-job';
-import {
-  OCCASION_TEXT_SIZE,
-  SENDER_TEXT_SIZE,
+  requirePairTexts,
+  requireSideText,
   ribbonSideLabel,
   type RibbonPairPrintRequest,
-  type RibbonPrintValues,
   type RibbonSidePrintRequest,
 } from './ribbon-print-request';
 import { runtimePermissions, type RuntimePermissions } from './runtime-permissions';
 import { SystemRibbonPrinter } from './system-ribbon-printer';
 import { UnifiedPrinterProfile } from './unified-printer-profile';
-
-/** The BLE way out as the session uses it; `VireonBlePrinter` is the real one. */
-export interface SessionBlePrinter {
-  readonly isReady: boolean;
-  readonly labelRenderer: { renderVertical(text: string): Promise<MonoBitmap> };
-  scan(): Promise<BlePrinterDevice[]>;
-  connect(device: BleDevice): Promise<void>;
-  printPlaced(request: PlacedPrintRequest): Promise<void>;
-  buildPlacedJob(request: PlacedJobRequest): Uint8Array;
-  cancel(): void;
-  disconnect(): Promise<void>;
-}
-
-/** The network way out; `NetworkRibbonPrinter` is the real one. */
-export interface SessionNetworkPrinter {
-  send(host: string, port: number, bytes: Uint8Array): Promise<void>;
-  cancel(): void;
-}
-
-/** The system way out; `SystemRibbonPrinter` is the real one. */
-export interface SessionSystemPrinter {
-  /** True when the platform printed or handed on the page. */
-  print(page: MonoBitmap): Promise<boolean>;
-}
 
 /** The side renderer with its cache; `SideLayoutRenderer` is the real one. */
 export interface SessionSideRenderer {
@@ -100,71 +74,29 @@ export interface PrinterSessionOptions {
 }
 
 const PRINTER_LOCKED = '인쇄 중에는 프린터를 바꿀 수 없습니다.';
-const DEFAULT_NETWORK_PORT = 9100;
-const TEST_LABEL_TEXT = '비레온 테스트';
-
-function sideRequest(
-  values: RibbonPrintValues,
-  text: string,
-  adjustments: PcSideRequest['adjustments'],
-  lengthMm: number,
-  textSize: number,
-): PcSideRequest {
-  return {
-    text,
-    adjustments,
-    scriptFonts: values.scriptFonts,
-    rotate: values.rotate,
-    lengthMm,
-    widthMm: values.widthMm,
-    topMarginMm: values.topMarginMm,
-    bottomMarginMm: values.bottomMarginMm,
-    laceMm: values.laceMm,
-    textSize,
-    originalProportions: values.originalProportions,
-    bold: values.bold,
-    italic: values.italic,
-  };
-}
-
-/** Texts made only of white space count as empty. */
-function requirePairTexts(request: RibbonPairPrintRequest): void {
-  if (request.occasionText.trim() === '' || request.senderText.trim() === '') {
-    throw new ArgumentError('경조사어와 보내는이를 모두 입력해주세요.');
-  }
-}
-
-function requireSideText(request: RibbonSidePrintRequest): void {
-  if (request.text.trim() === '') throw new ArgumentError('인쇄할 문구를 입력해주세요.');
-}
 
 /**
  * The printing coordinator. A change notifier: the printer screen and the editor's print bar rebuild when
  * it notifies. One job at a time; `isPrinting` is set before the first wait of a job.
  */
 export class PrinterSession extends ChangeNotifier {
-  /** The BLE way out; also builds the TSPL jobs of the network way out. */
+  /** The BLE printer; its label renderer draws the test label. */
   readonly printer: SessionBlePrinter;
-  /** The network way out. */
+  /** The network printer. */
   readonly networkPrinter: SessionNetworkPrinter;
-  private readonly systemPrinter: SessionSystemPrinter;
   private readonly sideRenderer: SessionSideRenderer;
-  private readonly permissions: RuntimePermissions | undefined;
   private readonly debugLog: DebugLog;
-  private readonly ensureLabelFont: () => Promise<void>;
+  private readonly builder: RibbonJobBuilder;
+  private readonly sinks: Readonly<Record<PrinterConnectionKind, PrintJobSink>>;
   private readonly job = new PrintProgress();
 
-  private kind: PrinterConnectionKind = 'bluetooth';
-  private activeProfile: UnifiedPrinterProfile = UnifiedPrinterProfile.fourBarcode4b2054tf;
-  private host: string | null = null;
-  private port = DEFAULT_NETWORK_PORT;
-  private scanned: readonly BlePrinterDevice[] = [];
-  private label: string | null = null;
-  private scanning = false;
-  private connecting = false;
+  private readonly connection: PrinterConnection;
   // A cancel that arrives while the sides render must still stop the job: the ways out clear their own
   // cancel flags when a send starts.
   private cancelRequested = false;
+  private prepared: PreparedPrintJob | null = null;
+  // A sink the caller brought for this one job (the command line tool's file); the active way's otherwise.
+  private ownSink: PrintJobSink | null = null;
 
   constructor(options: PrinterSessionOptions = {}) {
     super();
@@ -180,56 +112,70 @@ export class PrinterSession extends ChangeNotifier {
         }),
       );
     this.networkPrinter = options.networkPrinter ?? new NetworkRibbonPrinter();
-    this.systemPrinter = options.systemPrinter ?? new SystemRibbonPrinter();
     this.sideRenderer =
       options.sideRenderer ?? new SideLayoutRenderer({ productRenderer: TypesettingV2ProductRenderer });
-    this.permissions = options.permissions;
-    this.ensureLabelFont =
-      options.ensureLabelFont ??
-      (() => RibbonFontRegistry.ensureLoadedFor(INTERFACE_FONT_FAMILY, TEST_LABEL_TEXT));
+    const permissions = options.permissions;
+    this.connection = new PrinterConnection(
+      this.printer,
+      () => permissions ?? runtimePermissions(),
+      () => this.notifyListeners(),
+    );
+    this.builder = new RibbonJobBuilder({
+      renderSide: (request) => this.sideRenderer.buildPcSideLayout(request),
+      labelRenderer: this.printer.labelRenderer,
+      ensureLabelFont:
+        options.ensureLabelFont ??
+        (() => RibbonFontRegistry.ensureLoadedFor(INTERFACE_FONT_FAMILY, TEST_LABEL_TEXT)),
+      debugLog: (line) => this.debugLog(line),
+    });
+    this.sinks = {
+      bluetooth: new BleJobSink(this.printer),
+      network: new NetworkJobSink(this.networkPrinter, () => this.connection.networkTarget()),
+      system: new SystemJobSink(options.systemPrinter ?? new SystemRibbonPrinter()),
+    };
   }
 
   /** A device name the session will connect to: anything that is not blank. */
   static isTargetPrinterName(name: string): boolean {
-    return name.trim() !== '';
+    return isTargetPrinterName(name);
   }
 
   /** The active way out. */
   get connectionKind(): PrinterConnectionKind {
-    return this.kind;
+    return this.connection.connectionKind;
   }
 
   /** Finishing rules of the active printer. */
   get profile(): UnifiedPrinterProfile {
-    return this.activeProfile;
+    return this.connection.profile;
   }
 
   /** Host or IP of the network printer, or null. */
   get networkHost(): string | null {
-    return this.host;
+    return this.connection.networkHost;
   }
 
   /** TCP port of the network printer. */
   get networkPort(): number {
-    return this.port;
+    return this.connection.networkPort;
   }
 
   /** Printers found by the last successful scan. */
   get devices(): readonly BlePrinterDevice[] {
-    return this.scanned;
+    return this.connection.devices;
   }
 
   /** What the screens show as the current printer, or null. */
   get connectedLabel(): string | null {
-    return this.label;
+    return this.connection.connectedLabel;
   }
 
   get isScanning(): boolean {
-    return this.scanning;
+    return this.connection.isScanning;
   }
 
   get isConnecting(): boolean {
-    return this.connecting;
+    return this.connection.isConnecting;
   }
 
   get isPrinting(): boolean {
@@ -256,16 +202,14 @@ export class PrinterSession extends ChangeNotifier {
     return this.job.lastNotifiedPercent;
   }
 
+  /** The current or last print's job, once built; null while its sides render or when it was refused. */
+  get lastJob(): PreparedPrintJob | null {
+    return this.prepared;
+  }
+
   /** System printing always; a network printer once a host is set; BLE when the transport is ready. */
   get isConnected(): boolean {
-    switch (this.kind) {
-      case 'system':
-        return true;
-      case 'network':
-        return this.host !== null;
-      case 'bluetooth':
-        return this.printer.isReady;
-    }
+    return this.connection.isConnected;
   }
 
   /** Pending and finished side renders by cache key. */
@@ -291,78 +235,31 @@ export class PrinterSession extends ChangeNotifier {
   }
 
   /** Scans for printers and keeps the named ones, in the order found. A failed scan keeps the last list. */
-  async scan(): Promise<void> {
-    const answers = await (this.permissions ?? runtimePermissions()).request(printerRuntimePermissions());
-    if (answers.get('bluetoothScan') === 'denied') throw new StateError('블루투스 검색 권한이 필요합니다.');
-    this.scanning = true;
-    this.notifyListeners();
-    try {
-      const found = await this.printer.scan();
-      this.scanned = Object.freeze(found.filter((d) => PrinterSession.isTargetPrinterName(d.name)));
-    } finally {
-      this.scanning = false;
-      this.notifyListeners();
-    }
+  scan(): Promise<void> {
+    return this.connection.scan();
   }
 
   /** Connects to a scanned printer and takes its model's profile (the customer profile when none matches). */
   async connect(device: BlePrinterDevice): Promise<void> {
-    if (this.isPrinting) throw new StateError(PRINTER_LOCKED);
-    if (!PrinterSession.isTargetPrinterName(device.name)) {
-      throw new StateError('VIREON 지정 프린터만 연결할 수 있습니다.');
-    }
-    this.connecting = true;
-    this.notifyListeners();
-    try {
-      await this.printer.connect(device.device);
-    } catch (error) {
-      this.connecting = false;
-      this.notifyListeners();
-      throw error;
-    }
-    this.kind = 'bluetooth';
-    this.activeProfile = UnifiedPrinterProfile.match(device.name) ?? UnifiedPrinterProfile.customerPrinter;
-    this.label = device.name;
-    this.connecting = false;
-    this.notifyListeners();
+    this.refuseWhilePrinting();
+    await this.connection.connect(device);
   }
 
   /** Prints through a network printer at host:port (TSPL over raw TCP). */
   async useNetworkPrinter(host: string, port: number): Promise<void> {
-    if (this.isPrinting) throw new StateError(PRINTER_LOCKED);
-    const target = host.trim();
-    if (target === '' || !Number.isInteger(port) || port < 1 || port > 65535) {
-      throw new ArgumentError('IP와 포트를 확인해 주세요.');
-    }
-    await this.printer.disconnect();
-    this.kind = 'network';
-    this.activeProfile = UnifiedPrinterProfile.customerPrinter;
-    this.host = target;
-    this.port = port;
-    this.label = `${target}:${port} · 네트워크 프린터`;
-    this.notifyListeners();
+    this.refuseWhilePrinting();
+    await this.connection.useNetworkPrinter(host, port);
   }
 
   /** Prints through the operating system's print service (a PDF page). */
   async useSystemPrinter(): Promise<void> {
-    if (this.isPrinting) throw new StateError(PRINTER_LOCKED);
-    await this.printer.disconnect();
-    this.kind = 'system';
-    this.activeProfile = UnifiedPrinterProfile.customerPrinter;
-    this.label = '시스템 인쇄 · 인쇄할 때 프린터 선택';
-    this.notifyListeners();
+    this.refuseWhilePrinting();
+    await this.connection.useSystemPrinter();
   }
 
   /** Drops the BLE link and forgets the network printer; back to BLE, not connected. The profile stays. */
-  async disconnect(): Promise<void> {
-    try {
-      await this.printer.disconnect();
-    } finally {
-      this.host = null;
-      this.kind = 'bluetooth';
-      this.label = null;
-      this.notifyListeners();
-    }
+  disconnect(): Promise<void> {
+    return this.connection.disconnect();
   }
 
   /**
@@ -370,44 +267,46 @@ export class PrinterSession extends ChangeNotifier {
    * command line tool's `--profile`). Refused while printing.
    */
   useProfile(profile: UnifiedPrinterProfile): void {
-    if (this.isPrinting) throw new StateError(PRINTER_LOCKED);
-    this.activeProfile = profile;
-    this.notifyListeners();
+    this.refuseWhilePrinting();
+    this.connection.useProfile(profile);
   }
 
-  /** Prints both ribbons as one job: sender side upside down, fold line, occasion side. */
-  async printRibbonPair(request: RibbonPairPrintRequest): Promise<void> {
-    this.requireConnected();
+  /**
+   * Prints both ribbons as one job: sender side upside down, fold line, occasion side. `to` hands the job to
+   * that sink instead of the active way out, with no printer needed.
+   */
+  async printRibbonPair(request: RibbonPairPrintRequest, to?: PrintJobSink): Promise<void> {
+    if (!to) this.requireConnected();
     requirePairTexts(request);
-    this.beginPrint(printStatusText.preparingPair);
+    this.beginPrint(printStatusText.preparingPair, to);
     try {
-      const job = await this.buildRibbonPairJob(request, this.activeProfile, () => this.setPrintPhase());
-      await this.printPlaced(job);
+      const job = await this.buildRibbonPairJob(request, this.profile, () => this.setPrintPhase());
+      await this.deliver(job);
     } finally {
       this.finishPrint();
     }
   }
 
-  /** Prints one ribbon. */
-  async printRibbonSide(request: RibbonSidePrintRequest): Promise<void> {
-    this.requireConnected();
+  /** Prints one ribbon; `to` as in the pair. */
+  async printRibbonSide(request: RibbonSidePrintRequest, to?: PrintJobSink): Promise<void> {
+    if (!to) this.requireConnected();
     requireSideText(request);
-    this.beginPrint(preparingSideStatus(ribbonSideLabel(request.sender)));
+    this.beginPrint(preparingSideStatus(ribbonSideLabel(request.sender)), to);
     try {
-      const job = await this.buildRibbonSideJob(request, this.activeProfile);
+      const job = await this.buildRibbonSideJob(request, this.connection.profile);
       this.setPrintPhase();
-      await this.printPlaced(job);
+      await this.deliver(job);
     } finally {
       this.finishPrint();
     }
   }
 
-  /** Prints the test label "비레온 테스트" on a 304-dot job. */
-  async printTest(): Promise<void> {
-    this.requireConnected();
-    this.beginPrint(printStatusText.preparingTest);
+  /** Prints the test label "비레온 테스트" on a 304-dot job; `to` as in the pair. */
+  async printTest(to?: PrintJobSink): Promise<void> {
+    if (!to) this.requireConnected();
+    this.beginPrint(printStatusText.preparingTest, to);
     try {
-      await this.printPlaced(await this.buildTestJob(this.activeProfile));
+      await this.deliver(await this.buildTestJob(this.connection.profile));
     } finally {
       this.finishPrint();
     }
@@ -417,66 +316,25 @@ export class PrinterSession extends ChangeNotifier {
    * The pair's job as the print places it, without sending: both sides rendered together, refused when any
    * glyph was clipped. `onSidesReady` runs once the sides have passed the check.
    */
-  async buildRibbonPairJob(
+  buildRibbonPairJob(
     request: RibbonPairPrintRequest,
-    profile: UnifiedPrinterProfile = this.activeProfile,
+    profile: UnifiedPrinterProfile = this.connection.profile,
     onSidesReady?: () => void,
   ): Promise<RibbonPrintJob> {
-    requirePairTexts(request);
-    const widthDots = ribbonWidthDots(request.widthMm);
-    // Both renders start before either is awaited.
-    const [sender, occasion] = await Promise.all([
-      this.buildPcSideLayout(
-        sideRequest(
-          request,
-          request.senderText,
-          request.senderAdjustments,
-          request.senderLengthMm,
-          SENDER_TEXT_SIZE,
-        ),
-      ),
-      this.buildPcSideLayout(
-        sideRequest(
-          request,
-          request.occasionText,
-          request.occasionAdjustments,
-          request.occasionLengthMm,
-          OCCASION_TEXT_SIZE,
-        ),
-      ),
-    ]);
-    const clipped = sender.clippedGlyphCount + occasion.clippedGlyphCount;
-    if (clipped !== 0) throw new ClippedGlyphsError(clipped);
-    this.debugLog(
-      `VIREON print pair: sender=${sender.diagnosticLabel}; occasion=${occasion.diagnosticLabel}`,
-    );
-    onSidesReady?.();
-    return placeRibbonPair(sender.bitmap, occasion.bitmap, widthDots, profile);
+    return this.builder.pair(request, profile, onSidesReady);
   }
 
   /** One side's job as the print places it, without sending; refused when any glyph was clipped. */
-  async buildRibbonSideJob(
+  buildRibbonSideJob(
     request: RibbonSidePrintRequest,
-    profile: UnifiedPrinterProfile = this.activeProfile,
+    profile: UnifiedPrinterProfile = this.connection.profile,
   ): Promise<RibbonPrintJob> {
-    requireSideText(request);
-    const widthDots = ribbonWidthDots(request.widthMm);
-    const textSize = request.sender ? SENDER_TEXT_SIZE : OCCASION_TEXT_SIZE;
-    const layout = await this.buildPcSideLayout(
-      sideRequest(request, request.text, request.adjustments, request.lengthMm, textSize),
-    );
-    if (layout.clippedGlyphCount !== 0) throw new ClippedGlyphsError(layout.clippedGlyphCount);
-    this.debugLog(`VIREON print side: ${layout.diagnosticLabel}`);
-    return placeRibbonSide(layout.bitmap, request.sender, widthDots, profile);
+    return this.builder.side(request, profile);
   }
 
   /** The test label's job, without sending. */
-  async buildTestJob(profile: UnifiedPrinterProfile = this.activeProfile): Promise<RibbonPrintJob> {
-    // Start-up has registered it in the app; a process that prints a label first (the command line tool)
-    // would otherwise draw empty boxes.
-    await this.ensureLabelFont();
-    const label = await this.printer.labelRenderer.renderVertical(TEST_LABEL_TEXT);
-    return placeTestLabel(label, profile);
+  buildTestJob(profile: UnifiedPrinterProfile = this.connection.profile): Promise<RibbonPrintJob> {
+    return this.builder.test(profile);
   }
 
   /**
@@ -489,17 +347,24 @@ export class PrinterSession extends ChangeNotifier {
     this.cancelRequested = true;
     this.job.requestCancel();
     this.notifyListeners();
-    this.printer.cancel();
-    this.networkPrinter.cancel();
+    this.sinks.bluetooth.cancel();
+    this.sinks.network.cancel();
+    this.ownSink?.cancel();
+  }
+
+  private refuseWhilePrinting(): void {
+    if (this.isPrinting) throw new StateError(PRINTER_LOCKED);
   }
 
   private requireConnected(): void {
     if (!this.isConnected) throw new PrinterNotConnectedError();
   }
 
-  private beginPrint(status: string): void {
+  private beginPrint(status: string, to: PrintJobSink | undefined): void {
     this.job.begin(status);
     this.cancelRequested = false;
+    this.prepared = null;
+    this.ownSink = to ?? null;
     this.notifyListeners();
   }
 
@@ -508,35 +373,23 @@ export class PrinterSession extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  private handleWriteProgress(progress: WriteProgress): void {
-    // The transport clears its cancel flag when a send starts; asking again stops it before the next packet.
-    if (this.cancelRequested) this.printer.cancel();
+  private handleWriteProgress(sink: PrintJobSink, progress: WriteProgress): void {
+    // A way out clears its cancel flag when a send starts; asking again stops it before the next packet.
+    if (this.cancelRequested) sink.cancel();
     if (this.job.writeProgress(progress)) this.notifyListeners();
   }
 
   private finishPrint(): void {
     this.job.finish();
+    this.ownSink = null;
     this.notifyListeners();
   }
 
-  private async printPlaced(job: RibbonPrintJob): Promise<void> {
+  private async deliver(job: RibbonPrintJob): Promise<void> {
+    this.prepared = new PreparedPrintJob(job);
     if (this.cancelRequested) throw new PrintCancelledError();
-    switch (this.kind) {
-      case 'bluetooth':
-        await this.printer.printPlaced({ ...job, onProgress: (p) => this.handleWriteProgress(p) });
-        break;
-      case 'network': {
-        if (this.host === null) throw new PrinterNotConnectedError();
-        await this.networkPrinter.send(this.host, this.port, this.printer.buildPlacedJob(job));
-        break;
-      }
-      case 'system': {
-        if (!(await this.systemPrinter.print(composeSystemPage(job)))) {
-          throw new PrintCancelledError('시스템 인쇄를 취소했습니다.');
-        }
-        break;
-      }
-    }
+    const sink = this.ownSink ?? this.sinks[this.connectionKind];
+    await sink.deliver(this.prepared, (progress) => this.handleWriteProgress(sink, progress));
     this.job.markDelivered();
   }
 }

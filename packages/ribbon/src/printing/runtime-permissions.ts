@@ -21,9 +21,12 @@ export const grantingRuntimePermissions: RuntimePermissions = {
 
 let installed: RuntimePermissions = grantingRuntimePermissions;
 
-/** Installs the platform's permission requests (a native shell would; the browser chooser needs none). */
-export function installRuntimePermissions(permissions: RuntimePermissions): void {
-  installed = permissions;
+/**
+ * Kept out of the package's surface: only `installPlatform` sets them, as part of the whole set (a native
+ * shell would hand in its own; the browser chooser needs none). Absent: granting ones.
+ */
+export function setInstalledRuntimePermissions(permissions: RuntimePermissions | undefined): void {
+  installed = permissions ?? grantingRuntimePermissions;
 }
 
 /** The installed permission requests (granting ones until a platform installs its own). */

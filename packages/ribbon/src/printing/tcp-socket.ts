@@ -115,8 +115,8 @@ export function tcpFailure(
 
 let installed: TcpSocketConnector | undefined;
 
-/** Installs the platform's TCP sockets; tests install fakes the same way. */
-export function installTcpSockets(connector: TcpSocketConnector): void {
+/** Kept out of the package's surface: only `installPlatform` sets the sockets, as part of the whole set. */
+export function setInstalledTcpSockets(connector: TcpSocketConnector | undefined): void {
   installed = connector;
 }
 

@@ -4,9 +4,7 @@ import {
   BlePrinterException,
   BleWriteProgress,
   MonoBitmap,
-  VireonBlePrinter,
   type BleDevice,
-  type PlacedJobRequest,
   type PlacedPrintRequest,
 } from '@vireon/ble-printer';
 import type { PcSideRequest } from '../../src/rendering/pc-side-request';
@@ -14,9 +12,9 @@ import { RibbonBitmapLayout } from '../../src/rendering/ribbon-bitmap-layout';
 import type {
   SessionBlePrinter,
   SessionNetworkPrinter,
-  SessionSideRenderer,
   SessionSystemPrinter,
-} from '../../src/printing/printer-session';
+} from '../../src/printing/job-sinks';
+import type { SessionSideRenderer } from '../../src/printing/printer-session';
 import type { RuntimePermission, RuntimePermissions } from '../../src/printing/runtime-permissions';
 
 /** A bitmap of paper with ink at the given dots. */
@@ -128,10 +126,6 @@ export class FakeBlePrinter implements SessionBlePrinter {
       this.afterPacket(i);
       await Promise.resolve();
     }
-  }
-
-  buildPlacedJob(request: PlacedJobRequest): Uint8Array {
-    return VireonBlePrinter.buildPlacedJob(request);
   }
 
   cancel(): void {

@@ -1,12 +1,5 @@
 // Installs the browser adapters.
-import { installTextEngine } from '@vireon/ble-printer';
-import {
-  installBleCentral,
-  installMethodChannel,
-  installPlatform,
-  installTcpSockets,
-  registerNativeLibraries,
-} from '@vireon/ribbon';
+import { installPlatform } from '@vireon/ribbon';
 import { createWebPrintChannel } from './print-channel';
 import { createRelayTcpSockets } from './tcp-socket';
 import { createWebAssets } from './assets';
@@ -16,25 +9,30 @@ import { createWebPreferences } from './preferences';
 import { createWebTextEngine } from './text-engine';
 import { createWebBleCentral } from './ble-central';
 
+export interface WebPlatformOptions {
+  /** Where the assets and font slices are served from; default the document's base URL. */
+  baseUrl?: string;
+}
+
 /** What start-up needs of the installed browser adapters. */
 export interface WebPlatform {
   readonly fontSlices: WebFontSlices;
 }
 
-export function installWebPlatform(): WebPlatform {
-  const assets = createWebAssets();
-  const fontSlices = new WebFontSlices({ assets });
+export function installWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
+  const { baseUrl } = options;
+  const assets = createWebAssets({ baseUrl });
+  const fontSlices = new WebFontSlices({ assets, baseUrl });
   installPlatform({
     preferences: createWebPreferences(),
     assets,
     fontLoader: createWebFontLoader(),
     fontSlices,
     debugLog: (line) => console.debug(line),
+    textEngine: createWebTextEngine(),
+    tcpSockets: createRelayTcpSockets(),
+    printChannel: createWebPrintChannel(),
+    bleCentral: createWebBleCentral(),
   });
-  installTextEngine(createWebTextEngine());
-  registerNativeLibraries();
-  installTcpSockets(createRelayTcpSockets());
-  installMethodChannel(createWebPrintChannel());
-  installBleCentral(createWebBleCentral());
   return { fontSlices };
 }

@@ -2,8 +2,8 @@
 // file in the user's config folder, read from a path.
 import { promises as fsp } from 'node:fs';
 import path from 'node:path';
-import { defaultPreferencesFile } from '@vireon/ribbon-node';
-import { checkBackupSize } from './backup-files';
+import { checkBackupSize } from '@vireon/ribbon';
+import { defaultPreferencesFile } from './preferences';
 
 /** The folder backups are written to: `<config folder>/vireon/backups`. */
 export function defaultBackupFolder(): string {

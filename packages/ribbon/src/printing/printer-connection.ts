@@ -1,0 +1,165 @@
+// Which printer the session prints to: the way out in use, the printer's finishing rules, the network target,
+// the last scan and what the screens show as the current printer. Knows nothing of jobs: the session refuses
+// changes while one runs.
+import { ArgumentError, StateError } from '@vireon/typesetting';
+import type { BlePrinterDevice } from '@vireon/ble-printer';
+import type { SessionBlePrinter } from './job-sinks';
+import type { PrinterConnectionKind } from './printer-connection-kind';
+import { printerRuntimePermissions } from './printer-platform-policy';
+import type { RuntimePermissions } from './runtime-permissions';
+import { UnifiedPrinterProfile } from './unified-printer-profile';
+
+const DEFAULT_NETWORK_PORT = 9100;
+
+/** A device name the session will connect to: anything that is not blank. */
+export function isTargetPrinterName(name: string): boolean {
+  return name.trim() !== '';
+}
+
+export class PrinterConnection {
+  private kind: PrinterConnectionKind = 'bluetooth';
+  private activeProfile: UnifiedPrinterProfile = UnifiedPrinterProfile.fourBarcode4b2054tf;
+  private host: string | null = null;
+  private port = DEFAULT_NETWORK_PORT;
+  private scanned: readonly BlePrinterDevice[] = [];
+  private label: string | null = null;
+  private scanning = false;
+  private connecting = false;
+
+  /**
+   * @param permissions looked up at each scan
+   * @param changed called after every change of what the getters show
+   */
+  constructor(
+    private readonly printer: SessionBlePrinter,
+    private readonly permissions: () => RuntimePermissions,
+    private readonly changed: () => void,
+  ) {}
+
+  get connectionKind(): PrinterConnectionKind {
+    return this.kind;
+  }
+
+  get profile(): UnifiedPrinterProfile {
+    return this.activeProfile;
+  }
+
+  get networkHost(): string | null {
+    return this.host;
+  }
+
+  get networkPort(): number {
+    return this.port;
+  }
+
+  get devices(): readonly BlePrinterDevice[] {
+    return this.scanned;
+  }
+
+  get connectedLabel(): string | null {
+    return this.label;
+  }
+
+  get isScanning(): boolean {
+    return this.scanning;
+  }
+
+  get isConnecting(): boolean {
+    return this.connecting;
+  }
+
+  /** System printing always; a network printer once a host is set; BLE when the transport is ready. */
+  get isConnected(): boolean {
+    switch (this.kind) {
+      case 'system':
+        return true;
+      case 'network':
+        return this.host !== null;
+      case 'bluetooth':
+        return this.printer.isReady;
+    }
+  }
+
+  /** Host and port of the network printer, or null when none is set. */
+  networkTarget(): { readonly host: string; readonly port: number } | null {
+    return this.host === null ? null : { host: this.host, port: this.port };
+  }
+
+  /** Scans for printers and keeps the named ones, in the order found. A failed scan keeps the last list. */
+  async scan(): Promise<void> {
+    const answers = await this.permissions().request(printerRuntimePermissions());
+    if (answers.get('bluetoothScan') === 'denied') throw new StateError('블루투스 검색 권한이 필요합니다.');
+    this.scanning = true;
+    this.changed();
+    try {
+      const found = await this.printer.scan();
+      this.scanned = Object.freeze(found.filter((d) => isTargetPrinterName(d.name)));
+    } finally {
+      this.scanning = false;
+      this.changed();
+    }
+  }
+
+  /** Connects to a scanned printer and takes its model's profile (the customer profile when none matches). */
+  async connect(device: BlePrinterDevice): Promise<void> {
+    if (!isTargetPrinterName(device.name)) {
+      throw new StateError('VIREON 지정 프린터만 연결할 수 있습니다.');
+    }
+    this.connecting = true;
+    this.changed();
+    try {
+      await this.printer.connect(device.device);
+    } catch (error) {
+      this.connecting = false;
+      this.changed();
+      throw error;
+    }
+    this.kind = 'bluetooth';
+    this.activeProfile = UnifiedPrinterProfile.match(device.name) ?? UnifiedPrinterProfile.customerPrinter;
+    this.label = device.name;
+    this.connecting = false;
+    this.changed();
+  }
+
+  /** A network printer at host:port (TSPL over raw TCP). */
+  async useNetworkPrinter(host: string, port: number): Promise<void> {
+    const target = host.trim();
+    if (target === '' || !Number.isInteger(port) || port < 1 || port > 65535) {
+      throw new ArgumentError('IP와 포트를 확인해 주세요.');
+    }
+    await this.printer.disconnect();
+    this.kind = 'network';
+    this.activeProfile = UnifiedPrinterProfile.customerPrinter;
+    this.host = target;
+    this.port = port;
+    this.label = `${target}:${port} · 네트워크 프린터`;
+    this.changed();
+  }
+
+  /** The operating system's print service (a PDF page). */
+  async useSystemPrinter(): Promise<void> {
+    await this.printer.disconnect();
+    this.kind = 'system';
+    this.activeProfile = UnifiedPrinterProfile.customerPrinter;
+    this.label = '시스템 인쇄 · 인쇄할 때 프린터 선택';
+    this.changed();
+  }
+
+  /** Drops the BLE link and forgets the network printer; back to BLE, not connected. The profile stays. */
+  async disconnect(): Promise<void> {
+    try {
+      await this.printer.disconnect();
+    } finally {
+      this.host = null;
+      this.kind = 'bluetooth';
+      this.label = null;
+      this.changed();
+    }
+  }
+
+  /** Finishing rules set by hand. */
+  useProfile(profile: UnifiedPrinterProfile): void {
+    this.activeProfile = profile;
+    this.changed();
+  }
+}
