@@ -2,16 +2,10 @@
 // buttons, the phrase picker, the length dialog, the preset menu, the value rows and their refusals, the live
 // previews, and a pair printed through the host's relay to a TCP printer on 127.0.0.1.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { launchBrowser, screenshot } from './browser';
-import { startTcpServer, unusedPort } from '../packages/ribbon/test/support/tcp-test-servers';
-
-const run = promisify(execFile);
+import { commandLineJob, printPair, setNetworkPrinter, startNetworkPrinter } from './network-printer';
+import { unusedPort } from '../packages/ribbon/test/support/tcp-test-servers';
 
 let browser: Browser;
 
@@ -424,39 +418,16 @@ describe('printing from the editor through the host relay', () => {
   });
 
   it('a pair reaches a TCP printer on 127.0.0.1 whole', async () => {
-    const printer = await startTcpServer({ read: true });
+    const printer = await startNetworkPrinter(page);
     try {
-      await page.evaluate(([h, p]) => window.vireonDebug!.useNetworkPrinter(h, p), [
-        printer.host,
-        printer.port,
-      ] as const);
       const status = page.getByTestId('editor-printer-status');
       await expect.poll(() => status.innerText()).toBe(`${printer.host}:${printer.port} · 네트워크 프린터`);
-      await page.getByTestId('editor-print-all').click();
-      await notice(page).waitFor({ timeout: 30_000 });
-      expect(await notice(page).innerText()).toBe('경조사어와 보내는이 인쇄가 완료됐습니다.');
+      expect(await printPair(page)).toBe('경조사어와 보내는이 인쇄가 완료됐습니다.');
       await screenshot(page, 'editor-360-printed');
       await printer.settled();
       expect(printer.connections).toHaveLength(1);
-      const dir = mkdtempSync(join(tmpdir(), 'vireon-editor-'));
-      const out = join(dir, 'job.prn');
       const copy = await page.evaluate(() => window.vireonDebug!.editorWorkingCopy());
-      await run(process.execPath, [
-        'scripts/tsx.mjs',
-        'apps/cli/src/main.ts',
-        'print',
-        '--occasion',
-        copy.occasionText,
-        '--sender',
-        copy.senderText,
-        '--preset',
-        'preset-test-38-500',
-        '--profile',
-        'customer-printer',
-        '--out',
-        out,
-      ]);
-      expect(printer.connections[0]!.bytes().equals(readFileSync(out))).toBe(true);
+      expect(printer.connections[0]!.bytes().equals(await commandLineJob(copy))).toBe(true);
     } finally {
       await printer.close();
     }
@@ -465,7 +436,7 @@ describe('printing from the editor through the host relay', () => {
   it('a printer that refuses the connection fails the print and keeps both texts', async () => {
     const port = await unusedPort();
     await page.evaluate(() => window.vireonDebug!.adjustEditorGlyph('sender', 0, 95));
-    await page.evaluate(([p]) => window.vireonDebug!.useNetworkPrinter('127.0.0.1', p), [port] as const);
+    await setNetworkPrinter(page, '127.0.0.1', port);
     await page.getByTestId('editor-print-all').click();
     await expect
       .poll(async () => ((await notice(page).count()) ? notice(page).innerText() : ''), { timeout: 30_000 })

@@ -2,16 +2,9 @@
 // "완료" returns is counted by the launcher, shown by both previews and printed; leaving by back changes nothing;
 // converted and inserted texts replace the side's text and clear its adjustments.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { execFile } from 'node:child_process';
-import { mkdtempSync, readFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { PHONE_CONTEXT, launchBrowser, screenshot } from './browser';
-import { startTcpServer } from '../packages/ribbon/test/support/tcp-test-servers';
-
-const run = promisify(execFile);
+import { commandLineJob, printPair, startNetworkPrinter } from './network-printer';
 
 let browser: Browser;
 let page: Page;
@@ -94,47 +87,19 @@ describe('glyph adjustments from the editor', () => {
     expect(copy.occasionAdjustments).toEqual([{ index: 1, scalePercent: 100, offsetXmm: 0, offsetYmm: 0.5 }]);
 
     // The printed job is the one the command line builds with the same adjustments, and not the plain one.
-    const printer = await startTcpServer({ read: true });
+    const printer = await startNetworkPrinter(page);
     try {
-      await page.evaluate(([h, p]) => window.vireonDebug!.useNetworkPrinter(h, p), [
-        printer.host,
-        printer.port,
-      ] as const);
-      await page.getByTestId('editor-print-all').click();
-      const notice = page.getByTestId('app-notice');
-      await notice.waitFor({ timeout: 30_000 });
-      expect(await notice.innerText()).toBe('경조사어와 보내는이 인쇄가 완료됐습니다.');
+      expect(await printPair(page)).toBe('경조사어와 보내는이 인쇄가 완료됐습니다.');
       await printer.settled();
-      const dir = mkdtempSync(join(tmpdir(), 'vireon-glyph-'));
-      const job = async (name: string, adjust: string[]) => {
-        const out = join(dir, name);
-        await run(process.execPath, [
-          'scripts/tsx.mjs',
-          'apps/cli/src/main.ts',
-          'print',
-          '--occasion',
-          copy.occasionText,
-          '--sender',
-          copy.senderText,
-          '--preset',
-          'preset-test-38-500',
-          '--profile',
-          'customer-printer',
-          ...adjust,
-          '--out',
-          out,
-        ]);
-        return readFileSync(out);
-      };
       const sent = printer.connections[0]!.bytes();
-      const adjusted = await job('adjusted.prn', [
+      const adjusted = await commandLineJob(copy, [
         '--occasion-adjust',
         '1:100:0:0.5',
         '--sender-adjust',
         '0:90:0:0',
       ]);
       expect(sent.equals(adjusted)).toBe(true);
-      expect(sent.equals(await job('plain.prn', []))).toBe(false);
+      expect(sent.equals(await commandLineJob(copy))).toBe(false);
     } finally {
       await printer.close();
     }

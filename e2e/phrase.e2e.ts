@@ -1,31 +1,17 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { builtInPhrases } from '@vireon/ribbon';
-import { launchBrowser, PHONE_CONTEXT, screenshot } from './browser';
+import { launchBrowser, screenshot } from './browser';
+import { failStorageWrites, mouseLongPress, openListTab } from './list-tab';
 
 let browser: Browser;
 let page: Page;
 let cdp: CDPSession;
 
-// Lets a test make every localStorage write fail as a full storage does.
-function installFailingStorageSwitch() {
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-    if ((globalThis as { __failStorageWrites?: boolean }).__failStorageWrites)
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    setItem.call(this, key, value);
-  };
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
-  const context = await browser.newContext({ ...PHONE_CONTEXT, hasTouch: true });
-  await context.addInitScript(installFailingStorageSwitch);
-  page = await context.newPage();
-  cdp = await context.newCDPSession(page);
-  await page.goto(inject('baseUrl'));
-  await page.getByRole('tab', { name: '문구' }).click({ timeout: 60_000 });
-  await page.getByRole('heading', { name: '문구 관리' }).waitFor();
+  page = await openListTab(browser, '문구', '문구 관리');
+  cdp = await page.context().newCDPSession(page);
 });
 
 afterAll(async () => {
@@ -48,15 +34,6 @@ async function chooseFilter(value: 'all' | 'official' | 'mine') {
 
 async function search(query: string) {
   await page.getByTestId('phrase-search').fill(query);
-}
-
-async function mouseLongPress(target: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 async function touchLongPress(target: Locator) {
@@ -150,7 +127,7 @@ describe('phrase library at 360×780', () => {
 
   it('a long press on a built-in phrase does nothing', async () => {
     await chooseFilter('official');
-    await mouseLongPress(page.getByTestId('phrase-tile-official-moving'));
+    await mouseLongPress(page, page.getByTestId('phrase-tile-official-moving'));
     await page.waitForTimeout(300);
     expect(await page.getByTestId('entry-actions-sheet').count()).toBe(0);
     expect(await page.getByRole('tab', { name: '문구' }).getAttribute('aria-selected')).toBe('true');
@@ -159,7 +136,7 @@ describe('phrase library at 360×780', () => {
   it('edits an own phrase in place through a long press (mouse) → 수정', async () => {
     await chooseFilter('mine');
     const second = tiles().nth(1);
-    await mouseLongPress(second);
+    await mouseLongPress(page, second);
     const sheet = page.getByTestId('entry-actions-sheet');
     await sheet.waitFor();
     await page.waitForTimeout(600);
@@ -247,7 +224,7 @@ describe('phrase library at 360×780', () => {
 
   it('a failing store write shows an error notice for a save and for a delete', async () => {
     await chooseFilter('mine');
-    await page.evaluate(() => ((globalThis as { __failStorageWrites?: boolean }).__failStorageWrites = true));
+    await failStorageWrites(page, true);
     await addPhrase('저장 안 될 문구');
     await notice().waitFor();
     expect(await notice().innerText()).toBe(
@@ -265,9 +242,7 @@ describe('phrase library at 360×780', () => {
     expect(await notice().innerText()).toBe(
       '삭제하지 못했습니다: Bad state: 저장 공간이 부족해 설정을 저장하지 못했습니다.',
     );
-    await page.evaluate(
-      () => ((globalThis as { __failStorageWrites?: boolean }).__failStorageWrites = false),
-    );
+    await failStorageWrites(page, false);
     // Nothing of the two reached the storage.
     await page.reload();
     await page.getByRole('tab', { name: '문구' }).click({ timeout: 60_000 });

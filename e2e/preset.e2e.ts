@@ -1,28 +1,14 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, PHONE_CONTEXT, screenshot } from './browser';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, screenshot } from './browser';
+import { failStorageWrites, mouseLongPress, openListTab } from './list-tab';
 
 let browser: Browser;
 let page: Page;
 
-// Lets a test make every localStorage write fail as a full storage does.
-function installFailingStorageSwitch() {
-  const setItem = Storage.prototype.setItem;
-  Storage.prototype.setItem = function (this: Storage, key: string, value: string) {
-    if ((globalThis as { __failStorageWrites?: boolean }).__failStorageWrites)
-      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
-    setItem.call(this, key, value);
-  };
-}
-
 beforeAll(async () => {
   browser = await launchBrowser();
-  const context = await browser.newContext({ ...PHONE_CONTEXT, hasTouch: true });
-  await context.addInitScript(installFailingStorageSwitch);
-  page = await context.newPage();
-  await page.goto(inject('baseUrl'));
-  await page.getByRole('tab', { name: '규격' }).click({ timeout: 60_000 });
-  await page.getByRole('heading', { name: '리본 규격 관리' }).waitFor();
+  page = await openListTab(browser, '규격', '리본 규격 관리');
 });
 
 afterAll(async () => {
@@ -51,15 +37,6 @@ async function openAdd() {
 
 async function save() {
   await page.getByTestId('dialog-save').click();
-}
-
-async function longPress(target: Locator) {
-  const box = await target.boundingBox();
-  if (!box) throw new Error('not on screen');
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.waitForTimeout(700);
-  await page.mouse.up();
 }
 
 async function openPresetTab() {
@@ -168,11 +145,11 @@ describe('preset screen at 360×780', () => {
   });
 
   it('a long press on a built-in preset does nothing; on an own one it opens 수정 and 삭제', async () => {
-    await longPress(tiles().nth(1));
+    await mouseLongPress(page, tiles().nth(1));
     await page.waitForTimeout(300);
     expect(await page.getByTestId('entry-actions-sheet').count()).toBe(0);
     expect(await page.getByRole('tab', { name: '규격' }).getAttribute('aria-selected')).toBe('true');
-    await longPress(tiles().nth(4));
+    await mouseLongPress(page, tiles().nth(4));
     const sheet = page.getByTestId('entry-actions-sheet');
     await sheet.waitFor();
     await page.waitForTimeout(600);
@@ -203,7 +180,7 @@ describe('preset screen at 360×780', () => {
   });
 
   it('deleting the selected preset moves the badge to the first built-in preset, also after a restart', async () => {
-    await longPress(tiles().nth(3));
+    await mouseLongPress(page, tiles().nth(3));
     await page.getByTestId('entry-actions-sheet').waitFor();
     await page.getByTestId('entry-action-delete').click();
     await expect.poll(() => tiles().count()).toBe(4);
@@ -226,7 +203,7 @@ describe('preset screen at 360×780', () => {
   });
 
   it('a failing store write shows an error notice and stays on the tab', async () => {
-    await page.evaluate(() => ((globalThis as { __failStorageWrites?: boolean }).__failStorageWrites = true));
+    await failStorageWrites(page, true);
     await tiles().nth(2).click();
     await notice().waitFor();
     expect(await notice().innerText()).toBe(
@@ -235,14 +212,12 @@ describe('preset screen at 360×780', () => {
     expect(await page.getByRole('tab', { name: '규격' }).getAttribute('aria-selected')).toBe('true');
     await screenshot(page, 'preset-select-failed');
     await waitForNoNotice();
-    await longPress(tiles().nth(3));
+    await mouseLongPress(page, tiles().nth(3));
     await page.getByTestId('entry-action-delete').click();
     await expect
       .poll(() => notice().innerText())
       .toBe('삭제하지 못했습니다: Bad state: 저장 공간이 부족해 설정을 저장하지 못했습니다.');
-    await page.evaluate(
-      () => ((globalThis as { __failStorageWrites?: boolean }).__failStorageWrites = false),
-    );
+    await failStorageWrites(page, false);
     await page.reload();
     await page.getByRole('tab', { name: '규격' }).click({ timeout: 60_000 });
     expect(await tiles().count()).toBe(4);

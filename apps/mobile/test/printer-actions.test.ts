@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { StateError } from '@vireon/typesetting';
-import { PrinterSession } from '@vireon/ribbon';
 import {
   bleLimitationNote,
   browserBleNote,
@@ -15,26 +14,11 @@ import {
   runPrinterAction,
 } from '../src/screens/printer/printer-actions';
 import { printerStatusSubtitle } from '../src/screens/printer/printer-screen';
-import {
-  FakeBlePrinter,
-  FakeNetworkPrinter,
-  FakeSideRenderer,
-  FakeSystemPrinter,
-  fakeDevice,
-  fakePermissions,
-} from '../../../packages/ribbon/test/support/printer-fakes';
+import { fakeDevice } from '../../../packages/ribbon/test/support/printer-fakes';
+import { idlePrinterSession } from './support/idle-printer-session';
 
 function setup() {
-  const ble = new FakeBlePrinter();
-  ble.isReady = false;
-  const session = new PrinterSession({
-    blePrinter: ble,
-    networkPrinter: new FakeNetworkPrinter(),
-    systemPrinter: new FakeSystemPrinter(),
-    sideRenderer: new FakeSideRenderer(new Map()),
-    permissions: fakePermissions(),
-    debugLog: () => {},
-  });
+  const { ble, session } = idlePrinterSession();
   const notices: [string, boolean][] = [];
   let mounted = true;
   const host = {

@@ -1,37 +1,15 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { PrinterSession } from '@vireon/ribbon';
 import { HelpScreen } from '../src/screens/more/help-screen';
 import { PrinterScreen } from '../src/screens/printer/printer-screen';
-import {
-  deferred,
-  FakeBlePrinter,
-  FakeNetworkPrinter,
-  FakeSideRenderer,
-  FakeSystemPrinter,
-  fakeDevice,
-  fakePermissions,
-} from '../../../packages/ribbon/test/support/printer-fakes';
+import { deferred, fakeDevice } from '../../../packages/ribbon/test/support/printer-fakes';
+import { idlePrinterSession } from './support/idle-printer-session';
 
 afterEach(cleanup);
 
-function fakeSession() {
-  const ble = new FakeBlePrinter();
-  ble.isReady = false;
-  const session = new PrinterSession({
-    blePrinter: ble,
-    networkPrinter: new FakeNetworkPrinter(),
-    systemPrinter: new FakeSystemPrinter(),
-    sideRenderer: new FakeSideRenderer(new Map()),
-    permissions: fakePermissions(),
-    debugLog: () => {},
-  });
-  return { ble, session };
-}
-
 describe('help page', () => {
   it('follows a connect and a disconnect while it is open', async () => {
-    const { ble, session } = fakeSession();
+    const { ble, session } = idlePrinterSession();
     render(<HelpScreen session={session} />);
     expect(screen.getByText('연결 안 됨')).toBeTruthy();
     await act(() => session.connect(fakeDevice('HUAZHULI88')));
@@ -46,7 +24,7 @@ describe('help page', () => {
 
 describe('printer tab', () => {
   it('while connecting: every row reads "연결 중", disabled, with the banner', async () => {
-    const { ble, session } = fakeSession();
+    const { ble, session } = idlePrinterSession();
     ble.scanResult = [fakeDevice('HUAZHULI88', 'A'), fakeDevice('NURIPRINT-2', 'B')];
     render(<PrinterScreen session={session} bleNote={null} />);
     await act(() => session.scan());
@@ -73,7 +51,7 @@ describe('printer tab', () => {
   });
 
   it('while printing: "인쇄 중…", and the target buttons disabled', async () => {
-    const { session } = fakeSession();
+    const { session } = idlePrinterSession();
     await session.useSystemPrinter();
     render(<PrinterScreen session={session} bleNote={null} />);
     let printing!: Promise<void>;

@@ -1,6 +1,6 @@
-// The app's one printing coordinator: which way out is in use (BLE, network, system print), the scan results
-// and connection state the printer screen shows, and the three print operations with their status line and
-// progress. Jobs are built by `RibbonJobBuilder` and handed to the job sink of the active way out.
+// The app's one printing coordinator: the three print operations with their status line and progress, over
+// the printer connection the printer screen shows. Jobs are built by `RibbonJobBuilder` and handed to the job
+// sink of the active way out, or to a sink the caller brings.
 
 import {
   BlePrinterTransport,
@@ -88,9 +88,9 @@ export class PrinterSession extends ChangeNotifier {
   private readonly debugLog: DebugLog;
   private readonly builder: RibbonJobBuilder;
   private readonly sinks: Readonly<Record<PrinterConnectionKind, PrintJobSink>>;
+  private readonly connection: PrinterConnection;
   private readonly job = new PrintProgress();
 
-  private readonly connection: PrinterConnection;
   // A cancel that arrives while the sides render must still stop the job: the ways out clear their own
   // cancel flags when a send starts.
   private cancelRequested = false;

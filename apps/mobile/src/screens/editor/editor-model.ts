@@ -80,6 +80,18 @@ export type EditorDataStore = Pick<
   'occasionPhrase' | 'occasionPhraseUses' | 'activePreset' | 'addListener' | 'removeListener'
 >;
 
+/** What a preset sets in the working copy: both lengths and the dimensions. */
+function presetDimensions(preset: EditorDataStore['activePreset']): Partial<EditorWorkingCopy> {
+  return {
+    occasionLengthMm: preset.lengthMm,
+    senderLengthMm: preset.lengthMm,
+    widthMm: preset.widthMm,
+    topMarginMm: preset.topMarginMm,
+    bottomMarginMm: preset.bottomMarginMm,
+    laceMm: preset.laceMm,
+  };
+}
+
 export interface EditorModelOptions {
   readonly store?: EditorDataStore;
   /** Default: the installed platform's preferences, looked up when needed. */
@@ -158,14 +170,7 @@ export class EditorModel extends ChangeNotifier implements OriginalProportionsEd
     this.shown = true;
     this.presetId = preset.id;
     this.phraseUses = this.store.occasionPhraseUses;
-    this.update({
-      occasionLengthMm: preset.lengthMm,
-      senderLengthMm: preset.lengthMm,
-      widthMm: preset.widthMm,
-      topMarginMm: preset.topMarginMm,
-      bottomMarginMm: preset.bottomMarginMm,
-      laceMm: preset.laceMm,
-    });
+    this.update(presetDimensions(preset));
     this.store.addListener(this.listener);
     void restoreOriginalProportions(this, this.preferences).catch(() => {
       // No stored value to restore: the option stays as it is.
@@ -195,15 +200,7 @@ export class EditorModel extends ChangeNotifier implements OriginalProportionsEd
     }
     if (presetDiffers) {
       this.presetId = preset.id;
-      changes = {
-        ...changes,
-        occasionLengthMm: preset.lengthMm,
-        senderLengthMm: preset.lengthMm,
-        widthMm: preset.widthMm,
-        topMarginMm: preset.topMarginMm,
-        bottomMarginMm: preset.bottomMarginMm,
-        laceMm: preset.laceMm,
-      };
+      changes = { ...changes, ...presetDimensions(preset) };
     }
     this.update(changes);
   }

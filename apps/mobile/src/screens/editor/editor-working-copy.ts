@@ -6,24 +6,8 @@ import { RibbonGlyphAdjustment, RibbonScriptFonts, type RibbonPairPrintRequest }
 /** Glyph index → the user's change to that glyph, for one side. */
 export type SideAdjustments = ReadonlyMap<number, RibbonGlyphAdjustment>;
 
-/** Both texts, their adjustments, the dimensions and the options. Lengths in whole mm. */
-export interface EditorWorkingCopy extends RibbonPairPrintRequest {
-  readonly occasionText: string;
-  readonly senderText: string;
-  readonly occasionAdjustments: SideAdjustments;
-  readonly senderAdjustments: SideAdjustments;
-  readonly occasionLengthMm: number;
-  readonly senderLengthMm: number;
-  readonly widthMm: number;
-  readonly topMarginMm: number;
-  readonly bottomMarginMm: number;
-  readonly laceMm: number;
-  readonly rotate: boolean;
-  readonly bold: boolean;
-  readonly italic: boolean;
-  readonly scriptFonts: RibbonScriptFonts;
-  readonly originalProportions: boolean;
-}
+/** Both texts, their adjustments, the dimensions and the options: all a pair print takes. Lengths in whole mm. */
+export type EditorWorkingCopy = RibbonPairPrintRequest;
 
 /** The sample sender every run starts with. */
 export const initialSenderText = '비레온 대표이사 김하늘';
@@ -65,26 +49,17 @@ export interface StoredGlyphAdjustment {
 }
 
 /** The working copy in JSON: maps as arrays, the script fonts as their three families. */
-export interface StoredWorkingCopy {
-  readonly occasionText: string;
-  readonly senderText: string;
+export interface StoredWorkingCopy extends Omit<
+  EditorWorkingCopy,
+  'occasionAdjustments' | 'senderAdjustments' | 'scriptFonts'
+> {
   readonly occasionAdjustments: readonly StoredGlyphAdjustment[];
   readonly senderAdjustments: readonly StoredGlyphAdjustment[];
-  readonly occasionLengthMm: number;
-  readonly senderLengthMm: number;
-  readonly widthMm: number;
-  readonly topMarginMm: number;
-  readonly bottomMarginMm: number;
-  readonly laceMm: number;
-  readonly rotate: boolean;
-  readonly bold: boolean;
-  readonly italic: boolean;
   readonly scriptFonts: {
     readonly hangul: string | null;
     readonly hanja: string | null;
     readonly other: string | null;
   };
-  readonly originalProportions: boolean;
 }
 
 function adjustmentsToJson(map: SideAdjustments): StoredGlyphAdjustment[] {

@@ -2,9 +2,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { Minus, Plus } from 'lucide-react';
-import { isAppNoticeTarget } from '../../app/app-notice-overlay';
-import { useBackLayer } from '../../app/back-button';
 import { openOverlay, type OverlayHandle } from '../../app/overlay';
+import { keepOpenOnAppNotice, useOverlayLayer } from '../shared';
 import { clampLength, parseWholeNumber, ribbonLengthBounds } from './text-markup';
 import './editor-sheets.css';
 
@@ -16,20 +15,12 @@ export interface LengthDialogProps {
 }
 
 export function LengthDialog({ lengthMm, handle }: LengthDialogProps) {
-  const [open, setOpen] = useState(true);
+  const { open, close } = useOverlayLayer(handle, dialogExitMs);
   const [current, setCurrent] = useState(lengthMm);
   const [text, setText] = useState(String(lengthMm));
   const fieldRef = useRef<HTMLInputElement>(null);
   // Set by `updateValue`: the caret goes to the end of the new text once it is in the field.
   const caretToEnd = useRef(false);
-
-  const close = (value?: number) => {
-    if (!open) return;
-    handle.resolve(value);
-    setOpen(false);
-    setTimeout(() => handle.remove(), dialogExitMs);
-  };
-  useBackLayer(open, () => close());
 
   useLayoutEffect(() => {
     if (!caretToEnd.current) return;
@@ -72,9 +63,7 @@ export function LengthDialog({ lengthMm, handle }: LengthDialogProps) {
             fieldRef.current?.focus();
             fieldRef.current?.select();
           }}
-          onPointerDownOutside={(event) => {
-            if (isAppNoticeTarget(event.target)) event.preventDefault();
-          }}
+          onPointerDownOutside={keepOpenOnAppNotice}
         >
           <Dialog.Title className="length-dialog__title">리본 영역 길이</Dialog.Title>
           <div className="length-dialog__row">

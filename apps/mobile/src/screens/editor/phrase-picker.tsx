@@ -1,15 +1,9 @@
 // The phrase picker: the built-in phrases and the user's own in one list; the side's current text is checked.
-import { useState } from 'react';
-import { Drawer } from 'vaul';
 import { Check } from 'lucide-react';
-import { isAppNoticeTarget } from '../../app/app-notice-overlay';
-import { useBackLayer } from '../../app/back-button';
 import { openOverlay, type OverlayHandle } from '../../app/overlay';
 import { appDataStore, builtInPhrases, type PhraseEntry } from '@vireon/ribbon';
-import './script-font.css';
+import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../shared';
 import './editor-sheets.css';
-
-const sheetExitMs = 500;
 
 export interface PhrasePickerSheetProps {
   phrases: readonly PhraseEntry[];
@@ -18,56 +12,34 @@ export interface PhrasePickerSheetProps {
 }
 
 export function PhrasePickerSheet({ phrases, currentText, handle }: PhrasePickerSheetProps) {
-  const [open, setOpen] = useState(true);
-  const close = (text?: string) => {
-    if (!open) return;
-    handle.resolve(text);
-    setOpen(false);
-    setTimeout(() => handle.remove(), sheetExitMs);
-  };
-  useBackLayer(open, () => close());
+  const { open, close } = useBottomSheet(handle);
 
   return (
-    <Drawer.Root open={open} onOpenChange={(next) => !next && close()}>
-      <Drawer.Portal>
-        <Drawer.Overlay className="sheet-overlay" />
-        <Drawer.Content
-          className="sheet phrase-sheet"
-          aria-describedby={undefined}
-          data-testid="phrase-picker"
-          onPointerDownOutside={(event) => {
-            if (isAppNoticeTarget(event.target)) event.preventDefault();
-          }}
-        >
-          <Drawer.Handle className="sheet__handle" />
-          <Drawer.Title className="phrase-sheet__title">문구 선택</Drawer.Title>
-          <div className="phrase-sheet__list" role="listbox" aria-label="문구 선택">
-            {phrases.map((phrase) => {
-              const current = phrase.text === currentText;
-              return (
-                <button
-                  key={`${phrase.builtIn ? 'b' : 'u'}-${phrase.id}`}
-                  type="button"
-                  role="option"
-                  aria-selected={current}
-                  className="phrase-option"
-                  data-testid={`phrase-option-${phrase.id}`}
-                  onClick={() => close(phrase.text)}
-                >
-                  <span className="phrase-option__text">
-                    <span className="phrase-option__phrase">{phrase.text}</span>
-                    <span className="phrase-option__usage">{phrase.usage}</span>
-                  </span>
-                  {current && (
-                    <Check className="phrase-option__check" size={20} strokeWidth={2.6} aria-hidden />
-                  )}
-                </button>
-              );
-            })}
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+    <BottomSheet open={open} onDismiss={() => close()} className="phrase-sheet" testId="phrase-picker">
+      <BottomSheetTitle className="phrase-sheet__title">문구 선택</BottomSheetTitle>
+      <div className="phrase-sheet__list" role="listbox" aria-label="문구 선택">
+        {phrases.map((phrase) => {
+          const current = phrase.text === currentText;
+          return (
+            <button
+              key={`${phrase.builtIn ? 'b' : 'u'}-${phrase.id}`}
+              type="button"
+              role="option"
+              aria-selected={current}
+              className="phrase-option"
+              data-testid={`phrase-option-${phrase.id}`}
+              onClick={() => close(phrase.text)}
+            >
+              <span className="phrase-option__text">
+                <span className="phrase-option__phrase">{phrase.text}</span>
+                <span className="phrase-option__usage">{phrase.usage}</span>
+              </span>
+              {current && <Check className="phrase-option__check" size={20} strokeWidth={2.6} aria-hidden />}
+            </button>
+          );
+        })}
+      </div>
+    </BottomSheet>
   );
 }
 

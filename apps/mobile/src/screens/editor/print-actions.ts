@@ -7,30 +7,13 @@ import {
   printerSession,
   ribbonSideLabel,
   type PrinterSession,
-  type RibbonGlyphAdjustment,
   type RibbonPairPrintRequest,
-  type RibbonScriptFonts,
   type RibbonSidePrintRequest,
 } from '@vireon/ribbon';
+import type { EditorWorkingCopy } from './editor-working-copy';
 
 /** The editor's working copy as printing reads it. Printing never changes it. */
-export interface EditorPrintValues {
-  readonly occasionText: string;
-  readonly senderText: string;
-  readonly occasionAdjustments: ReadonlyMap<number, RibbonGlyphAdjustment>;
-  readonly senderAdjustments: ReadonlyMap<number, RibbonGlyphAdjustment>;
-  readonly occasionLengthMm: number;
-  readonly senderLengthMm: number;
-  readonly widthMm: number;
-  readonly topMarginMm: number;
-  readonly bottomMarginMm: number;
-  readonly laceMm: number;
-  readonly rotate: boolean;
-  readonly bold: boolean;
-  readonly italic: boolean;
-  readonly scriptFonts: RibbonScriptFonts;
-  readonly originalProportions: boolean;
-}
+export type EditorPrintValues = EditorWorkingCopy;
 
 /** The editor as its print buttons see it. */
 export interface EditorPrintHost {

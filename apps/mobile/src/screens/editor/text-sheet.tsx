@@ -3,11 +3,9 @@
 // from outside; the sheet only reads it, and writes it for the markup buttons and the length limit, both
 // outside a composition.
 import { useLayoutEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
-import { Drawer } from 'vaul';
 import { Check, X } from 'lucide-react';
-import { isAppNoticeTarget } from '../../app/app-notice-overlay';
-import { useBackLayer } from '../../app/back-button';
 import { openOverlay, type OverlayHandle } from '../../app/overlay';
+import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../shared';
 import type { RibbonTextEditResult } from './editor-model';
 import type { SideAdjustments } from './editor-working-copy';
 import { useKeyboardInset } from './keyboard-inset';
@@ -21,11 +19,24 @@ import {
   wrapTwoLine,
   type TextSelectionValue,
 } from './text-markup';
-import './script-font.css';
 import './editor-sheets.css';
 
-// vaul's exit animation.
-const sheetExitMs = 500;
+interface MarkupButton {
+  readonly label: string;
+  readonly apply: (value: TextSelectionValue) => TextSelectionValue;
+}
+
+// The markup buttons under the field, two to a row.
+const markupRows: readonly (readonly [MarkupButton, MarkupButton])[] = [
+  [
+    { label: '축소 60%', apply: (v) => wrapSelection(v, '<', '>') },
+    { label: '확대 130%', apply: (v) => wrapSelection(v, '{', '}') },
+  ],
+  [
+    { label: '두 줄 쓰기', apply: wrapTwoLine },
+    { label: '가로 쓰기', apply: (v) => wrapSelection(v, ';', ';') },
+  ],
+];
 
 export interface TextSheetProps {
   title: string;
@@ -44,20 +55,12 @@ function writeField(field: HTMLTextAreaElement, value: TextSelectionValue): void
 }
 
 export function TextSheet({ title, initialText, adjustments, handle }: TextSheetProps) {
-  const [open, setOpen] = useState(true);
+  const { open, close } = useBottomSheet(handle);
   const fieldRef = useRef<HTMLTextAreaElement>(null);
   const composing = useRef(false);
   const [count, setCount] = useState(() => graphemes(initialText).length);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const keyboard = useKeyboardInset();
-
-  const close = (result?: RibbonTextEditResult) => {
-    if (!open) return;
-    handle.resolve(result);
-    setOpen(false);
-    setTimeout(() => handle.remove(), sheetExitMs);
-  };
-  useBackLayer(open, () => close());
 
   const changed = () => {
     const field = fieldRef.current;
@@ -105,129 +108,101 @@ export function TextSheet({ title, initialText, adjustments, handle }: TextSheet
   const keepFocus = (event: PointerEvent) => event.preventDefault();
 
   return (
-    <Drawer.Root open={open} onOpenChange={(next) => !next && close()} repositionInputs={false}>
-      <Drawer.Portal>
-        <Drawer.Overlay className="sheet-overlay" />
-        <Drawer.Content
-          className="sheet text-sheet"
-          aria-describedby={undefined}
-          data-testid="ribbon-text-editor"
-          style={{ paddingBottom: keyboard + 8 }}
-          onOpenAutoFocus={(event) => {
-            event.preventDefault();
-            focusField();
-          }}
-          onPointerDownOutside={(event) => {
-            if (isAppNoticeTarget(event.target)) event.preventDefault();
-          }}
+    <BottomSheet
+      open={open}
+      onDismiss={() => close()}
+      className="text-sheet"
+      testId="ribbon-text-editor"
+      style={{ paddingBottom: keyboard + 8 }}
+      onOpenAutoFocus={(event) => {
+        event.preventDefault();
+        focusField();
+      }}
+      repositionInputs={false}
+    >
+      <div className="text-sheet__top">
+        <BottomSheetTitle className="text-sheet__title">{title}</BottomSheetTitle>
+        <button
+          type="button"
+          className="text-sheet__apply"
+          data-testid="ribbon-text-editor-apply"
+          onPointerDown={keepFocus}
+          onClick={applyText}
         >
-          <Drawer.Handle className="sheet__handle" />
-          <div className="text-sheet__top">
-            <Drawer.Title className="text-sheet__title">{title}</Drawer.Title>
-            <button
-              type="button"
-              className="text-sheet__apply"
-              data-testid="ribbon-text-editor-apply"
-              onPointerDown={keepFocus}
-              onClick={applyText}
-            >
-              <Check size={17} strokeWidth={2.6} aria-hidden />
-              적용
-            </button>
-            <button
-              type="button"
-              className="text-sheet__close"
-              aria-label="닫기"
-              title="닫기"
-              onClick={() => close()}
-            >
-              <X size={20} strokeWidth={2.4} aria-hidden />
-            </button>
+          <Check size={17} strokeWidth={2.6} aria-hidden />
+          적용
+        </button>
+        <button
+          type="button"
+          className="text-sheet__close"
+          aria-label="닫기"
+          title="닫기"
+          onClick={() => close()}
+        >
+          <X size={20} strokeWidth={2.4} aria-hidden />
+        </button>
+      </div>
+      <div
+        className="text-sheet__scroll"
+        data-testid="ribbon-text-editor-scroll"
+        onTouchMove={() => fieldRef.current?.blur()}
+      >
+        <div className="text-sheet__field-box">
+          <textarea
+            ref={fieldRef}
+            className="text-sheet__field"
+            data-testid="ribbon-text-editor-field"
+            aria-label={title}
+            placeholder="인쇄할 문구를 입력하세요."
+            rows={2}
+            enterKeyHint="done"
+            autoComplete="off"
+            spellCheck={false}
+            onCompositionStart={() => {
+              composing.current = true;
+            }}
+            onCompositionEnd={() => {
+              composing.current = false;
+              changed();
+            }}
+            onInput={(event) => {
+              if ((event.nativeEvent as InputEvent).isComposing) composing.current = true;
+              changed();
+            }}
+            onSelect={() => rebuild()}
+            onClick={() => rebuild()}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing && !composing.current) {
+                event.preventDefault();
+                event.currentTarget.blur();
+              }
+            }}
+          />
+          <span className="text-sheet__counter" aria-live="polite">
+            {count}/{ribbonTextMaxLength}
+          </span>
+        </div>
+        {markupRows.map((row) => (
+          <div key={row[0].label} className="text-sheet__buttons">
+            {row.map((button) => (
+              <button
+                key={button.label}
+                type="button"
+                className="sheet-outlined-button"
+                onPointerDown={keepFocus}
+                onClick={() => markup(button.apply)}
+              >
+                {button.label}
+              </button>
+            ))}
           </div>
-          <div
-            className="text-sheet__scroll"
-            data-testid="ribbon-text-editor-scroll"
-            onTouchMove={() => fieldRef.current?.blur()}
-          >
-            <div className="text-sheet__field-box">
-              <textarea
-                ref={fieldRef}
-                className="text-sheet__field"
-                data-testid="ribbon-text-editor-field"
-                aria-label={title}
-                placeholder="인쇄할 문구를 입력하세요."
-                rows={2}
-                enterKeyHint="done"
-                autoComplete="off"
-                spellCheck={false}
-                onCompositionStart={() => {
-                  composing.current = true;
-                }}
-                onCompositionEnd={() => {
-                  composing.current = false;
-                  changed();
-                }}
-                onInput={(event) => {
-                  if ((event.nativeEvent as InputEvent).isComposing) composing.current = true;
-                  changed();
-                }}
-                onSelect={() => rebuild()}
-                onClick={() => rebuild()}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' && !event.nativeEvent.isComposing && !composing.current) {
-                    event.preventDefault();
-                    event.currentTarget.blur();
-                  }
-                }}
-              />
-              <span className="text-sheet__counter" aria-live="polite">
-                {count}/{ribbonTextMaxLength}
-              </span>
-            </div>
-            <div className="text-sheet__buttons">
-              <button
-                type="button"
-                className="sheet-outlined-button"
-                onPointerDown={keepFocus}
-                onClick={() => markup((v) => wrapSelection(v, '<', '>'))}
-              >
-                축소 60%
-              </button>
-              <button
-                type="button"
-                className="sheet-outlined-button"
-                onPointerDown={keepFocus}
-                onClick={() => markup((v) => wrapSelection(v, '{', '}'))}
-              >
-                확대 130%
-              </button>
-            </div>
-            <div className="text-sheet__buttons">
-              <button
-                type="button"
-                className="sheet-outlined-button"
-                onPointerDown={keepFocus}
-                onClick={() => markup(wrapTwoLine)}
-              >
-                두 줄 쓰기
-              </button>
-              <button
-                type="button"
-                className="sheet-outlined-button"
-                onPointerDown={keepFocus}
-                onClick={() => markup((v) => wrapSelection(v, ';', ';'))}
-              >
-                가로 쓰기
-              </button>
-            </div>
-            <div className="text-sheet__help">
-              <p>{'작성 문법  <대표이사> 축소 · {축하} 확대'}</p>
-              <p>{'[대표,이사]는 위 대표 / 아래 이사 · ;가로쓰기; 가로'}</p>
-            </div>
-          </div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
+        ))}
+        <div className="text-sheet__help">
+          <p>{'작성 문법  <대표이사> 축소 · {축하} 확대'}</p>
+          <p>{'[대표,이사]는 위 대표 / 아래 이사 · ;가로쓰기; 가로'}</p>
+        </div>
+      </div>
+    </BottomSheet>
   );
 }
 

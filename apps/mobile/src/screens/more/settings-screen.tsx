@@ -9,6 +9,7 @@ import {
   type AppSettings,
 } from '../../settings/app-settings';
 import {
+  AppButton,
   AppCard,
   AppDropdownField,
   AppSegmentedControl,
@@ -127,22 +128,22 @@ export function SettingsScreen({
             개인 문구, 리본 규격과 편집 설정은 이 기기에 저장됩니다.
           </p>
           <div className="settings-data__buttons">
-            <button
-              type="button"
-              className="app-button app-button--outlined settings-data__button"
-              data-testid="settings-backup"
+            <AppButton
+              look="outlined"
+              className="settings-data__button"
+              testId="settings-backup"
               onClick={onBackup}
             >
               백업 만들기
-            </button>
-            <button
-              type="button"
-              className="app-button app-button--outlined settings-data__button"
-              data-testid="settings-restore"
+            </AppButton>
+            <AppButton
+              look="outlined"
+              className="settings-data__button"
+              testId="settings-restore"
               onClick={onRestore}
             >
               백업 복원
-            </button>
+            </AppButton>
           </div>
         </div>
       </AppCard>

@@ -1,9 +1,8 @@
 // A small modal dialog with a title, content and the actions "취소" and a filled "저장".
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
-import { isAppNoticeTarget } from '../../app/app-notice-overlay';
-import { useBackLayer } from '../../app/back-button';
 import { openOverlay, type OverlayHandle } from '../../app/overlay';
+import { keepOpenOnAppNotice, useOverlayLayer } from '../shared';
 import './entry-dialogs.css';
 
 export interface AlertDialogProps {
@@ -18,14 +17,8 @@ export interface AlertDialogProps {
 
 /** Closes with true from "저장", with false from "취소", a tap outside or back. */
 export function AlertDialog({ title, children, handle, onSave, testId, className }: AlertDialogProps) {
-  const [open, setOpen] = useState(true);
-  const close = (result: boolean) => {
-    if (!open) return;
-    handle.resolve(result);
-    setOpen(false);
-    handle.remove();
-  };
-  useBackLayer(open, () => close(false));
+  // No exit animation: the dialog leaves at once.
+  const { open, close } = useOverlayLayer(handle, 0);
 
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && close(false)}>
@@ -35,9 +28,7 @@ export function AlertDialog({ title, children, handle, onSave, testId, className
           className={className ? `alert-dialog ${className}` : 'alert-dialog'}
           aria-describedby={undefined}
           data-testid={testId}
-          onPointerDownOutside={(event) => {
-            if (isAppNoticeTarget(event.target)) event.preventDefault();
-          }}
+          onPointerDownOutside={keepOpenOnAppNotice}
         >
           <Dialog.Title className="alert-dialog__title">{title}</Dialog.Title>
           <div className="alert-dialog__content">{children}</div>

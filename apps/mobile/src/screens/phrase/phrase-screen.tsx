@@ -1,8 +1,8 @@
 // The phrase library tab: built-in and own phrases, filtered by origin and a search text.
-import { memo, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { memo, useMemo, useReducer, useState } from 'react';
 import { Search } from 'lucide-react';
 import { appDataStore, builtInPhrases, type AppDataStore, type PhraseEntry } from '@vireon/ribbon';
-import { AppCard, AppSegmentedControl, CompactListTile, TabPage } from '../shared';
+import { AppCard, AppSegmentedControl, CompactListTile, TabPage, useMountedFlag } from '../shared';
 import { PhraseScreenActions, type ConfirmPhraseUse } from './phrase-screen-actions';
 import { useStoreRevision } from './store-revision';
 import {
@@ -50,13 +50,7 @@ export function PhraseScreen({ onGoToEditor, store = appDataStore, confirmUse }:
   const [filter, setFilter] = useState<PhraseFilter>('all');
   const [query, setQuery] = useState('');
   const [failedWrites, refresh] = useReducer((count: number) => count + 1, 0);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMountedFlag();
 
   const actions = useMemo(
     () =>
@@ -64,11 +58,11 @@ export function PhraseScreen({ onGoToEditor, store = appDataStore, confirmUse }:
         store,
         goToEditor: onGoToEditor,
         setFilter,
-        isMounted: () => mounted.current,
+        isMounted,
         refresh,
         confirmUse,
       }),
-    [store, onGoToEditor, confirmUse],
+    [store, onGoToEditor, isMounted, confirmUse],
   );
 
   // The revision and the failed-write count stand for the store's content, which is read here.

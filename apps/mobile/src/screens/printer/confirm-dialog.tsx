@@ -1,10 +1,9 @@
 // A modal question with two answers on a Radix dialog: "취소" (no) and a filled confirm button (yes).
 // Tapping outside, Escape and the system back all answer no.
-import { useState, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
-import { useBackLayer } from '../../app/back-button';
-import { isAppNoticeTarget } from '../../app/app-notice-overlay';
 import { openOverlay, type OverlayHandle } from '../../app/overlay';
+import { keepOpenOnAppNotice, useOverlayLayer } from '../shared';
 import './confirm-dialog.css';
 
 // The dialog's exit animation in confirm-dialog.css.
@@ -30,14 +29,7 @@ export function ConfirmDialog<T>({
   handle,
   testId,
 }: ConfirmDialogProps<T>) {
-  const [open, setOpen] = useState(true);
-  const close = (value?: T) => {
-    if (!open) return;
-    handle.resolve(value);
-    setOpen(false);
-    setTimeout(() => handle.remove(), dialogExitMs);
-  };
-  useBackLayer(open, () => close());
+  const { open, close } = useOverlayLayer(handle, dialogExitMs);
 
   return (
     <Dialog.Root open={open} onOpenChange={(next) => !next && close()}>
@@ -47,9 +39,7 @@ export function ConfirmDialog<T>({
           className="confirm-dialog"
           aria-describedby={undefined}
           data-testid={testId}
-          onPointerDownOutside={(event) => {
-            if (isAppNoticeTarget(event.target)) event.preventDefault();
-          }}
+          onPointerDownOutside={keepOpenOnAppNotice}
         >
           <Dialog.Title className="confirm-dialog__title">{title}</Dialog.Title>
           <div className="confirm-dialog__content">{children}</div>

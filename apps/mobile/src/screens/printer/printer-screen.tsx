@@ -1,9 +1,8 @@
 // The printer tab: what is connected, the fixed output settings, the phone's own ways out, and the BLE scan
 // with its device list. No state of its own: every notification of the session rebuilds it.
-import { useEffect, useRef } from 'react';
 import { Check, Printer, PrinterX, RefreshCw, Wifi } from 'lucide-react';
 import { printerSession as sharedSession, type PrinterSession } from '@vireon/ribbon';
-import { AppCard, ReadOnlyOutputField, SectionLabel, TabPage } from '../shared';
+import { AppButton, AppCard, ReadOnlyOutputField, SectionLabel, TabPage, useMountedFlag } from '../shared';
 import { bleLimitationNote, currentBluetoothEnvironment } from './ble-platform-note';
 import { DeviceRow, deviceDetailLine, ScanBanner } from './device-row';
 import { askNetworkTarget, confirmTsplDevice } from './printer-dialogs';
@@ -25,17 +24,6 @@ export function printerStatusSubtitle(
   if (!session.isConnected) return '주변 BLE 프린터를 검색하세요.';
   const how = session.connectionKind === 'bluetooth' ? 'BLE 연결됨' : '인쇄 대상 설정됨';
   return `${session.profile.displayName} · ${how}`;
-}
-
-function useMountedFlag(): () => boolean {
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return () => mounted.current;
 }
 
 export function PrinterScreen({ session = sharedSession, bleNote }: PrinterScreenProps) {
@@ -71,28 +59,26 @@ export function PrinterScreen({ session = sharedSession, bleNote }: PrinterScree
             </span>
             {connected && (
               <div className="printer-status__actions">
-                <button
-                  type="button"
-                  className="app-button app-button--outlined"
+                <AppButton
+                  look="outlined"
                   disabled={printing}
-                  data-testid="printer-test-print"
+                  testId="printer-test-print"
                   onClick={() =>
                     void runPrinterAction(host, () => session.printTest(), '테스트 출력이 완료됐습니다.')
                   }
                 >
                   {printing ? '인쇄 중…' : '테스트 출력'}
-                </button>
-                <button
-                  type="button"
-                  className="app-button app-button--outlined"
+                </AppButton>
+                <AppButton
+                  look="outlined"
                   disabled={printing}
-                  data-testid="printer-disconnect"
+                  testId="printer-disconnect"
                   onClick={() =>
                     void runPrinterAction(host, () => session.disconnect(), '프린터 연결을 해제했습니다.')
                   }
                 >
                   연결 해제
-                </button>
+                </AppButton>
               </div>
             )}
           </div>
@@ -109,21 +95,19 @@ export function PrinterScreen({ session = sharedSession, bleNote }: PrinterScree
         <AppCard>
           <div className="printer-own">
             <h2 className="printer-card-title">내 프린터 사용</h2>
-            <button
-              type="button"
-              className="app-button app-button--outlined"
+            <AppButton
+              look="outlined"
               disabled={printing}
-              data-testid="printer-use-system"
+              testId="printer-use-system"
               onClick={() => void runPrinterAction(host, () => session.useSystemPrinter())}
             >
               <Printer size={18} aria-hidden />
               Android 시스템 프린터 사용
-            </button>
-            <button
-              type="button"
-              className="app-button app-button--outlined"
+            </AppButton>
+            <AppButton
+              look="outlined"
               disabled={printing}
-              data-testid="printer-use-network"
+              testId="printer-use-network"
               onClick={() =>
                 void configureNetwork(host, {
                   askTarget: askNetworkTarget,
@@ -135,7 +119,7 @@ export function PrinterScreen({ session = sharedSession, bleNote }: PrinterScree
             >
               <Wifi size={18} aria-hidden />
               네트워크 프린터 IP로 연결
-            </button>
+            </AppButton>
             <p className="printer-own__note">
               USB 전용 프린터는 PC·Mac에서 사용하세요. 모바일 직접 인쇄는 BLE, 네트워크 또는 시스템 인쇄
               지원이 필요합니다.

@@ -1,7 +1,7 @@
 // The ribbon size preset tab: built-in and own presets, the selected one marked "적용중".
-import { memo, useEffect, useMemo, useReducer, useRef } from 'react';
+import { memo, useMemo, useReducer } from 'react';
 import { appDataStore, type AppDataStore, type RibbonPresetEntry } from '@vireon/ribbon';
-import { AppCard, CompactListTile, TabPage } from '../shared';
+import { AppCard, CompactListTile, TabPage, useMountedFlag } from '../shared';
 import { useStoreRevision } from '../phrase/store-revision';
 import { presetSubtitle, presetTitle } from './preset-form';
 import { RibbonPresetScreenActions } from './ribbon-preset-screen-actions';
@@ -39,23 +39,17 @@ const PresetRow = memo(function PresetRow({ entry, selected, actions }: PresetRo
 export function RibbonPresetScreen({ onGoToEditor, store = appDataStore }: RibbonPresetScreenProps) {
   const revision = useStoreRevision(store);
   const [failedWrites, refresh] = useReducer((count: number) => count + 1, 0);
-  const mounted = useRef(false);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const isMounted = useMountedFlag();
 
   const actions = useMemo(
     () =>
       new RibbonPresetScreenActions({
         store,
         goToEditor: onGoToEditor,
-        isMounted: () => mounted.current,
+        isMounted,
         refresh,
       }),
-    [store, onGoToEditor],
+    [store, onGoToEditor, isMounted],
   );
 
   // The revision and the failed-write count stand for the store's content, which is read here.

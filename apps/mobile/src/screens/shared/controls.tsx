@@ -1,9 +1,36 @@
-// Compact controls: segmented control, drop-down field, option chip, length control, switch row.
-import { useId } from 'react';
+// Compact controls: button, segmented control, drop-down field, option chip, length control, switch row.
+import { useId, type ReactNode } from 'react';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import * as Switch from '@radix-ui/react-switch';
 import { Check, ChevronDown, ChevronRight } from 'lucide-react';
 import './controls.css';
+
+export interface AppButtonProps {
+  /** Outlined for a side action, filled for the main one. */
+  look: 'outlined' | 'filled';
+  /** May be left out while the button is disabled. */
+  onClick?: () => void;
+  disabled?: boolean;
+  testId?: string;
+  /** Added to the button's own classes. */
+  className?: string;
+  children: ReactNode;
+}
+
+/** The app's rounded text button. */
+export function AppButton({ look, onClick, disabled, testId, className, children }: AppButtonProps) {
+  return (
+    <button
+      type="button"
+      className={`app-button app-button--${look}${className ? ` ${className}` : ''}`}
+      disabled={disabled}
+      data-testid={testId}
+      onClick={onClick}
+    >
+      {children}
+    </button>
+  );
+}
 
 /** One segment: the value reported on tap and its label. */
 export interface Segment {

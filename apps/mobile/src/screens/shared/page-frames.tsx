@@ -2,6 +2,7 @@
 import type { ReactNode } from 'react';
 import { ArrowLeft, Plus } from 'lucide-react';
 import { usePageRoute } from '../../app/navigation';
+import { AppButton } from './controls';
 import './page-frames.css';
 
 export interface DarkHeaderProps {
@@ -55,23 +56,12 @@ export function ActionButtons({ confirmLabel, onConfirm }: ActionButtonsProps) {
   const route = usePageRoute();
   return (
     <div className="action-buttons">
-      <button
-        type="button"
-        className="app-button app-button--outlined"
-        data-testid="action-cancel"
-        onClick={() => route?.pop()}
-      >
+      <AppButton look="outlined" testId="action-cancel" onClick={() => route?.pop()}>
         취소
-      </button>
-      <button
-        type="button"
-        className="app-button app-button--filled"
-        data-testid="action-confirm"
-        disabled={!onConfirm}
-        onClick={onConfirm}
-      >
+      </AppButton>
+      <AppButton look="filled" testId="action-confirm" disabled={!onConfirm} onClick={onConfirm}>
         {confirmLabel}
-      </button>
+      </AppButton>
     </div>
   );
 }

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ChevronFirst, ChevronLast } from 'lucide-react';
 import { push } from '../../app/navigation';
-import { ActionButtons, AppCard, AppSegmentedControl, DetailScaffold } from '../shared';
+import { ActionButtons, AppButton, AppCard, AppSegmentedControl, DetailScaffold } from '../shared';
 import { characterCount, useImeSafeField } from './ime-safe-field';
 import {
   insertAtSelection,
@@ -117,22 +117,12 @@ export function SpecialCharacterScreen({ initialText, sideLabel, onApply }: Spec
               data-testid="special-text-editor"
             />
             <div className="special-screen__caret-buttons">
-              <button
-                type="button"
-                className="app-button app-button--outlined"
-                data-testid="special-caret-start"
-                onClick={() => moveCursor(false)}
-              >
+              <AppButton look="outlined" testId="special-caret-start" onClick={() => moveCursor(false)}>
                 <ChevronFirst size={18} strokeWidth={2.4} aria-hidden />맨 앞
-              </button>
-              <button
-                type="button"
-                className="app-button app-button--outlined"
-                data-testid="special-caret-end"
-                onClick={() => moveCursor(true)}
-              >
+              </AppButton>
+              <AppButton look="outlined" testId="special-caret-end" onClick={() => moveCursor(true)}>
                 <ChevronLast size={18} strokeWidth={2.4} aria-hidden />맨 뒤
-              </button>
+              </AppButton>
             </div>
           </div>
         </AppCard>
@@ -175,14 +165,9 @@ export function SpecialCharacterScreen({ initialText, sideLabel, onApply }: Spec
                 {characterCount(input.value)}/{INPUT_MAX_CHARACTERS}
               </span>
             </label>
-            <button
-              type="button"
-              className="app-button app-button--filled"
-              data-testid="special-save"
-              onClick={saveItem}
-            >
+            <AppButton look="filled" testId="special-save" onClick={saveItem}>
               새 항목 저장
-            </button>
+            </AppButton>
           </div>
         </AppCard>
       </div>

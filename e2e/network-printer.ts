@@ -1,0 +1,64 @@
+// A network printer stand-in for printing from the editor: a TCP server on 127.0.0.1 that catches the job the
+// app sends through the host's relay, and the job the command line builds for the same ribbons to compare.
+import { execFile } from 'node:child_process';
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { promisify } from 'node:util';
+import type { Page } from 'playwright-core';
+import { startTcpServer, type TestTcpServer } from '../packages/ribbon/test/support/tcp-test-servers';
+
+const run = promisify(execFile);
+
+/** Makes `host`:`port` the page's printer. */
+export async function setNetworkPrinter(page: Page, host: string, port: number): Promise<void> {
+  await page.evaluate(([h, p]) => window.vireonDebug!.useNetworkPrinter(h, p), [host, port] as const);
+}
+
+/** Starts a stand-in that keeps what it receives and makes it the page's printer. The caller closes it. */
+export async function startNetworkPrinter(page: Page): Promise<TestTcpServer> {
+  const printer = await startTcpServer({ read: true });
+  try {
+    await setNetworkPrinter(page, printer.host, printer.port);
+  } catch (error) {
+    await printer.close();
+    throw error;
+  }
+  return printer;
+}
+
+/** Taps "전체 인쇄" and waits for the outcome; returns the notice's text. */
+export async function printPair(page: Page): Promise<string> {
+  await page.getByTestId('editor-print-all').click();
+  const notice = page.getByTestId('app-notice');
+  await notice.waitFor({ timeout: 30_000 });
+  return notice.innerText();
+}
+
+/**
+ * The job `vireon print` writes for these two texts on the test preset and the customer's printer profile;
+ * `options` are added before the output, e.g. glyph adjustments.
+ */
+export async function commandLineJob(
+  texts: { readonly occasionText: string; readonly senderText: string },
+  options: readonly string[] = [],
+): Promise<Buffer> {
+  const out = join(mkdtempSync(join(tmpdir(), 'vireon-job-')), 'job.prn');
+  await run(process.execPath, [
+    'scripts/tsx.mjs',
+    'apps/cli/src/main.ts',
+    'print',
+    '--occasion',
+    texts.occasionText,
+    '--sender',
+    texts.senderText,
+    '--preset',
+    'preset-test-38-500',
+    '--profile',
+    'customer-printer',
+    ...options,
+    '--out',
+    out,
+  ]);
+  return readFileSync(out);
+}
