@@ -157,7 +157,7 @@ async function openApp(): Promise<void> {
 }
 
 /** From the shell's first frame to the editor's previews showing both sides, after a reload. */
-async function startUp(): Promise<{ page: number; previews: number }> {
+async function startUp(): Promise<{ page: number; firstFrame: number; previews: number }> {
   await page!.reload();
   await page!.waitForFunction(() => (window as { __previewsShownAt?: number }).__previewsShownAt);
   return page!.evaluate(() => {
@@ -165,7 +165,7 @@ async function startUp(): Promise<{ page: number; previews: number }> {
     const editor = document.querySelector('[data-testid="editor-keyboard-scroll"]');
     const shown = (window as unknown as { __previewsShownAt: number }).__previewsShownAt;
     // The page itself is part of the shell's first render.
-    return { page: editor ? 0 : Number.NaN, previews: shown - shell };
+    return { page: editor ? 0 : Number.NaN, firstFrame: shell, previews: shown - shell };
   });
 }
 
@@ -206,7 +206,7 @@ afterAll(async () => {
       'value row (상단)': await repeat(9, timeValueRow),
     };
 
-    const starts: { page: number; previews: number }[] = [];
+    const starts: { page: number; firstFrame: number; previews: number }[] = [];
     for (let i = 0; i < 5; i++) starts.push(await startUp());
 
     console.log(
@@ -219,8 +219,9 @@ afterAll(async () => {
         `images alive: ${counts.decoded - counts.released} of ${counts.decoded} decoded`,
     );
     console.log(
-      `start-up: editor page in the shell's first frame; both previews shown ` +
-        `${median(starts.map((s) => s.previews)).toFixed(1)} ms after it (median of 5 reloads)`,
+      `start-up: editor page in the shell's first frame, ` +
+        `${median(starts.map((s) => s.firstFrame)).toFixed(1)} ms after navigation; both previews shown ` +
+        `${median(starts.map((s) => s.previews)).toFixed(1)} ms after it (medians of 5 reloads)`,
     );
   }
   await browser?.close();

@@ -222,6 +222,33 @@ describe('toolbar steps', () => {
     });
   });
 
+  it('after steps the canvas shows the pixels of the same side opened fresh', async () => {
+    // Each step repaints only the rows it changed; a fresh screen paints the side whole.
+    const pixels = () =>
+      page.locator('[data-testid="sender"] canvas').evaluate((canvas: HTMLCanvasElement) => {
+        const { data } = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height);
+        let hash = 0x811c9dc5;
+        let ink = 0;
+        for (let i = 0; i < data.length; i += 4) {
+          if (data[i] === 0) ink++;
+          hash = Math.imul(hash ^ data[i]!, 0x01000193);
+        }
+        return { width: canvas.width, height: canvas.height, ink, hash: hash >>> 0 };
+      });
+    await open();
+    const before = await pixels();
+    const steps = ['larger', 'larger', 'next', 'smaller', 'down', 'next', 'right', 'previous', 'larger'];
+    for (const step of steps) {
+      await page.getByTestId(`glyph-${step}`).click();
+      await shown();
+    }
+    const stepped = await pixels();
+    expect(stepped.hash).not.toBe(before.hash);
+    const returned = await done();
+    await open({ senderAdjustments: returned!.sender });
+    expect(await pixels()).toEqual(stepped);
+  });
+
   it('moving a glyph right and then left removes its entry', async () => {
     await open();
     await zoomTo(50);

@@ -1,5 +1,6 @@
 // Browser entry: starts the app in its fixed order and, in production, the offline cache.
 import { appDataStore, TypesettingV2Engine } from '@vireon/ribbon';
+import { VireonNativeCore } from '@vireon/typesetting';
 import { appSettings } from './settings/app-settings';
 import { installWebPlatform, type WebPlatform } from './platform/web';
 import { installDebugHandle } from './app/debug-handle';
@@ -20,8 +21,12 @@ export async function main(): Promise<void> {
     installPlatform: () => void (web = installWebPlatform()),
     // Every family registered, only the interface font's everyday slice fetched: the rest comes on demand.
     // The splash speaks in the interface font once it is there.
-    loadFonts: () =>
-      web!.fontSlices.loadStartup().then(() => void splash?.setAttribute('data-font-ready', '')),
+    loadFonts: () => {
+      // The product engine's code and wasm load beside the fonts. Its font waits for the first frame (below):
+      // reading 14 MB holds the main thread for longer than the start-up steps leave free.
+      VireonNativeCore.open().catch(() => {});
+      return web!.fontSlices.loadStartup().then(() => void splash?.setAttribute('data-font-ready', ''));
+    },
     loadStore: () => appDataStore.load({ firstStartPresetId: appSettings.defaultPresetId }),
     createApp: () => <VireonApp />,
     onStep: (step) => {

@@ -24,7 +24,7 @@ import { rectFromPoints, type Point } from './glyph-hit-testing';
 import { PressTracker } from './press-tracker';
 import { RibbonSelectionPainter } from './ribbon-selection-painter';
 import { selectionRects } from './selection-geometry';
-import { decodeSideImage } from './side-image';
+import { SideCanvasPainter } from './side-image';
 import './editable-ribbon-canvas.css';
 
 /** Renders a side; the printer session's shared renderer by default. */
@@ -64,7 +64,6 @@ export function sideRenderKey(request: PcSideRequest): string {
 }
 
 interface ShownSide {
-  readonly image: ImageBitmap;
   readonly layout: RibbonBitmapLayout;
   /** The render key of the inputs it was made from. */
   readonly key: string;
@@ -82,6 +81,9 @@ export function EditableRibbonCanvas(props: EditableRibbonCanvasProps) {
   const boxRef = useRef<HTMLDivElement>(null);
   const imageCanvasRef = useRef<HTMLCanvasElement>(null);
   const marqueeRef = useRef<MarqueeState>(noMarquee);
+  const painterRef = useRef<SideCanvasPainter | null>(null);
+  painterRef.current ??= new SideCanvasPainter();
+  const painter = painterRef.current;
 
   useLayoutEffect(() => {
     latest.current = props;
@@ -96,28 +98,21 @@ export function EditableRibbonCanvas(props: EditableRibbonCanvasProps) {
     void (async () => {
       let next: ShownSide;
       try {
-        const layout = await renderSide(sideRequest);
-        next = { image: await decodeSideImage(layout.bitmap), layout, key };
+        next = { layout: await renderSide(sideRequest), key };
       } catch (error) {
         // The canvas keeps what it shows; the screen stays usable.
         platform().debugLog(`VIREON glyph canvas render failed: ${errorText(error)}`);
         return;
       }
-      if (tokenRef.current !== token) {
-        next.image.close();
-        return;
-      }
-      const old = shownRef.current;
+      if (tokenRef.current !== token) return;
       shownRef.current = next;
       setShown(next);
-      old?.image.close();
     })();
   }, [renderKey]);
 
   useEffect(
     () => () => {
       tokenRef.current = null;
-      shownRef.current?.image.close();
       shownRef.current = null;
     },
     [],
@@ -126,10 +121,22 @@ export function EditableRibbonCanvas(props: EditableRibbonCanvasProps) {
   useLayoutEffect(() => {
     const canvas = imageCanvasRef.current;
     if (!canvas || !shown) return;
-    canvas.width = shown.image.width;
-    canvas.height = shown.image.height;
-    canvas.getContext('2d')?.drawImage(shown.image, 0, 0);
-  }, [shown]);
+    painter.paint(canvas, shown.layout.bitmap);
+  }, [shown, painter]);
+
+  // A canvas whose pixels the browser dropped comes back blank: it is painted whole again.
+  const canvasShown = shown !== null;
+  useEffect(() => {
+    const canvas = imageCanvasRef.current;
+    if (!canvas) return undefined;
+    const repaint = () => {
+      painter.forget();
+      const current = shownRef.current;
+      if (current) painter.paint(canvas, current.layout.bitmap);
+    };
+    canvas.addEventListener('contextrestored', repaint);
+    return () => canvas.removeEventListener('contextrestored', repaint);
+  }, [canvasShown, painter]);
 
   const layout = shown?.layout ?? null;
   const bitmapWidth = layout?.bitmap.pixelWidth ?? 0;

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { printerSession, type PrinterSession, type RibbonScriptFonts } from '@vireon/ribbon';
 import type { SideAdjustments } from './editor-working-copy';
-import { decodeSideImage, type SideImage } from './side-image';
+import { createSideImage, type SideImage } from './side-image';
 import './ribbon-preview.css';
 
 /** What a side preview renders. Lengths in whole mm. */
@@ -42,6 +42,23 @@ function drawImage(canvas: HTMLCanvasElement, image: SideImage | null): void {
 }
 
 /**
+ * Settles once the frame after now has been painted (or soon, in a page that paints no frames): a render
+ * started on mount must not hold back the page's first frame.
+ */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== 'function') return resolve();
+    const fallback = setTimeout(resolve, 100);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
+}
+
+/**
  * Renders its side through the printer session and shows the bitmap stretched over the box. Only the latest
  * render may show its result; a failed render keeps the image on show.
  */
@@ -66,6 +83,7 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
   const shownRef = useRef<SideImage | null>(null);
   const tokenRef = useRef<object | null>(null);
   const mountedRef = useRef(true);
+  const paintedRef = useRef<Promise<void> | null>(null);
   const [shown, setShown] = useState<{ key: string; id: number } | null>(null);
   const fontsKey = scriptFonts.cacheKey;
   // The latest inputs, read by the render the effect starts.
@@ -74,6 +92,7 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
 
   useLayoutEffect(() => {
     mountedRef.current = true;
+    paintedRef.current = afterNextPaint();
     return () => {
       mountedRef.current = false;
       shownRef.current?.release();
@@ -86,6 +105,8 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
     tokenRef.current = token;
     const p = latest.current;
     void (async () => {
+      await paintedRef.current;
+      if (!mountedRef.current || tokenRef.current !== token) return;
       const layout = await session.buildPcSideLayout({
         text: p.text,
         adjustments: p.adjustments,
@@ -101,11 +122,9 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
         bold: p.bold,
         italic: p.italic,
       });
-      const image = await decodeSideImage(layout.bitmap);
-      if (!mountedRef.current || tokenRef.current !== token) {
-        image.release();
-        return;
-      }
+      // A newer render is under way: its result is the one to show.
+      if (!mountedRef.current || tokenRef.current !== token) return;
+      const image = createSideImage(layout.bitmap);
       shownRef.current?.release();
       shownRef.current = image;
       if (canvasRef.current) drawImage(canvasRef.current, image);
