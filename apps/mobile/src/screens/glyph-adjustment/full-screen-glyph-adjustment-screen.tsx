@@ -2,7 +2,7 @@
 // and their place in 0.5 mm steps. Edits stay here until "완료" hands both sides' maps back.
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import { ArrowLeft, Check, ChevronDown } from 'lucide-react';
+import { ChevronDown } from 'lucide-react';
 import { push } from '../../app/navigation';
 import {
   OCCASION_TEXT_SIZE,
@@ -30,8 +30,8 @@ import {
   type GlyphAdjustmentTransform,
   type GlyphSelection,
 } from './glyph-selection';
-import '../shared/page-frames.css';
-import '../shared/controls.css';
+import { DetailBackButton } from '../shared/page-frames';
+import { DropdownCheckItem } from '../shared/controls';
 import './full-screen-glyph-adjustment-screen.css';
 
 /** Both sides' maps as "완료" returns them. */
@@ -218,15 +218,7 @@ export function FullScreenGlyphAdjustmentScreen({
   return (
     <div ref={pageRef} className="detail-scaffold glyph-screen" data-testid="glyph-adjustment-screen">
       <header className="detail-scaffold__bar">
-        <button
-          type="button"
-          className="detail-scaffold__back"
-          aria-label="뒤로"
-          data-testid="detail-back"
-          onClick={onBack}
-        >
-          <ArrowLeft size={22} strokeWidth={2.2} aria-hidden />
-        </button>
+        <DetailBackButton onBack={onBack} />
         <h1 className="detail-scaffold__title glyph-screen__title">글자별 조정</h1>
         <button
           type="button"
@@ -279,17 +271,12 @@ export function FullScreenGlyphAdjustmentScreen({
                 onValueChange={(value) => setZoom(Number(value))}
               >
                 {zoomChoices.map((zoom) => (
-                  <DropdownMenu.RadioItem
+                  <DropdownCheckItem
                     key={zoom}
                     value={String(zoom)}
-                    className="dropdown-menu__item"
-                    data-testid={`glyph-zoom-${zoom}`}
-                  >
-                    <span className="dropdown-menu__text">{zoom}%</span>
-                    <DropdownMenu.ItemIndicator className="dropdown-menu__check">
-                      <Check size={16} strokeWidth={2.6} aria-hidden />
-                    </DropdownMenu.ItemIndicator>
-                  </DropdownMenu.RadioItem>
+                    label={`${zoom}%`}
+                    testId={`glyph-zoom-${zoom}`}
+                  />
                 ))}
               </DropdownMenu.RadioGroup>
             </DropdownMenu.Content>

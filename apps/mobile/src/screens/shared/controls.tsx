@@ -67,6 +67,24 @@ export function AppSegmentedControl({ segments, selectedValue, onSelect }: AppSe
   );
 }
 
+export interface DropdownCheckItemProps {
+  value: string;
+  label: string;
+  testId?: string;
+}
+
+/** One choice in a drop-down menu's radio group, checked while it is the group's value. */
+export function DropdownCheckItem({ value, label, testId }: DropdownCheckItemProps) {
+  return (
+    <DropdownMenu.RadioItem value={value} className="dropdown-menu__item" data-testid={testId}>
+      <span className="dropdown-menu__text">{label}</span>
+      <DropdownMenu.ItemIndicator className="dropdown-menu__check">
+        <Check size={16} strokeWidth={2.6} aria-hidden />
+      </DropdownMenu.ItemIndicator>
+    </DropdownMenu.RadioItem>
+  );
+}
+
 export interface AppDropdownFieldProps {
   label: string;
   selectedValue: string;
@@ -102,12 +120,7 @@ export function AppDropdownField({ label, selectedValue, items, onChange, testId
               }}
             >
               {items.map((item) => (
-                <DropdownMenu.RadioItem key={item} value={item} className="dropdown-menu__item">
-                  <span className="dropdown-menu__text">{item}</span>
-                  <DropdownMenu.ItemIndicator className="dropdown-menu__check">
-                    <Check size={16} strokeWidth={2.6} aria-hidden />
-                  </DropdownMenu.ItemIndicator>
-                </DropdownMenu.RadioItem>
+                <DropdownCheckItem key={item} value={item} label={item} />
               ))}
             </DropdownMenu.RadioGroup>
           </DropdownMenu.Content>

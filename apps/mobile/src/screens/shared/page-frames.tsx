@@ -73,21 +73,28 @@ export interface DetailScaffoldProps {
   bottomActions?: ReactNode;
 }
 
+/** The arrow at the start of a detail page's top bar. */
+export function DetailBackButton({ onBack }: { onBack?: () => void }) {
+  return (
+    <button
+      type="button"
+      className="detail-scaffold__back"
+      aria-label="뒤로"
+      data-testid="detail-back"
+      onClick={onBack}
+    >
+      <ArrowLeft size={22} strokeWidth={2.2} aria-hidden />
+    </button>
+  );
+}
+
 /** A full page with a navy top bar, a back button that pops the page, and a scrolling body. */
 export function DetailScaffold({ title, children, bottomActions }: DetailScaffoldProps) {
   const route = usePageRoute();
   return (
     <div className="detail-scaffold">
       <header className="detail-scaffold__bar">
-        <button
-          type="button"
-          className="detail-scaffold__back"
-          aria-label="뒤로"
-          data-testid="detail-back"
-          onClick={() => route?.pop()}
-        >
-          <ArrowLeft size={22} strokeWidth={2.2} aria-hidden />
-        </button>
+        <DetailBackButton onBack={() => route?.pop()} />
         <h1 className="detail-scaffold__title">{title}</h1>
       </header>
       <div className="detail-scaffold__body">{children}</div>

@@ -166,30 +166,23 @@ export function FieldSelectRow({
         </span>
       ) : (
         <span className="field-row__tools">
-          <button
-            type="button"
-            className="field-row__tool"
-            aria-label={`${label} 문구 선택`}
-            onClick={onPhrase}
-          >
-            문
-          </button>
-          <button
-            type="button"
-            className="field-row__tool"
-            aria-label={`${label} 한자 변환`}
-            onClick={onHanja}
-          >
-            漢
-          </button>
-          <button
-            type="button"
-            className="field-row__tool"
-            aria-label={`${label} 특수문자`}
-            onClick={onSymbol}
-          >
-            ※
-          </button>
+          {(
+            [
+              ['문', '문구 선택', onPhrase],
+              ['漢', '한자 변환', onHanja],
+              ['※', '특수문자', onSymbol],
+            ] as const
+          ).map(([glyph, action, onTap]) => (
+            <button
+              key={glyph}
+              type="button"
+              className="field-row__tool"
+              aria-label={`${label} ${action}`}
+              onClick={onTap}
+            >
+              {glyph}
+            </button>
+          ))}
         </span>
       )}
     </div>
