@@ -42,11 +42,11 @@ function drawImage(canvas: HTMLCanvasElement, image: SideImage | null): void {
 }
 
 /**
- * Settles in a task of its own, once the work of the current one is done: set-up right after mount (the
- * editor's preset, a restored draft) replaces the first inputs before any render of them starts.
+ * Settles once the work under way is done: set-up right after mount (the editor's preset, a restored draft)
+ * has replaced the first inputs by then, before any render of them starts.
  */
-function afterCurrentTask(): Promise<void> {
-  return new Promise((resolve) => setTimeout(resolve, 0));
+function afterSetUp(): Promise<void> {
+  return new Promise((resolve) => queueMicrotask(resolve));
 }
 
 /**
@@ -83,7 +83,7 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
 
   useLayoutEffect(() => {
     mountedRef.current = true;
-    setUpRef.current = afterCurrentTask();
+    setUpRef.current = afterSetUp();
     return () => {
       mountedRef.current = false;
       shownRef.current?.release();
