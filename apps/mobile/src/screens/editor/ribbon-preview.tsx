@@ -42,20 +42,11 @@ function drawImage(canvas: HTMLCanvasElement, image: SideImage | null): void {
 }
 
 /**
- * Settles once the frame after now has been painted (or soon, in a page that paints no frames): a render
- * started on mount must not hold back the page's first frame.
+ * Settles in a task of its own, once the work of the current one is done: set-up right after mount (the
+ * editor's preset, a restored draft) replaces the first inputs before any render of them starts.
  */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame !== 'function') return resolve();
-    const fallback = setTimeout(resolve, 100);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
+function afterCurrentTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
 }
 
 /**
@@ -83,7 +74,7 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
   const shownRef = useRef<SideImage | null>(null);
   const tokenRef = useRef<object | null>(null);
   const mountedRef = useRef(true);
-  const paintedRef = useRef<Promise<void> | null>(null);
+  const setUpRef = useRef<Promise<void> | null>(null);
   const [shown, setShown] = useState<{ key: string; id: number } | null>(null);
   const fontsKey = scriptFonts.cacheKey;
   // The latest inputs, read by the render the effect starts.
@@ -92,7 +83,7 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
 
   useLayoutEffect(() => {
     mountedRef.current = true;
-    paintedRef.current = afterNextPaint();
+    setUpRef.current = afterCurrentTask();
     return () => {
       mountedRef.current = false;
       shownRef.current?.release();
@@ -105,7 +96,7 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
     tokenRef.current = token;
     const p = latest.current;
     void (async () => {
-      await paintedRef.current;
+      await setUpRef.current;
       if (!mountedRef.current || tokenRef.current !== token) return;
       const layout = await session.buildPcSideLayout({
         text: p.text,
