@@ -72,18 +72,7 @@ class HeldSink implements PrintJobSink {
 
 describe('ways out', () => {
   it('connect, network and system printing each take over the next job and its profile', async () => {
-    const ble = new FakeBlePrinter();
-    ble.isReady = false;
-    const network = new FakeNetworkPrinter();
-    const system = new FakeSystemPrinter();
-    const session = new PrinterSession({
-      blePrinter: ble,
-      networkPrinter: network,
-      systemPrinter: system,
-      sideRenderer: new FakeSideRenderer(new Map([['근조', { bitmap: inkBitmap(304, 800, [[3, 4]]) }]])),
-      permissions: fakePermissions(),
-      debugLog: () => {},
-    });
+    const { ble, network, system, session } = parts();
     const state = () => [session.connectionKind, session.profile.id, session.connectedLabel];
     const sent = () => [ble.printed.length, network.sent.length, system.pages.length];
 

@@ -36,7 +36,10 @@ export function createWebAssets(options: WebAssetsOptions = {}): AssetSource {
 
   return {
     async readBytes(path) {
-      return new Uint8Array(await (await get(path)).arrayBuffer());
+      // Through a blob: Chromium reads a large body (the 14 MB ribbon font) off the main thread then, where
+      // arrayBuffer() on the response holds it in long tasks while the first previews want to draw.
+      const blob = await (await get(path)).blob();
+      return new Uint8Array(await blob.arrayBuffer());
     },
     async readText(path) {
       return (await get(path)).text();
