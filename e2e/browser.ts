@@ -1,5 +1,5 @@
 // Launches Debian's Chromium through playwright-core; never downloads a browser.
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { mkdirSync } from 'node:fs';
 import { findChromium } from '../scripts/system-tools.mjs';
 
@@ -41,4 +41,16 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = `e2e/screenshots/${name}.png`;
   await page.screenshot({ path });
   return path;
+}
+
+/** A 10 Mbit/s line with 40 ms latency, as a shop's phone on a slow connection sees the app. */
+export async function throttleNetwork(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 40,
+    downloadThroughput: 10e6 / 8,
+    uploadThroughput: 10e6 / 8,
+  });
 }

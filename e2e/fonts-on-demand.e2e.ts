@@ -4,7 +4,7 @@
 import { createHash } from 'node:crypto';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE_CONTEXT, screenshot } from './browser';
+import { launchBrowser, PHONE_CONTEXT, screenshot, throttleNetwork } from './browser';
 import { openTestPage, pageCaller } from './test-page';
 import { canvasRequest, type SideTransfer } from '../apps/mobile/test/pages/transfer';
 import { installNodePlatform } from '@vireon/ribbon-node';
@@ -51,14 +51,7 @@ describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
       await route.continue();
     });
     page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 40,
-      downloadThroughput: 10e6 / 8,
-      uploadThroughput: 10e6 / 8,
-    });
+    await throttleNetwork(context, page);
     await page.goto(inject('baseUrl'));
   }, 120_000);
 

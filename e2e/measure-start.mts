@@ -9,7 +9,7 @@ import type { Socket } from 'node:net';
 import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { findChromium } from '../scripts/system-tools.mjs';
 import { startHost } from '../apps/host/src/server';
-import { CHROMIUM_ARGS, PHONE_CONTEXT } from './browser';
+import { CHROMIUM_ARGS, PHONE_CONTEXT, throttleNetwork } from './browser';
 
 const runs = Number(process.env.RUNS ?? 5);
 const cacheDir = mkdtempSync(join(tmpdir(), 'vireon-measure-cache-'));
@@ -38,17 +38,6 @@ async function open(profile: string): Promise<BrowserContext> {
     headless: true,
     ...PHONE_CONTEXT,
     args: [...CHROMIUM_ARGS],
-  });
-}
-
-async function throttle(context: BrowserContext, page: Page): Promise<void> {
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 40,
-    downloadThroughput: 10e6 / 8,
-    uploadThroughput: 10e6 / 8,
   });
 }
 
@@ -100,7 +89,7 @@ for (let i = 0; i < runs; i++) {
   const profile = mkdtempSync(join(tmpdir(), 'vireon-measure-profile-'));
   const context = await open(profile);
   const page = context.pages()[0] ?? (await context.newPage());
-  await throttle(context, page);
+  await throttleNetwork(context, page);
   cold.push(await start(page, false));
   await context.close();
   rmSync(profile, { recursive: true, force: true });

@@ -143,6 +143,35 @@ describe('pushed pages', () => {
   });
 });
 
+describe('tooltips', () => {
+  /**
+   * Icon buttons (no text of their own beyond one glyph) and the script-font buttons, whose tooltip the screen
+   * names, that are named by aria-label but show another tooltip or none.
+   */
+  const untitled = () =>
+    page.evaluate(() =>
+      [...document.querySelectorAll('button[aria-label]')]
+        .filter((b) => (b.textContent ?? '').trim().length <= 1 || b.matches('.script-font-button'))
+        .filter((b) => b.getAttribute('title') !== b.getAttribute('aria-label'))
+        .map((b) => b.getAttribute('aria-label')),
+    );
+
+  it('icon buttons carry their name as tooltip (editor, phrases, a detail page)', async () => {
+    await page.getByRole('tab', { name: '편집' }).click();
+    await page.getByTestId('home-page-editor').waitFor();
+    expect(await untitled()).toEqual([]);
+    await page.getByRole('tab', { name: '문구' }).click();
+    expect(await untitled()).toEqual([]);
+    await page.getByRole('tab', { name: '더보기' }).click();
+    await page.getByTestId('more-help').click();
+    await page.getByRole('heading', { name: '도움말·프로그램 정보' }).waitFor();
+    expect(await untitled()).toEqual([]);
+    await page.getByTestId('detail-back').click();
+    await page.getByRole('heading', { name: '도움말·프로그램 정보' }).waitFor({ state: 'detached' });
+    await page.getByRole('tab', { name: '편집' }).click();
+  });
+});
+
 describe('text scale', () => {
   it.each([
     [24, '1.1'],

@@ -28,6 +28,7 @@ export function CompactScriptFontButton({
           type="button"
           className={pending ? 'script-font-button script-font-button--pending' : 'script-font-button'}
           aria-label={tip}
+          title={tip}
           aria-busy={pending || undefined}
           data-testid={testId}
           onClick={onTap}

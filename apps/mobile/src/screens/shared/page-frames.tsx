@@ -36,6 +36,7 @@ export function TabPage({ title, children, showAddButton = false, onAdd }: TabPa
           type="button"
           className="tab-page__fab"
           aria-label={`${title} 추가`}
+          title={`${title} 추가`}
           data-testid={`tab-fab-${title}`}
           onClick={onAdd}
         >
@@ -80,6 +81,7 @@ export function DetailBackButton({ onBack }: { onBack?: () => void }) {
       type="button"
       className="detail-scaffold__back"
       aria-label="뒤로"
+      title="뒤로"
       data-testid="detail-back"
       onClick={onBack}
     >

@@ -153,6 +153,7 @@ export function FieldSelectRow({
             type="button"
             className="field-row__tool"
             aria-label={`${label} 목록`}
+            title={`${label} 목록`}
             aria-expanded={menuOpen}
             onClick={onSymbol}
           >
@@ -178,6 +179,7 @@ export function FieldSelectRow({
               type="button"
               className="field-row__tool"
               aria-label={`${label} ${action}`}
+              title={`${label} ${action}`}
               onClick={onTap}
             >
               {glyph}
