@@ -24,7 +24,7 @@ export class FileJobSink implements PrintJobSink {
     this.cancelled = false;
     const bytes = job.tspl;
     const file = await writingFile(TSPL_FILE, this.path, () => open(this.path, 'w'));
-    let closed = false;
+    let closing = false;
     try {
       for (let offset = 0; offset < bytes.length; offset += CHUNK_BYTES) {
         if (this.cancelled) throw new PrintCancelledError();
@@ -32,11 +32,11 @@ export class FileJobSink implements PrintJobSink {
         await writingFile(TSPL_FILE, this.path, () => file.write(bytes, offset, end - offset));
         onProgress({ sentBytes: end, totalBytes: bytes.length });
       }
-      closed = true;
+      closing = true;
       // A full disk may show only when the last bytes are flushed on close.
       await writingFile(TSPL_FILE, this.path, () => file.close());
     } finally {
-      if (!closed) await file.close().catch(() => {});
+      if (!closing) await file.close().catch(() => {});
     }
   }
 

@@ -4,8 +4,8 @@ import { statSync } from 'node:fs';
 import { writeFile } from 'node:fs/promises';
 import { dirname } from 'node:path';
 
-/** A system error as Node reports it: a code such as "ENOSPC" and the call that failed. */
-type SystemError = Error & { readonly code: string; readonly syscall?: string };
+/** A system error as Node reports it, with a code such as "ENOSPC". */
+type SystemError = Error & { readonly code: string };
 
 /** Whether `error` came from the operating system (an errno code), not from our own code. */
 export function isSystemError(error: unknown): error is SystemError {

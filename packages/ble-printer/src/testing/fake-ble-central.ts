@@ -173,7 +173,7 @@ export class FakeBleCentral implements BleCentral {
 
   // ---- scripting -------------------------------------------------------------------------------------------
 
-  /** The next `times` calls of `operation` go through as usual, so that a fault queued after them hits a later call. */
+  /** The next `times` calls of `operation` go through as usual, so a fault queued after them hits a later call. */
   passNext(operation: FakeBleOperation, times = 1): void {
     this.queueFault(operation, { kind: 'pass' }, times);
   }
