@@ -131,6 +131,21 @@ function checkedLengths(lengths: PresetLengths): PresetLengths {
   return lengths;
 }
 
+/**
+ * The length of one ribbon of a pair (`--occasion-length`, `--sender-length`): a whole number of mm the preset
+ * form would take as the area's length, with room left for the margins of `side`; `side.lengthMm` when not
+ * given. Otherwise a usage error with the form's message.
+ */
+export function ribbonLengthFlag(flags: ParsedFlags, name: string, side: PresetLengths): number {
+  const lengthMm = integerFlag(flags, name, side.lengthMm);
+  const field = `${presetLengthRanges.lengthMm.label}(--${name})`;
+  if (!isPresetLengthInRange('lengthMm', lengthMm))
+    throw new UsageError(`${field}: ${presetRangeMessage('lengthMm')}`);
+  const problem = presetCrossFieldProblem({ ...side, lengthMm });
+  if (problem !== null) throw new UsageError(`${field}: ${problem}`);
+  return lengthMm;
+}
+
 /** The one TEXT positional, or a usage error. */
 export function singleText(positionals: readonly string[]): string {
   if (positionals.length !== 1) throw new UsageError('문구(TEXT)를 하나만 주세요.');

@@ -49,32 +49,48 @@ describe('a closed stdout', () => {
 });
 
 describe('closableOutput', () => {
-  function fakeStream() {
+  function fakeStream(throwOnWrite?: string) {
     const events = new EventEmitter();
     const written: string[] = [];
     return {
       written,
       fail: (code: string) => events.emit('error', Object.assign(new Error(code), { code })),
       stream: {
-        write: (text: string) => written.push(text),
+        write: (text: string, done?: () => void) => {
+          if (throwOnWrite !== undefined)
+            throw Object.assign(new Error(throwOnWrite), { code: throwOnWrite });
+          written.push(text);
+          done?.();
+        },
         on: (event: 'error', listener: (error: Error) => void) => events.on(event, listener),
       },
     };
   }
 
-  it('drops what follows once the reader has gone', () => {
+  it('drops what follows once the reader has gone, and keeps no failure', async () => {
     const fake = fakeStream();
-    const write = closableOutput(fake.stream);
-    write('a');
+    const output = closableOutput(fake.stream);
+    output.write('a');
     fake.fail('EPIPE');
-    write('b');
+    output.write('b');
     fake.fail('EPIPE');
-    expect(fake.written).toEqual(['a']);
+    await output.flushed();
+    expect([fake.written, output.failure]).toEqual([['a'], null]);
   });
 
-  it('lets any other failure of the stream surface', () => {
+  it('keeps any other failure, from the stream or from write itself, and drops what follows', async () => {
     const fake = fakeStream();
-    closableOutput(fake.stream);
-    expect(() => fake.fail('ENOSPC')).toThrow('ENOSPC');
+    const output = closableOutput(fake.stream);
+    output.write('a');
+    expect(() => fake.fail('ENOSPC')).not.toThrow();
+    output.write('b');
+    await output.flushed();
+    expect(fake.written).toEqual(['a']);
+    expect(output.failure).toMatchObject({ code: 'ENOSPC' });
+
+    const throwing = closableOutput(fakeStream('EIO').stream);
+    expect(() => throwing.write('a')).not.toThrow();
+    await throwing.flushed();
+    expect(throwing.failure).toMatchObject({ code: 'EIO' });
   });
 });

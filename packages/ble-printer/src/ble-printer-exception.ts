@@ -17,6 +17,13 @@ export class BlePrinterException extends VireonError {
   }
 }
 
+/** The send was stopped by a cancel (or by a disconnect) before the whole job was written. */
+export class BleSendCancelledError extends BlePrinterException {
+  constructor() {
+    super('출력이 취소되었습니다.');
+  }
+}
+
 /** A BLE step that did not finish within its limit. */
 export class BleTimeoutError extends VireonError {
   override readonly name = 'BleTimeoutError';

@@ -12,7 +12,7 @@ import {
 } from './ble-central';
 import type { BlePrinterConfig } from './ble-printer-config';
 import { BlePrinterDevice, BleWriteProgress } from './ble-printer-device';
-import { BlePrinterException, BleTimeoutError } from './ble-printer-exception';
+import { BlePrinterException, BleSendCancelledError, BleTimeoutError } from './ble-printer-exception';
 import { firstEvent, nextEventWhere, type BleSubscription } from './ble-stream';
 import { withTimeout, type Clock } from './clock';
 
@@ -66,6 +66,8 @@ export class BlePrinterTransport {
   private readonly creditCharacteristic: BleCharacteristic | null = null;
   private notifySubscription: BleSubscription | null = null;
   private cancelRequested = false;
+  // The waits of a running send that a cancel must end at once rather than at their own time.
+  private readonly cancelWaiters = new Set<() => void>();
 
   constructor(options: BlePrinterTransportOptions) {
     this.config = options.config;
@@ -92,21 +94,25 @@ export class BlePrinterTransport {
       }
     });
     try {
-      await this.central.startScan({
-        timeoutMs: this.config.scanDuration,
-        continuousUpdates: false,
-        scanMode: BLE_SCAN_MODE_LOW_LATENCY,
-        requireFineLocation: false,
-        checkLocationServices: true,
-      });
-      await nextEventWhere(this.central.isScanning, (scanning) => !scanning).promise;
-    } catch (error) {
-      await this.central.stopScan().catch(() => {});
-      await results.cancel();
-      throw error;
+      try {
+        await this.central.startScan({
+          timeoutMs: this.config.scanDuration,
+          continuousUpdates: false,
+          scanMode: BLE_SCAN_MODE_LOW_LATENCY,
+          requireFineLocation: false,
+          checkLocationServices: true,
+        });
+        await nextEventWhere(this.central.isScanning, (scanning) => !scanning).promise;
+      } catch (error) {
+        await this.central.stopScan().catch(() => {});
+        throw error;
+      }
+      await this.central.stopScan();
+    } finally {
+      // Every way out, a failed stop included, lets go of the results; otherwise each failed scan leaves one
+      // more listener behind.
+      await results.cancel().catch(() => {});
     }
-    await this.central.stopScan();
-    await results.cancel();
     const devices = [...seen.values()].sort(strongestFirst);
     this.log(`BLE 검색 완료: ${devices.length}개`);
     return devices;
@@ -176,23 +182,27 @@ export class BlePrinterTransport {
     const size = this.effectiveChunkSize(device);
     this.log(`출력 시작: ${total} bytes, ${Math.ceil(total / size)} packets, chunk=${size}`);
     for (let offset = 0; offset < total; offset += size) {
-      if (this.cancelRequested) throw new BlePrinterException('출력이 취소되었습니다.');
+      if (this.cancelRequested) throw new BleSendCancelledError();
       const end = Math.min(offset + size, total);
       await this.writePacketWithRetry(characteristic, bytes.slice(offset, end));
       onProgress(new BleWriteProgress(end, total));
-      if (end < total) await this.clock.delay(this.config.interPacketDelay);
+      if (end < total) await this.unlessCancelled(this.clock.delay(this.config.interPacketDelay));
     }
     this.log('출력 데이터 전송 완료');
   }
 
-  /** Asks a running send to stop before its next packet; returns at once. */
+  /**
+   * Stops a running send at once: a packet write still pending (a stuck one included) is given up, no retry
+   * follows, and the send fails with `BleSendCancelledError`. Returns at once.
+   */
   cancelCurrentSend(): void {
     this.cancelRequested = true;
+    for (const wake of [...this.cancelWaiters]) wake();
   }
 
   /** Stops a running send, drops the notification listener, forgets the device and releases the link. */
   async disconnect(): Promise<void> {
-    this.cancelRequested = true;
+    this.cancelCurrentSend();
     const subscription = this.notifySubscription;
     if (subscription !== null) {
       await subscription.cancel().catch(() => {});
@@ -237,21 +247,53 @@ export class BlePrinterTransport {
     let lastError: unknown;
     for (let attempt = 0; ; attempt++) {
       try {
-        await withTimeout(
-          this.clock,
-          this.central.write(characteristic, packet, options),
-          this.config.writeTimeout,
-          () => new BleTimeoutError('BLE 패킷 쓰기', this.config.writeTimeout),
+        await this.unlessCancelled(
+          withTimeout(
+            this.clock,
+            this.central.write(characteristic, packet, options),
+            this.config.writeTimeout,
+            () => new BleTimeoutError('BLE 패킷 쓰기', this.config.writeTimeout),
+          ),
         );
         return;
       } catch (error) {
+        if (error instanceof BleSendCancelledError) throw error;
         lastError = error;
         if (attempt >= this.config.writeRetries) break;
         this.log(`패킷 쓰기 재시도 ${attempt + 1}/${this.config.writeRetries}: ${errorText(error)}`);
-        await this.clock.delay(this.config.retryDelay);
+        await this.unlessCancelled(this.clock.delay(this.config.retryDelay));
       }
     }
     throw new BlePrinterException('BLE 패킷 전송에 실패했습니다.', lastError);
+  }
+
+  /**
+   * Settles like `operation`, or fails as cancelled once a cancel is asked for, whichever comes first. The
+   * operation keeps running; its late result or error is dropped, as with a timeout.
+   */
+  private unlessCancelled<T>(operation: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const wake = (): void => {
+        this.cancelWaiters.delete(wake);
+        reject(new BleSendCancelledError());
+      };
+      if (this.cancelRequested) {
+        operation.catch(() => {});
+        wake();
+        return;
+      }
+      this.cancelWaiters.add(wake);
+      operation.then(
+        (value) => {
+          this.cancelWaiters.delete(wake);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this.cancelWaiters.delete(wake);
+          reject(error);
+        },
+      );
+    });
   }
 
   private async waitForAdapterOn(): Promise<void> {

@@ -74,6 +74,28 @@ describe('scanning', () => {
     expect(central.calls).toEqual(['isSupported']);
   });
 
+  // Every scan begins with a stop of its own, which goes through here; the faults hit the calls after it.
+  it.each([
+    ['the closing stop fails', ['stop'], 'stop failed'],
+    ['the scan cannot start', ['start'], 'start failed'],
+    ['the scan cannot start and the stop after it fails', ['start', 'stop'], 'start failed'],
+  ] as const)('lets go of the scan results when %s, scan after scan', async (_, faults, message) => {
+    const { clock, central, transport } = setup();
+    for (let scan = 0; scan < 4; scan++) {
+      for (const fault of faults) {
+        if (fault === 'start') central.failNext('startScan', new Error('start failed'));
+        if (fault === 'stop') {
+          central.passNext('stopScan');
+          central.failNext('stopScan', new Error('stop failed'));
+        }
+      }
+      await expect(clock.run(transport.scan())).rejects.toThrow(message);
+      expect(central.scanResultListeners).toBe(0);
+    }
+    expect((await clock.run(transport.scan())).map((d) => d.id)).toEqual(['A']);
+    expect(central.scanResultListeners).toBe(0);
+  });
+
   it('stops the scan and passes the error on when the scan cannot start', async () => {
     const { clock, central, lines, transport } = setup();
     const failure = new Error('location services off');

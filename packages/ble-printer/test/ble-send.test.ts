@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BlePrinterException } from '../src';
+import { BlePrinterException, BleSendCancelledError } from '../src';
 import { SERVICE, WRITE, connected, job, joined, printer } from './ble-fixture';
 
 async function failure(promise: Promise<unknown>): Promise<BlePrinterException> {
@@ -131,16 +131,60 @@ describe('sending a job', () => {
     expect(central.writes).toHaveLength(4);
   });
 
-  it('lets the packet being written finish when cancelled during the write', async () => {
+  it('ends at once when cancelled during a write, without waiting for that packet', async () => {
     const { clock, central, transport, progress, onProgress } = await connected();
     central.delayNext('write', 5);
     const sending = transport.send(job(360), onProgress);
     await clock.flush();
     expect(central.writes).toHaveLength(0);
     transport.cancelCurrentSend();
-    await expect(clock.run(sending)).rejects.toThrow('출력이 취소되었습니다.');
+    await expect(clock.run(sending)).rejects.toThrow(BleSendCancelledError);
+    expect(clock.now).toBe(0);
+    // The packet in flight still lands later; it is not counted as progress of a cancelled send.
+    await clock.advance(10);
+    expect([central.writes.length, central.writeAttempts]).toEqual([1, 1]);
+    expect(progress).toEqual([]);
+  });
+
+  // A write that never answers times out after 8 s and is retried three times, 100 ms apart: 32.3 s in all
+  // when nobody cancels. A cancel anywhere in there ends the send at that moment, as a cancel.
+  it.each([
+    ['in the first attempt', 1_000, 1, 0],
+    ['in the pause before the first retry', 8_050, 1, 1],
+    ['in the second attempt', 9_000, 2, 1],
+    ['in the last attempt', 30_000, 4, 3],
+  ])('a cancel %s of a stuck packet ends the send at once', async (_, cancelAt, attempts, retries) => {
+    const { clock, central, lines, transport, onProgress } = await connected();
+    central.hangNext('write', 4);
+    const sending = transport.send(job(10), onProgress);
+    const outcome = sending.then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await clock.advance(cancelAt);
+    transport.cancelCurrentSend();
+    await clock.flush();
+    expect(clock.now).toBe(cancelAt);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(BleSendCancelledError);
+    expect(String(error)).toBe('BlePrinterException: 출력이 취소되었습니다.');
+    // No attempt follows the cancel.
+    await clock.advance(40_000);
+    expect(central.writeAttempts).toBe(attempts);
+    expect(lines.filter((l) => l.startsWith('패킷 쓰기 재시도'))).toHaveLength(retries);
+    // The next send starts afresh.
+    await clock.run(transport.send(job(10), onProgress));
     expect(central.writes).toHaveLength(1);
-    expect(progress).toEqual([[120, 360]]);
+  });
+
+  it('ends at once when disconnected during a stuck packet', async () => {
+    const { clock, central, transport, onProgress } = await connected();
+    central.hangNext('write');
+    const sending = transport.send(job(10), onProgress);
+    await clock.advance(1_000);
+    await clock.run(transport.disconnect());
+    await expect(clock.run(sending)).rejects.toThrow(BleSendCancelledError);
+    expect([clock.now, central.writeAttempts]).toEqual([1_000, 1]);
   });
 
   it('stops before the next packet when disconnected during a send', async () => {

@@ -135,4 +135,38 @@ describe('printer session over BLE', () => {
       0,
     ]);
   });
+
+  it('a cancel during a stuck packet ends the job at once, as a cancel, and the link prints again', async () => {
+    const t = await connected();
+    t.central.hangNext('write', 4);
+    const start = t.clock.now;
+    const outcome = t.session.printRibbonPair(request).then(
+      () => null,
+      (error: unknown) => error,
+    );
+    // Well into the retries of the stuck first packet (8 s per attempt).
+    await t.clock.advance(10_000);
+    expect(t.session.isPrinting).toBe(true);
+    t.session.cancelPrint();
+    await t.clock.flush();
+    expect(errorText(await outcome)).toBe('BlePrinterException: 출력이 취소되었습니다.');
+    expect([
+      t.clock.now - start,
+      t.central.writeAttempts,
+      t.session.isPrinting,
+      t.session.printStatus,
+    ]).toEqual([10_000, 2, false, '인쇄를 완료하지 못했습니다.']);
+    await t.clock.run(t.session.printRibbonPair(request));
+    expect(t.session.printStatus).toBe('인쇄 작업을 전달했습니다.');
+  });
+
+  it('scans that fail at their closing stop leave no listener behind', async () => {
+    const t = await connected();
+    for (let scan = 0; scan < 4; scan++) {
+      t.central.passNext('stopScan');
+      t.central.failNext('stopScan', new Error('stop failed'));
+      await expect(t.clock.run(t.session.scan())).rejects.toThrow('stop failed');
+    }
+    expect([t.central.scanResultListeners, t.session.isScanning]).toEqual([0, false]);
+  });
 });

@@ -1,11 +1,14 @@
 // `vireon print`: both ribbons, one side or the test label, built by the app's printer session exactly as a
 // print from the editor, and written as TSPL (--out), sent to a network printer (--host) or written as the
 // system-print PDF (--pdf); --page writes the composed page as PNG. The job's status goes to stderr.
-import { writeFile } from 'node:fs/promises';
 import {
+  NetworkJobSink,
   PrinterSession,
+  SystemJobSink,
   SystemRibbonPrinter,
   UnifiedPrinterProfile,
+  type MethodChannel,
+  type PrintJobSink,
   type RibbonGlyphAdjustment,
   type RibbonPrintValues,
 } from '@vireon/ribbon';
@@ -14,8 +17,16 @@ import { UsageError, type CliCommand, type CliIo } from '../command';
 import { integerFlag, parseFlags, type ParsedFlags } from '../flags';
 import { FileJobSink } from '../file-job-sink';
 import { ensureNodePlatform } from '../node-platform';
-import { encodeMonoPng } from '../png';
-import { SIDE_FLAGS, SIDE_OPTION_HELP, SIDE_USAGE, adjustmentsOf, sideOptionsFrom } from '../side-options';
+import { writingFile } from '../output-files';
+import { PageFirstSink } from '../page-first-sink';
+import {
+  SIDE_FLAGS,
+  SIDE_OPTION_HELP,
+  SIDE_USAGE,
+  adjustmentsOf,
+  ribbonLengthFlag,
+  sideOptionsFrom,
+} from '../side-options';
 
 // The session fixes the text sizes (65 occasion, 60 sender), so the side flag for it does not apply here.
 const { 'text-size': _textSize, ...sideFlags } = SIDE_FLAGS;
@@ -56,10 +67,17 @@ type Job =
   | { readonly kind: 'side'; readonly sender: boolean; readonly text: string }
   | { readonly kind: 'test' };
 
+/** The value of a file path flag; an empty one is a usage error rather than a file the system cannot open. */
+function pathFlag(flags: ParsedFlags, name: string): string | undefined {
+  const path = flags.values.get(name);
+  if (path === '') throw new UsageError(`--${name}에 파일 경로를 주세요.`);
+  return path;
+}
+
 function targetOf(flags: ParsedFlags): Target {
-  const out = flags.values.get('out');
+  const out = pathFlag(flags, 'out');
   const host = flags.values.get('host');
-  const pdf = flags.values.get('pdf');
+  const pdf = pathFlag(flags, 'pdf');
   const given = [out, host, pdf].filter((v) => v !== undefined).length;
   if (given !== 1) throw new UsageError('--out, --host, --pdf 가운데 하나를 주세요.');
   if (host === undefined && flags.values.has('port')) throw new UsageError('--port는 --host와 함께 주세요.');
@@ -110,6 +128,31 @@ function profileOf(flags: ParsedFlags): UnifiedPrinterProfile | null {
 /** The adjustments of one flag, read by the side options' own rules. */
 function adjustmentsFlag(flags: ParsedFlags, name: string): ReadonlyMap<number, RibbonGlyphAdjustment> {
   return adjustmentsOf(flags.values.get(name));
+}
+
+/** The system print channel writing the PDF to `path`, with a Korean error naming the file when it cannot. */
+function pdfFileChannel(path: string): MethodChannel {
+  const channel = createNodePrintChannel({ pdfPath: path });
+  return {
+    name: channel.name,
+    invokeMethod: (method, args) => writingFile('PDF 파일', path, () => channel.invokeMethod(method, args)),
+  };
+}
+
+/** The way out of this one job; the page, when asked for, is written before the job goes out. */
+function sinkOf(
+  target: Target,
+  session: PrinterSession,
+  systemPrinter: SystemRibbonPrinter,
+  pagePath: string | undefined,
+): PrintJobSink {
+  const sink =
+    target.kind === 'out'
+      ? new FileJobSink(target.path)
+      : target.kind === 'host'
+        ? new NetworkJobSink(session.networkPrinter, () => target)
+        : new SystemJobSink(systemPrinter);
+  return pagePath === undefined ? sink : new PageFirstSink(sink, pagePath);
 }
 
 /** Writes the session's status as one line that is redrawn on a terminal, or one line per change otherwise. */
@@ -178,14 +221,17 @@ export const printCommand: CliCommand = {
       throw new UsageError('전체 인쇄에는 --occasion-adjust와 --sender-adjust를 쓰세요.');
     }
     const verbose = flags.switches.get('verbose') ?? false;
-    const pagePath = flags.values.get('page');
+    const pagePath = pathFlag(flags, 'page');
+    // Checked here, before anything is rendered, by the same rules as the ribbon size flags.
+    const occasionLengthMm = ribbonLengthFlag(flags, 'occasion-length', side);
+    const senderLengthMm = ribbonLengthFlag(flags, 'sender-length', side);
 
     ensureNodePlatform();
-    const file = target.kind === 'out' ? new FileJobSink(target.path) : undefined;
+    const systemPrinter = new SystemRibbonPrinter(
+      target.kind === 'pdf' ? pdfFileChannel(target.path) : createNodePrintChannel(),
+    );
     const session = new PrinterSession({
-      systemPrinter: new SystemRibbonPrinter(
-        createNodePrintChannel(target.kind === 'pdf' ? { pdfPath: target.path } : {}),
-      ),
+      systemPrinter,
       debugLog: (line) => {
         if (verbose) io.stderr(`${line}\n`);
       },
@@ -193,6 +239,7 @@ export const printCommand: CliCommand = {
     if (target.kind === 'host') await session.useNetworkPrinter(target.host, target.port);
     if (target.kind === 'pdf') await session.useSystemPrinter();
     if (profile) session.useProfile(profile);
+    const sink = sinkOf(target, session, systemPrinter, pagePath);
 
     const values: RibbonPrintValues = {
       widthMm: side.widthMm,
@@ -215,25 +262,24 @@ export const printCommand: CliCommand = {
             senderText: job.sender,
             occasionAdjustments: adjustmentsFlag(flags, 'occasion-adjust'),
             senderAdjustments: adjustmentsFlag(flags, 'sender-adjust'),
-            occasionLengthMm: integerFlag(flags, 'occasion-length', side.lengthMm),
-            senderLengthMm: integerFlag(flags, 'sender-length', side.lengthMm),
+            occasionLengthMm,
+            senderLengthMm,
           },
-          file,
+          sink,
         );
       } else if (job.kind === 'side') {
-        const lengthFlag = job.sender ? 'sender-length' : 'occasion-length';
         await session.printRibbonSide(
           {
             ...values,
             text: job.text,
             adjustments: side.adjustments,
-            lengthMm: integerFlag(flags, lengthFlag, side.lengthMm),
+            lengthMm: job.sender ? senderLengthMm : occasionLengthMm,
             sender: job.sender,
           },
-          file,
+          sink,
         );
       } else {
-        await session.printTest(file);
+        await session.printTest(sink);
       }
     } finally {
       status.end();
@@ -251,8 +297,7 @@ export const printCommand: CliCommand = {
     if (target.kind === 'host') lines.push(`sent=${target.host}:${target.port}`);
     if (target.kind === 'pdf') lines.push(`pdf=${target.path}`);
     if (pagePath !== undefined) {
-      // The same page the system way out prints, composed once.
-      await writeFile(pagePath, encodeMonoPng(built.page));
+      // Written before the job went out: the same page the system way out prints, composed once.
       lines.push(`page=${pagePath} ${built.page.pixelWidth}x${built.page.pixelHeight}`);
     }
     io.stdout(`${lines.join('\n')}\n`);

@@ -1,9 +1,9 @@
 // `vireon render [SIDE OPTIONS] [--engine ENGINE] --out side.png TEXT`: one side rendered and written as a 1-bit
 // PNG at 203 dpi; prints the layout key and the number of clipped glyphs.
-import { writeFile } from 'node:fs/promises';
 import { UsageError, type CliCommand, type CliIo } from '../command';
 import { sideEngines } from '../side-engines';
 import { ensureNodePlatform } from '../node-platform';
+import { writeOutputFile } from '../output-files';
 import { encodeMonoPng } from '../png';
 import { SIDE_OPTION_HELP, SIDE_USAGE, parseSideArgs, singleText } from '../side-options';
 
@@ -37,7 +37,7 @@ export const renderCommand: CliCommand = {
       throw new UsageError(`알 수 없는 엔진입니다: ${engineName} (${[...sideEngines.keys()].join(', ')})`);
     ensureNodePlatform();
     const rendered = await engine(side, text);
-    await writeFile(out, encodeMonoPng(rendered.bitmap));
+    await writeOutputFile('PNG 파일', out, encodeMonoPng(rendered.bitmap));
     const lines = [
       `layoutKey=${rendered.layoutKey}`,
       `clippedGlyphCount=${rendered.clippedGlyphCount}`,

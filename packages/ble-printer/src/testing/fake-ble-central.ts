@@ -70,6 +70,7 @@ export interface FakeWrite {
 }
 
 type Fault =
+  | { readonly kind: 'pass' }
   | { readonly kind: 'fail'; readonly error: unknown }
   | { readonly kind: 'hang' }
   | { readonly kind: 'delay'; readonly ms: number };
@@ -172,6 +173,11 @@ export class FakeBleCentral implements BleCentral {
 
   // ---- scripting -------------------------------------------------------------------------------------------
 
+  /** The next `times` calls of `operation` go through as usual, so a fault queued after them hits a later call. */
+  passNext(operation: FakeBleOperation, times = 1): void {
+    this.queueFault(operation, { kind: 'pass' }, times);
+  }
+
   /** The next `times` calls of `operation` fail with `error`. */
   failNext(operation: FakeBleOperation, error: unknown, times = 1): void {
     this.queueFault(operation, { kind: 'fail', error }, times);
@@ -226,6 +232,11 @@ export class FakeBleCentral implements BleCentral {
   /** Listeners of a characteristic's notifications right now. */
   notificationListeners(characteristic: BleCharacteristic): number {
     return this.notificationsOf(characteristic).listenerCount;
+  }
+
+  /** Listeners of the scan results right now. */
+  get scanResultListeners(): number {
+    return this.results.listenerCount;
   }
 
   isNotifying(characteristic: BleCharacteristic): boolean {
@@ -344,7 +355,7 @@ export class FakeBleCentral implements BleCentral {
   private async perform(operation: FakeBleOperation, call: string | null): Promise<void> {
     if (call !== null) this.calls.push(call);
     const fault = this.faults.get(operation)?.shift() ?? this.lasting.get(operation);
-    if (fault === undefined) return;
+    if (fault === undefined || fault.kind === 'pass') return;
     if (fault.kind === 'fail') throw fault.error;
     if (fault.kind === 'hang') return new Promise<void>(() => {});
     await new Promise<void>((resolve) => this.clock.schedule(fault.ms, resolve));
