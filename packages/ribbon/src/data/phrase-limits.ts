@@ -3,7 +3,7 @@
 import { VireonError } from '@vireon/typesetting';
 
 /** The most own phrases a new save or a restored backup may bring; stored lists over it still load whole. */
-export const MAX_USER_PHRASES = 2_000;
+export const MAX_USER_PHRASES = 1_000;
 
 // Thousands grouped with commas, as the app writes counts, whatever the locale of the platform.
 const count = (n: number) => String(n).replace(/\B(?=(\d{3})+$)/g, ',');
