@@ -544,7 +544,7 @@ describe('two windows of one profile', () => {
   });
 
   it('notify once per change heard, and not for keys that are not theirs', async () => {
-    const { profile, a, b, heard } = await twoWindows();
+    const { profile, a, heard } = await twoWindows();
     await a.savePhrase({ text: '탭A 문구', usage: '' });
     expect(heard).toEqual({ a: 1, b: 0 });
     profile.deliver();
