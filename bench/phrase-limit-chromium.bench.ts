@@ -1,7 +1,8 @@
-// How many own phrases the phrase tab carries within one frame: for each count, the start-up until the tabs
-// show, the tab's first frame after a fresh start, and a search keystroke until the list is laid out and
-// until the next frame. Timed inside the built app's page in Debian's Chromium; skipped without it or without
-// the built app (npm run build). VIREON_PHRASE_COUNTS="500,2000,..." sets the counts.
+// How many own phrases the phrase tab carries within one frame (MAX_USER_PHRASES is chosen from this): for each
+// count, the start-up until the tabs show, the tab's first frame after a fresh start and a search keystroke,
+// each until laid out and with the next frame's rendering. Timed inside the built app's page in Debian's
+// Chromium; skipped without it or without the built app (npm run build). VIREON_PHRASE_COUNTS="500,2000,..."
+// sets the counts, VIREON_BENCH_RUNS the fresh starts per count.
 import { afterAll, bench, describe } from 'vitest';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -13,7 +14,7 @@ import { startHost, type RunningHost } from '../apps/host/src/server';
 const distRoot = resolve(import.meta.dirname, '../apps/mobile/dist');
 const ready = findChromium() !== null && existsSync(resolve(distRoot, 'index.html'));
 
-const counts = (process.env.VIREON_PHRASE_COUNTS ?? '500,1000,2000,3000,5000')
+const counts = (process.env.VIREON_PHRASE_COUNTS ?? '0,500,1000,2000,5000')
   .split(',')
   .map((text) => Number(text.trim()))
   .filter((n) => Number.isSafeInteger(n) && n >= 0);

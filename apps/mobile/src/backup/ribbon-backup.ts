@@ -89,7 +89,7 @@ function readList<T extends { id: string }>(
 }
 
 /** The id an own entry gets in place of a built-in's id that it carries. */
-export function restoredIdFor(builtInId: string, n = 1): string {
+function restoredIdFor(builtInId: string, n = 1): string {
   return n === 1 ? `restored-${builtInId}` : `restored-${builtInId}-${n}`;
 }
 

@@ -1,5 +1,5 @@
 // How many own phrases a profile may hold: the phrase tab lists every one of them, so the count is held where
-// a search keystroke and the tab's first frame still fit in one frame on a phone.
+// a search keystroke still fits in one frame (bench/phrase-limit-chromium.bench.ts measures it by count).
 import { VireonError } from '@vireon/typesetting';
 
 /** The most own phrases a new save or a restored backup may bring; stored lists over it still load whole. */
