@@ -15,8 +15,8 @@ function codeOf(error: unknown): string {
   return typeof code === 'string' && code !== '' ? code : 'EIO';
 }
 
-// Where the kernel's queue cannot be read, the wait for the printer allows this much time for what may still
-// be queued to it, as if it took bytes this slowly: a slow label printer reads about 20 KB/s.
+// Where the kernel's queue cannot be read, up to this much may still be queued to the printer, and it is
+// given the time a slow label printer (about 20 KB/s) takes to read it.
 const unseenQueueBytes = 256 << 10;
 const slowPrinterBytesPerSecond = 20_000;
 /** However steadily a printer keeps taking bytes, the wait for it ends here. */
@@ -110,8 +110,10 @@ class NodeTcpSocket implements TcpSocket {
     this.phase = 'close';
     return new Promise<void>((resolve, reject) => {
       let idle: ReturnType<typeof setTimeout> | undefined;
+      let presumed: ReturnType<typeof setTimeout> | undefined;
       const settle = (error: Error | null) => {
         clearTimeout(idle);
+        clearTimeout(presumed);
         clearTimeout(cap);
         this.pending.delete(settle);
         this.onCleanClose = null;
@@ -124,26 +126,33 @@ class NodeTcpSocket implements TcpSocket {
         this.socket.destroy();
       };
       // The time-out counts from the printer's last progress, not from our last write.
-      const arm = (ms: number) => {
+      const progress = () => {
         clearTimeout(idle);
-        idle = setTimeout(timedOut, ms);
+        idle = setTimeout(timedOut, timeoutMs);
+        onProgress?.();
       };
       const cap = setTimeout(timedOut, Math.max(timeoutMs, confirmWaitCapMs));
       this.pending.add(settle);
       this.onCleanClose = () => settle(null);
       const active = () => this.pending.has(settle);
-      arm(timeoutMs);
-      void this.drained(active, () => {
-        arm(timeoutMs);
-        onProgress?.();
-      }).then((known) => {
+      idle = setTimeout(timedOut, timeoutMs);
+      void this.drained(active, progress).then((known) => {
         if (!active()) return;
-        // Bytes with our kernel are not yet with the printer. Where we can watch them go, our end follows
-        // the last of them; elsewhere the wait allows for them.
-        const allowanceMs = known
-          ? 0
-          : (Math.min(this.socket.bytesWritten, unseenQueueBytes) / slowPrinterBytesPerSecond) * 1000;
-        arm(timeoutMs + allowanceMs);
+        // Bytes with our kernel are not yet with the printer. Where we watched them go, our end follows the
+        // last of them; elsewhere what may still be queued counts as progress for as long as a slow printer
+        // would take to read it.
+        if (!known) {
+          const presumedMs =
+            (Math.min(this.socket.bytesWritten, unseenQueueBytes) / slowPrinterBytesPerSecond) * 1000;
+          const until = Date.now() + presumedMs;
+          const tick = () => {
+            const left = until - Date.now();
+            if (left <= 0 || !active()) return;
+            progress();
+            presumed = setTimeout(tick, Math.min(1000, left));
+          };
+          tick();
+        }
         this.halfClosed = true;
         this.socket.end();
       });
