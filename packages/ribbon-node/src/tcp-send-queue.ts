@@ -2,7 +2,15 @@
 // table (/proc/net/tcp and tcp6, Linux). Node hands a job to the kernel at once, so this queue is the only
 // way to see a slow printer still taking it. Elsewhere the reader is absent and callers allow for the queue.
 import { readFile } from 'node:fs/promises';
-import { isIPv4, isIPv6, type Socket } from 'node:net';
+import { isIPv4, isIPv6 } from 'node:net';
+
+/** Both ends of a connection, as the socket had them once connected. */
+export interface TcpEndpoints {
+  localAddress?: string | undefined;
+  localPort?: number | undefined;
+  remoteAddress?: string | undefined;
+  remotePort?: number | undefined;
+}
 
 /** A connection as the kernel sees it. */
 export interface KernelConnection {
@@ -19,7 +27,7 @@ export const tcpEstablished = 1;
  * The kernel's view of a connected socket; 'gone' when the kernel has no such connection any more (it was
  * reset), null when it cannot be told here.
  */
-export type SendQueueReader = (socket: Socket) => Promise<KernelConnection | 'gone' | null>;
+export type SendQueueReader = (connection: TcpEndpoints) => Promise<KernelConnection | 'gone' | null>;
 
 /** The table's spelling of an IPv4 address: its four bytes in host (little-endian) order, in hex. */
 function ipv4Hex(address: string): string {
@@ -72,8 +80,8 @@ function endpoint(address: string, port: number): string | null {
 }
 
 /** Reads the queue of a connected socket from the Linux table; null where there is no such table. */
-export const procNetSendQueue: SendQueueReader = async (socket) => {
-  const { localAddress, localPort, remoteAddress, remotePort } = socket;
+export const procNetSendQueue: SendQueueReader = async (connection) => {
+  const { localAddress, localPort, remoteAddress, remotePort } = connection;
   if (!localAddress || !localPort || !remoteAddress || !remotePort) return null;
   const local = endpoint(localAddress, localPort);
   const remote = endpoint(remoteAddress, remotePort);

@@ -8,7 +8,7 @@ import {
   type TcpSocket,
   type TcpSocketConnector,
 } from '@vireon/ribbon';
-import { procNetSendQueue, tcpEstablished, type SendQueueReader } from './tcp-send-queue';
+import { procNetSendQueue, tcpEstablished, type SendQueueReader, type TcpEndpoints } from './tcp-send-queue';
 
 function codeOf(error: unknown): string {
   const code = (error as NodeJS.ErrnoException | null)?.code;
@@ -38,6 +38,8 @@ class NodeTcpSocket implements TcpSocket {
   private onCleanClose: (() => void) | null = null;
   /** Whether the kernel's view of this connection can be read: asked once, right after the connect. */
   private readonly watchable: Promise<boolean>;
+  /** Kept from the connect: a socket forgets its addresses once it is closed. */
+  private readonly endpoints: TcpEndpoints;
 
   constructor(
     private readonly socket: net.Socket,
@@ -45,8 +47,10 @@ class NodeTcpSocket implements TcpSocket {
     private readonly port: number,
     private readonly sendQueue: SendQueueReader | null,
   ) {
+    const { localAddress, localPort, remoteAddress, remotePort } = socket;
+    this.endpoints = { localAddress, localPort, remoteAddress, remotePort };
     this.watchable = sendQueue
-      ? sendQueue(socket).then(
+      ? sendQueue(this.endpoints).then(
           (seen) => seen !== null && seen !== 'gone',
           () => false,
         )
@@ -149,7 +153,7 @@ class NodeTcpSocket implements TcpSocket {
             const left = until - Date.now();
             if (left <= 0 || !active()) return;
             progress();
-            presumed = setTimeout(tick, Math.min(1000, left));
+            presumed = setTimeout(tick, Math.min(timeoutMs / 2, 1000, left));
           };
           tick();
         }
@@ -170,7 +174,7 @@ class NodeTcpSocket implements TcpSocket {
     let last = Number.POSITIVE_INFINITY;
     let waitMs = firstPollMs;
     while (active()) {
-      const kernel = await read(this.socket);
+      const kernel = await read(this.endpoints);
       if (!active()) break;
       if (kernel === null) return false;
       // Node may hear of a printer's end or reset late, after a clean-looking end of stream: the kernel knows.
