@@ -60,6 +60,13 @@ export function pairValues(pair: RibbonPairPrintRequest): RibbonPrintValues {
   return values;
 }
 
+// Every name of a side's own values, checked both ways by the compiler.
+const sideValueNames: Readonly<Record<keyof RibbonSideValues, true>> = {
+  text: true,
+  adjustments: true,
+  lengthMm: true,
+};
+
 /** The pair's name of a side's own value: ("sender", "lengthMm") → "senderLengthMm". */
 function pairField<S extends RibbonSide, K extends keyof RibbonSideValues>(
   side: S,
@@ -84,7 +91,7 @@ export function withSideValues<P extends RibbonPairPrintRequest>(
   changes: Partial<RibbonSideValues>,
 ): P {
   const renamed: Record<string, unknown> = {};
-  for (const name of Object.keys(changes) as (keyof RibbonSideValues)[]) {
+  for (const name of Object.keys(sideValueNames) as (keyof RibbonSideValues)[]) {
     if (changes[name] !== undefined) renamed[pairField(side, name)] = changes[name];
   }
   return { ...pair, ...renamed };
