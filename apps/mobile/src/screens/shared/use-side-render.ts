@@ -86,20 +86,14 @@ export function useSideRender<P extends ReleasablePicture>(
     void (async () => {
       await afterSetUp();
       if (!current()) return;
-      let layout: RibbonBitmapLayout;
-      try {
-        layout = await render(given);
-      } catch (error) {
-        latest.current.options.onFailure?.(error);
-        return;
-      }
+      const layout = await render(given);
       if (!current()) return;
       const next = { layout, key, picture: latest.current.options.picture?.(layout) ?? null };
       // One handed over but overtaken before it reached the screen was never drawn.
       if (handedRef.current !== onScreenRef.current) handedRef.current?.picture?.release();
       handedRef.current = next;
       setShown(next);
-    })();
+    })().catch((error: unknown) => latest.current.options.onFailure?.(error));
   }, [key, render]);
 
   // Released once the next is on screen: until then the one on show may still be drawn (a resize).
