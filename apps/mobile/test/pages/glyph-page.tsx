@@ -10,14 +10,12 @@ import {
   RibbonScriptFonts,
   type PcSideRequest,
   type RibbonBitmapLayout,
+  type RibbonGlyphEditResult,
+  type RibbonPairPrintRequest,
 } from '@vireon/ribbon';
 import { VireonApp } from '../../src/app/vireon-app';
 import { installWebPlatform } from '../../src/platform/web';
-import {
-  openGlyphAdjustmentScreen,
-  type GlyphAdjustmentInputs,
-  type RibbonGlyphEditResult,
-} from '../../src/screens/glyph-adjustment/full-screen-glyph-adjustment-screen';
+import { openGlyphAdjustmentScreen } from '../../src/screens/glyph-adjustment/full-screen-glyph-adjustment-screen';
 import { openHanjaScreen } from '../../src/screens/hanja/hanja-screen';
 import { openSpecialCharacterScreen } from '../../src/screens/special-character/special-character-screen';
 import type { AdjustmentTransfer } from './transfer';
@@ -77,11 +75,12 @@ async function renderSide(request: PcSideRequest) {
 
 const api = {
   openGlyph(inputs: GlyphInputsTransfer): void {
-    const values: GlyphAdjustmentInputs = {
-      ...inputs,
-      occasionAdjustments: toMap(inputs.occasionAdjustments),
-      senderAdjustments: toMap(inputs.senderAdjustments),
-      scriptFonts: new RibbonScriptFonts(...inputs.fonts),
+    const { fonts, ...transfer } = inputs;
+    const values: RibbonPairPrintRequest = {
+      ...transfer,
+      occasionAdjustments: toMap(transfer.occasionAdjustments),
+      senderAdjustments: toMap(transfer.senderAdjustments),
+      scriptFonts: new RibbonScriptFonts(...fonts),
     };
     glyphResult = openGlyphAdjustmentScreen(values, renderSide);
   },

@@ -4,11 +4,12 @@ import type { MonoBitmap } from '@vireon/ble-printer';
 import type { DebugLog } from '../platform/ports';
 import type { PcSideRequest } from '../rendering/pc-side-request';
 import type { RibbonBitmapLayout } from '../rendering/ribbon-bitmap-layout';
+import { ribbonSideOf } from '../rendering/ribbon-side';
 import { ClippedGlyphsError } from './print-errors';
 import {
-  pairSideRequests,
   requirePairTexts,
   requireSideText,
+  sideRequestFor,
   sideRequestOf,
   type RibbonPairPrintRequest,
   type RibbonSidePrintRequest,
@@ -50,10 +51,9 @@ export class RibbonJobBuilder {
   ): Promise<RibbonPrintJob> {
     requirePairTexts(request);
     const widthDots = ribbonWidthDots(request.widthMm);
-    const sides = pairSideRequests(request);
     const [sender, occasion] = await Promise.all([
-      this.parts.renderSide(sides.sender),
-      this.parts.renderSide(sides.occasion),
+      this.parts.renderSide(sideRequestFor(request, 'sender')),
+      this.parts.renderSide(sideRequestFor(request, 'occasion')),
     ]);
     const clipped = sender.clippedGlyphCount + occasion.clippedGlyphCount;
     if (clipped !== 0) throw new ClippedGlyphsError(clipped);
@@ -71,7 +71,7 @@ export class RibbonJobBuilder {
     const layout = await this.parts.renderSide(sideRequestOf(request));
     if (layout.clippedGlyphCount !== 0) throw new ClippedGlyphsError(layout.clippedGlyphCount);
     this.parts.debugLog(`VIREON print side: ${layout.diagnosticLabel}`);
-    return placeRibbonSide(layout.bitmap, request.sender, widthDots, profile);
+    return placeRibbonSide(layout.bitmap, ribbonSideOf(request.sender), widthDots, profile);
   }
 
   /** The test label. */

@@ -10,6 +10,7 @@ import {
   type PlacedJobRequest,
 } from '@vireon/ble-printer';
 import { mmToDots } from '@vireon/typesetting';
+import type { RibbonSide } from '../rendering/ribbon-side';
 import type { UnifiedPrinterProfile } from './unified-printer-profile';
 
 /** A job as the ways out take it: the printer library's placed job, handed on as it is. */
@@ -23,6 +24,12 @@ export const TEST_LABEL_WIDTH_DOTS = 304;
 /** Blank rows above the test label, and as many again below it. */
 const TEST_LABEL_MARGIN_DOTS = 40;
 const FOLD_LINE_HEIGHT_DOTS = 2;
+
+// The sender ribbon hangs from the fold upside down.
+const sideOrientation: Readonly<Record<RibbonSide, (bitmap: MonoBitmap) => MonoBitmap>> = {
+  occasion: (bitmap) => bitmap,
+  sender: (bitmap) => bitmap.rotate(2),
+};
 
 /** The job width of a ribbon of whole millimetres: round(mm × 203 / 25.4). */
 export function ribbonWidthDots(widthMm: number): number {
@@ -76,12 +83,12 @@ export function placeRibbonPair(
 
 /** One side as a job: the sender side turned by 180 degrees, the occasion side as it is; no fold line. */
 export function placeRibbonSide(
-  side: MonoBitmap,
-  isSender: boolean,
+  bitmap: MonoBitmap,
+  side: RibbonSide,
   widthDots: number,
   profile: UnifiedPrinterProfile,
 ): RibbonPrintJob {
-  const oriented = isSender ? side.rotate(2) : side;
+  const oriented = sideOrientation[side](bitmap);
   return {
     heightDots: oriented.pixelHeight + profile.extraLengthDots,
     widthDots,

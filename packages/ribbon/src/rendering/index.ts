@@ -2,6 +2,7 @@
 export * from './typesetting-v2-types';
 export * from './ribbon-glyph-adjustment';
 export * from './ribbon-bitmap-layout';
+export * from './ribbon-side';
 export * from './pc-side-request';
 export * from './side-cache-key';
 export * from './canvas-glyph-metrics';

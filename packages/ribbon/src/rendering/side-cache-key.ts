@@ -1,5 +1,6 @@
-// The text that identifies a side request in the render cache: every input that shapes the side, and the
-// product-path switch, so that nothing rendered before a fallback is handed out after it.
+// The text that identifies a side request: every input that shapes the side, so that the render cache, the
+// previews and the adjustment canvas all notice the same changes; the cache adds the product-path switch, so
+// that nothing rendered before a fallback is handed out after it.
 import { integerText, realText } from '@vireon/typesetting';
 import { glyphAdjustmentKey, type RibbonGlyphAdjustment } from './ribbon-glyph-adjustment';
 import type { PcSideRequest } from './pc-side-request';
@@ -13,25 +14,54 @@ export function adjustmentsKeyPart(adjustments: ReadonlyMap<number, RibbonGlyphA
   return glyphAdjustmentKey(adjustments, { offsetSeparator: ',', entrySeparator: ';' });
 }
 
-/** The 17-part cache key of a side request, with the product-path switch as it is at the request. */
-export function sideCacheKey(request: PcSideRequest, productPathDisabled: boolean): string {
+// Typed so that an input added to the request and left out of the key fails to compile.
+function noInputLeftOut(rest: Record<string, never>): void {
+  void rest;
+}
+
+/**
+ * The first 16 parts of the side cache key, joined with "|": the request's inputs and three fixed values.
+ * Two requests with the same key render the same side.
+ */
+export function sideRequestKey(request: PcSideRequest): string {
+  const {
+    text,
+    adjustments,
+    scriptFonts,
+    rotate,
+    lengthMm,
+    widthMm,
+    topMarginMm,
+    bottomMarginMm,
+    laceMm,
+    textSize,
+    originalProportions,
+    bold,
+    italic,
+    ...rest
+  } = request;
+  noInputLeftOut(rest);
   return [
-    request.text,
-    adjustmentsKeyPart(request.adjustments),
-    request.scriptFonts.cacheKey,
-    String(request.rotate),
-    integerText(request.lengthMm),
-    integerText(request.widthMm),
-    integerText(request.topMarginMm),
-    integerText(request.bottomMarginMm),
-    integerText(request.laceMm),
-    realText(request.textSize),
+    text,
+    adjustmentsKeyPart(adjustments),
+    scriptFonts.cacheKey,
+    String(rotate),
+    integerText(lengthMm),
+    integerText(widthMm),
+    integerText(topMarginMm),
+    integerText(bottomMarginMm),
+    integerText(laceMm),
+    realText(textSize),
     '50',
     '0',
-    String(request.originalProportions),
-    String(request.bold),
-    String(request.italic),
+    String(originalProportions),
+    String(bold),
+    String(italic),
     'true',
-    String(productPathDisabled),
   ].join('|');
+}
+
+/** The 17-part cache key of a side request, with the product-path switch as it is at the request. */
+export function sideCacheKey(request: PcSideRequest, productPathDisabled: boolean): string {
+  return `${sideRequestKey(request)}|${String(productPathDisabled)}`;
 }

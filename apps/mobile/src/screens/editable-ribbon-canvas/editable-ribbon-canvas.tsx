@@ -4,13 +4,8 @@
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
 import { LoaderCircle } from 'lucide-react';
 import { errorText } from '@vireon/typesetting';
-import {
-  adjustmentsKeyPart,
-  platform,
-  printerSession,
-  type PcSideRequest,
-  type RibbonBitmapLayout,
-} from '@vireon/ribbon';
+import { platform, type PcSideRequest } from '@vireon/ribbon';
+import { useSideRender, type RenderSide } from '../shared/use-side-render';
 import {
   handleLongPressEnd,
   handleLongPressMove,
@@ -27,9 +22,6 @@ import { selectionRects } from './selection-geometry';
 import { SideCanvasPainter } from './side-image';
 import './editable-ribbon-canvas.css';
 
-/** Renders a side; the printer session's shared renderer by default. */
-export type RenderSide = (request: PcSideRequest) => Promise<RibbonBitmapLayout>;
-
 export interface EditableRibbonCanvasProps {
   /** The shown side's text, working adjustments and the editor's side request values. */
   request: PcSideRequest;
@@ -44,39 +36,20 @@ export interface EditableRibbonCanvasProps {
   renderSide?: RenderSide;
 }
 
-/** Every input that changes the rendered side; a new display width or selection only redraws. */
-export function sideRenderKey(request: PcSideRequest): string {
-  return [
-    request.text,
-    adjustmentsKeyPart(request.adjustments),
-    request.scriptFonts.cacheKey,
-    request.rotate,
-    request.bold,
-    request.italic,
-    request.originalProportions,
-    request.textSize,
-    request.lengthMm,
-    request.widthMm,
-    request.topMarginMm,
-    request.bottomMarginMm,
-    request.laceMm,
-  ].join('|');
+// The canvas keeps what it shows; the screen stays usable.
+function logRenderFailure(error: unknown): void {
+  platform().debugLog(`VIREON glyph canvas render failed: ${errorText(error)}`);
 }
-
-interface ShownSide {
-  readonly layout: RibbonBitmapLayout;
-  /** The render key of the inputs it was made from. */
-  readonly key: string;
-}
-
-const defaultRenderSide: RenderSide = (request) => printerSession.buildPcSideLayout(request);
 
 export function EditableRibbonCanvas(props: EditableRibbonCanvasProps) {
-  const { request, selectedIndices, displayWidthPx: e, sideKey } = props;
-  const [shown, setShown] = useState<ShownSide | null>(null);
+  const { request, selectedIndices, displayWidthPx: e, sideKey, renderSide } = props;
+  // A new display width or selection only redraws.
+  const { shown, key: renderKey } = useSideRender(request, {
+    render: renderSide,
+    onFailure: logRenderFailure,
+  });
   const [marquee, setMarquee] = useState<MarqueeState>(noMarquee);
-  const shownRef = useRef<ShownSide | null>(null);
-  const tokenRef = useRef<object | null>(null);
+  const shownRef = useRef(shown);
   const latest = useRef(props);
   const boxRef = useRef<HTMLDivElement>(null);
   const imageCanvasRef = useRef<HTMLCanvasElement>(null);
@@ -89,36 +62,8 @@ export function EditableRibbonCanvas(props: EditableRibbonCanvasProps) {
     latest.current = props;
   });
 
-  const renderKey = sideRenderKey(request);
-  useEffect(() => {
-    const token = {};
-    tokenRef.current = token;
-    const { request: sideRequest, renderSide = defaultRenderSide } = latest.current;
-    const key = sideRenderKey(sideRequest);
-    void (async () => {
-      let next: ShownSide;
-      try {
-        next = { layout: await renderSide(sideRequest), key };
-      } catch (error) {
-        // The canvas keeps what it shows; the screen stays usable.
-        platform().debugLog(`VIREON glyph canvas render failed: ${errorText(error)}`);
-        return;
-      }
-      if (tokenRef.current !== token) return;
-      shownRef.current = next;
-      setShown(next);
-    })();
-  }, [renderKey]);
-
-  useEffect(
-    () => () => {
-      tokenRef.current = null;
-      shownRef.current = null;
-    },
-    [],
-  );
-
   useLayoutEffect(() => {
+    shownRef.current = shown;
     const canvas = imageCanvasRef.current;
     if (!canvas || !shown) return;
     painter.paint(canvas, shown.layout.bitmap);

@@ -4,9 +4,13 @@
 import {
   appDataStore,
   ChangeNotifier,
+  withSideValues,
   type AppDataStore,
   type PreferencesStore,
+  type RibbonGlyphEditResult,
   type RibbonScript,
+  type RibbonSide,
+  type RibbonSideValues,
 } from '@vireon/ribbon';
 import {
   restoreOriginalProportions,
@@ -20,13 +24,8 @@ import {
   type SideAdjustments,
 } from './editor-working-copy';
 
-/** Which ribbon: the occasion side (경조사어) or the sender side (보내는이). */
-export type EditorSide = 'occasion' | 'sender';
-
-/** The side label as the screens show it. */
-export function editorSideLabel(side: EditorSide): string {
-  return side === 'occasion' ? '경조사어' : '보내는이';
-}
+/** Which ribbon the editor changes: a side of the core. */
+export type EditorSide = RibbonSide;
 
 /** The four dimensions a value row edits. */
 export type ValueRowField = 'widthMm' | 'topMarginMm' | 'bottomMarginMm' | 'laceMm';
@@ -68,12 +67,6 @@ export interface RibbonTextEditResult {
   readonly adjustments: SideAdjustments;
 }
 
-/** What the glyph adjustment screen hands back: both sides' maps. */
-export interface GlyphAdjustmentResult {
-  readonly occasionAdjustments: SideAdjustments;
-  readonly senderAdjustments: SideAdjustments;
-}
-
 /** The part of the data store the editor listens to. */
 export type EditorDataStore = Pick<
   AppDataStore,
@@ -96,18 +89,6 @@ export interface EditorModelOptions {
   readonly store?: EditorDataStore;
   /** Default: the installed platform's preferences, looked up when needed. */
   readonly preferences?: PreferencesStore;
-}
-
-function textKey(side: EditorSide): 'occasionText' | 'senderText' {
-  return side === 'occasion' ? 'occasionText' : 'senderText';
-}
-
-function adjustmentsKey(side: EditorSide): 'occasionAdjustments' | 'senderAdjustments' {
-  return side === 'occasion' ? 'occasionAdjustments' : 'senderAdjustments';
-}
-
-function lengthKey(side: EditorSide): 'occasionLengthMm' | 'senderLengthMm' {
-  return side === 'occasion' ? 'occasionLengthMm' : 'senderLengthMm';
 }
 
 /**
@@ -145,6 +126,10 @@ export class EditorModel extends ChangeNotifier implements OriginalProportionsEd
 
   private update(changes: Partial<EditorWorkingCopy>): void {
     this.setWorkingCopy(Object.freeze({ ...this.copy, ...changes }));
+  }
+
+  private updateSide(side: EditorSide, changes: Partial<RibbonSideValues>): void {
+    this.setWorkingCopy(Object.freeze(withSideValues(this.copy, side, changes)));
   }
 
   /** The preset the editor took its dimensions from; undefined before set-up. */
@@ -207,17 +192,17 @@ export class EditorModel extends ChangeNotifier implements OriginalProportionsEd
 
   /** The text sheet's result: its text and the adjustments it decided on. */
   applyTextEdit(side: EditorSide, result: RibbonTextEditResult): void {
-    this.update({ [textKey(side)]: result.text, [adjustmentsKey(side)]: result.adjustments });
+    this.updateSide(side, { text: result.text, adjustments: result.adjustments });
   }
 
   /** A text from the phrase picker, the Hanja or the special character page: the side starts unadjusted. */
   applyChosenText(side: EditorSide, text: string): void {
-    this.update({ [textKey(side)]: text, [adjustmentsKey(side)]: emptyAdjustments() });
+    this.updateSide(side, { text, adjustments: emptyAdjustments() });
   }
 
   /** The length dialog's value; the margins are not checked against it. */
   setLength(side: EditorSide, lengthMm: number): void {
-    this.update({ [lengthKey(side)]: lengthMm });
+    this.updateSide(side, { lengthMm });
   }
 
   /** A value row's number; applied only when the ribbon stays consistent. Returns whether it was. */
@@ -239,7 +224,7 @@ export class EditorModel extends ChangeNotifier implements OriginalProportionsEd
   }
 
   /** The glyph adjustment screen's maps replace both sides'. */
-  replaceAdjustments(result: GlyphAdjustmentResult): void {
+  replaceAdjustments(result: RibbonGlyphEditResult): void {
     this.update({
       occasionAdjustments: result.occasionAdjustments,
       senderAdjustments: result.senderAdjustments,

@@ -2,11 +2,11 @@
 // adjustments. Each page gets its inputs and pops its route with its result; popping without one (the back
 // button) changes nothing in the editor. The builders below are the plug points for those pages.
 import type { ReactNode } from 'react';
+import type { RibbonGlyphEditResult } from '@vireon/ribbon';
 import { push, type PageRoute } from '../../app/navigation';
 import { FullScreenGlyphAdjustmentScreen } from '../glyph-adjustment/full-screen-glyph-adjustment-screen';
 import { HanjaScreen } from '../hanja/hanja-screen';
 import { SpecialCharacterScreen } from '../special-character/special-character-screen';
-import type { GlyphAdjustmentResult } from './editor-model';
 import type { EditorWorkingCopy } from './editor-working-copy';
 
 /** What the Hanja and special character pages are opened with. */
@@ -25,7 +25,7 @@ export type SideTextPageBuilder = (input: SideTextPageInput, route: PageRoute<st
  */
 export type GlyphEditorPageBuilder = (
   input: EditorWorkingCopy,
-  route: PageRoute<GlyphAdjustmentResult>,
+  route: PageRoute<RibbonGlyphEditResult>,
 ) => ReactNode;
 
 /** The pages the editor opens; replace a builder to plug a page in. */
@@ -82,9 +82,9 @@ export async function openSpecialCharacter(
 /** `openFullScreenGlyphEditor`: the returned maps replace both sides' adjustments. */
 export async function openFullScreenGlyphEditor(
   copy: EditorWorkingCopy,
-  apply: (result: GlyphAdjustmentResult) => void,
+  apply: (result: RibbonGlyphEditResult) => void,
   isShown: () => boolean = () => true,
 ): Promise<void> {
-  const result = await push<GlyphAdjustmentResult>((route) => editorPages.glyphEditor(copy, route));
+  const result = await push<RibbonGlyphEditResult>((route) => editorPages.glyphEditor(copy, route));
   if (result && isShown()) apply(result);
 }

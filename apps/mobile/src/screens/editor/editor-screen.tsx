@@ -3,22 +3,19 @@
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import * as Checkbox from '@radix-ui/react-checkbox';
 import { Check } from 'lucide-react';
-import { OCCASION_TEXT_SIZE, SENDER_TEXT_SIZE } from '@vireon/ribbon';
+import { ribbonSides, sideRequestFor, sideValuesOf, type RibbonSide } from '@vireon/ribbon';
 import { CompactSectionLabel } from '../shared/cards-and-labels';
 import { CompactLengthControl, OptionChip } from '../shared/controls';
 import { FieldSelectRow } from '../shared/rows';
 import { EditorHeader } from './editor-header';
 import {
-  editorSideLabel,
   sharedEditorModel,
   valueRows,
   type EditorModel,
   type EditorOption,
-  type EditorSide,
   type ValueRowField,
 } from './editor-model';
 import { openFullScreenGlyphEditor, openHanja, openSpecialCharacter } from './editor-pages';
-import type { EditorWorkingCopy } from './editor-working-copy';
 import { GlyphAdjustmentLauncher } from './glyph-adjustment-launcher';
 import { useKeyboardInset } from './keyboard-inset';
 import { editLength } from './length-dialog';
@@ -34,7 +31,7 @@ import { editText } from './text-sheet';
 import { keepEditorDraft } from '../../settings/editor-draft-binding';
 import './editor-screen.css';
 
-const sideColours: Record<EditorSide, { accent: string; tint: string }> = {
+const sideColours: Record<RibbonSide, { accent: string; tint: string }> = {
   occasion: { accent: '#275CA9', tint: '#F2F7FD' },
   sender: { accent: '#C15828', tint: '#FFF8F2' },
 };
@@ -44,10 +41,6 @@ const optionChips: readonly { option: EditorOption; label: string }[] = [
   { option: 'bold', label: '글자 굵게' },
   { option: 'italic', label: '기울이기' },
 ];
-
-function sideText(copy: EditorWorkingCopy, side: EditorSide): string {
-  return side === 'occasion' ? copy.occasionText : copy.senderText;
-}
 
 export interface EditorScreenProps {
   /** Default: the app's editor. */
@@ -77,10 +70,9 @@ function EditorScreenPage({ model: given }: EditorScreenProps) {
 
   const togglePresetMenu = () => setPresetMenuOpen((open) => !open);
 
-  const textRow = (side: EditorSide) => {
-    const label = editorSideLabel(side);
-    const current = sideText(copy, side);
-    const adjustments = side === 'occasion' ? copy.occasionAdjustments : copy.senderAdjustments;
+  const textRow = (side: RibbonSide) => {
+    const { label } = ribbonSides[side];
+    const { text: current, adjustments } = sideValuesOf(copy, side);
     const choose = (text: string) => model.applyChosenText(side, text);
     return (
       <FieldSelectRow
@@ -104,32 +96,20 @@ function EditorScreenPage({ model: given }: EditorScreenProps) {
     );
   };
 
-  const preview = (side: EditorSide) => (
+  const preview = (side: RibbonSide) => (
     <RibbonPreview
-      sideLabel={editorSideLabel(side)}
+      sideLabel={ribbonSides[side].label}
       accentColor={sideColours[side].accent}
       tintColor={sideColours[side].tint}
-      text={sideText(copy, side)}
-      adjustments={side === 'occasion' ? copy.occasionAdjustments : copy.senderAdjustments}
-      lengthMm={side === 'occasion' ? copy.occasionLengthMm : copy.senderLengthMm}
-      textSize={side === 'occasion' ? OCCASION_TEXT_SIZE : SENDER_TEXT_SIZE}
-      scriptFonts={copy.scriptFonts}
-      rotate={copy.rotate}
-      bold={copy.bold}
-      italic={copy.italic}
-      originalProportions={copy.originalProportions}
-      widthMm={copy.widthMm}
-      topMarginMm={copy.topMarginMm}
-      bottomMarginMm={copy.bottomMarginMm}
-      laceMm={copy.laceMm}
+      request={sideRequestFor(copy, side)}
     />
   );
 
-  const lengthControl = (side: EditorSide) => {
-    const lengthMm = side === 'occasion' ? copy.occasionLengthMm : copy.senderLengthMm;
+  const lengthControl = (side: RibbonSide) => {
+    const { lengthMm } = sideValuesOf(copy, side);
     return (
       <CompactLengthControl
-        label={editorSideLabel(side)}
+        label={ribbonSides[side].label}
         lengthMm={lengthMm}
         onTap={() => void editLength(lengthMm, (value) => model.setLength(side, value), isShown)}
         testId={`editor-length-${side}`}

@@ -5,14 +5,14 @@ import { errorText } from '@vireon/typesetting';
 import { showAppNotice } from '../../app/app-notice';
 import {
   printerSession,
-  ribbonSideLabel,
+  ribbonSideOf,
+  ribbonSides,
+  sidePrintRequestFor,
   type PrinterSession,
-  type RibbonPairPrintRequest,
-  type RibbonSidePrintRequest,
 } from '@vireon/ribbon';
 import type { EditorWorkingCopy } from './editor-working-copy';
 
-/** The editor's working copy as printing reads it. Printing never changes it. */
+/** The editor's working copy as printing reads it: it is the pair request. Printing never changes it. */
 export type EditorPrintValues = EditorWorkingCopy;
 
 /** The editor as its print buttons see it. */
@@ -27,47 +27,6 @@ export interface EditorPrintHost {
 export interface EditorPrintDeps {
   readonly session?: Pick<PrinterSession, 'printRibbonPair' | 'printRibbonSide'>;
   readonly notify?: (message: string, error: boolean) => void;
-}
-
-/** The pair request for the editor's values. */
-export function ribbonPairRequest(values: EditorPrintValues): RibbonPairPrintRequest {
-  return {
-    occasionText: values.occasionText,
-    senderText: values.senderText,
-    occasionAdjustments: values.occasionAdjustments,
-    senderAdjustments: values.senderAdjustments,
-    occasionLengthMm: values.occasionLengthMm,
-    senderLengthMm: values.senderLengthMm,
-    widthMm: values.widthMm,
-    topMarginMm: values.topMarginMm,
-    bottomMarginMm: values.bottomMarginMm,
-    laceMm: values.laceMm,
-    scriptFonts: values.scriptFonts,
-    bold: values.bold,
-    italic: values.italic,
-    rotate: values.rotate,
-    originalProportions: values.originalProportions,
-  };
-}
-
-/** The side request for the editor's values: the sender side when `sender` is set. */
-export function ribbonSideRequest(values: EditorPrintValues, sender: boolean): RibbonSidePrintRequest {
-  const {
-    occasionText,
-    senderText,
-    occasionAdjustments,
-    senderAdjustments,
-    occasionLengthMm,
-    senderLengthMm,
-    ...shared
-  } = ribbonPairRequest(values);
-  return {
-    ...shared,
-    text: sender ? senderText : occasionText,
-    adjustments: sender ? senderAdjustments : occasionAdjustments,
-    lengthMm: sender ? senderLengthMm : occasionLengthMm,
-    sender,
-  };
 }
 
 async function report(
@@ -93,7 +52,7 @@ export function printAll(host: EditorPrintHost, deps: EditorPrintDeps = {}): Pro
   return report(
     host,
     deps,
-    () => session.printRibbonPair(ribbonPairRequest(host.values())),
+    () => session.printRibbonPair(host.values()),
     '경조사어와 보내는이 인쇄가 완료됐습니다.',
     '전체 인쇄 실패: ',
   );
@@ -102,11 +61,12 @@ export function printAll(host: EditorPrintHost, deps: EditorPrintDeps = {}): Pro
 /** `EditorScreen.printSide`: the sender side when `sender` is set, otherwise the occasion side. */
 export function printSide(host: EditorPrintHost, sender: boolean, deps: EditorPrintDeps = {}): Promise<void> {
   const session = deps.session ?? printerSession;
-  const label = ribbonSideLabel(sender);
+  const side = ribbonSideOf(sender);
+  const { label } = ribbonSides[side];
   return report(
     host,
     deps,
-    () => session.printRibbonSide(ribbonSideRequest(host.values(), sender)),
+    () => session.printRibbonSide(sidePrintRequestFor(host.values(), side)),
     `${label} 인쇄가 완료됐습니다.`,
     `${label} 인쇄 실패: `,
   );

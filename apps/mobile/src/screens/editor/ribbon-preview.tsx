@@ -1,26 +1,20 @@
 // One side's live preview: the very bitmap printing would send, in a box with the ribbon's proportions, with
 // the lace and the blank margins shaded over it.
-import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
-import { printerSession, type PrinterSession, type RibbonScriptFonts } from '@vireon/ribbon';
-import type { SideAdjustments } from './editor-working-copy';
+import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import {
+  printerSession,
+  type PcSideRequest,
+  type PrinterSession,
+  type RibbonBitmapLayout,
+} from '@vireon/ribbon';
+import { useSideRender } from '../shared/use-side-render';
 import { createSideImage, type SideImage } from './side-image';
 import './ribbon-preview.css';
 
-/** What a side preview renders. Lengths in whole mm. */
+/** What a side preview renders. */
 export interface PcRasterPreviewProps {
-  text: string;
-  adjustments: SideAdjustments;
-  scriptFonts: RibbonScriptFonts;
-  rotate: boolean;
-  bold: boolean;
-  italic: boolean;
-  originalProportions: boolean;
-  lengthMm: number;
-  textSize: number;
-  widthMm: number;
-  topMarginMm: number;
-  bottomMarginMm: number;
-  laceMm: number;
+  /** The side as printing would render it. Lengths in whole mm. */
+  request: PcSideRequest;
   /** Default: the app's printer session. */
   session?: Pick<PrinterSession, 'buildPcSideLayout'>;
 }
@@ -41,110 +35,28 @@ function drawImage(canvas: HTMLCanvasElement, image: SideImage | null): void {
   ctx.drawImage(image.source, 0, 0, width, height);
 }
 
-/**
- * Settles once the work under way is done: set-up right after mount (the editor's preset, a restored draft)
- * has replaced the first inputs by then, before any render of them starts.
- */
-function afterSetUp(): Promise<void> {
-  return new Promise((resolve) => queueMicrotask(resolve));
-}
+const sidePicture = (layout: RibbonBitmapLayout): SideImage => createSideImage(layout.bitmap);
 
 /**
  * Renders its side through the printer session and shows the bitmap stretched over the box. Only the latest
- * render may show its result; a failed render keeps the image on show.
+ * render may show its result; a failed render keeps the image on show (printing reports the failure).
  */
-export function PcRasterPreview(props: PcRasterPreviewProps) {
-  const {
-    text,
-    adjustments,
-    scriptFonts,
-    rotate,
-    bold,
-    italic,
-    originalProportions,
-    lengthMm,
-    textSize,
-    widthMm,
-    topMarginMm,
-    bottomMarginMm,
-    laceMm,
-    session = printerSession,
-  } = props;
+export function PcRasterPreview({ request, session = printerSession }: PcRasterPreviewProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
-  const shownRef = useRef<SideImage | null>(null);
-  const tokenRef = useRef<object | null>(null);
-  const mountedRef = useRef(true);
-  const setUpRef = useRef<Promise<void> | null>(null);
-  const [shown, setShown] = useState<{ key: string; id: number } | null>(null);
-  const fontsKey = scriptFonts.cacheKey;
-  // The latest inputs, read by the render the effect starts.
-  const latest = useRef(props);
-  latest.current = props;
+  const render = useCallback((side: PcSideRequest) => session.buildPcSideLayout(side), [session]);
+  const { shown } = useSideRender(request, { render, picture: sidePicture });
+  const image = shown?.picture ?? null;
+  const imageRef = useRef<SideImage | null>(null);
 
   useLayoutEffect(() => {
-    mountedRef.current = true;
-    setUpRef.current = afterSetUp();
-    return () => {
-      mountedRef.current = false;
-      shownRef.current?.release();
-      shownRef.current = null;
-    };
-  }, []);
-
-  useEffect(() => {
-    const token = {};
-    tokenRef.current = token;
-    const p = latest.current;
-    void (async () => {
-      await setUpRef.current;
-      if (!mountedRef.current || tokenRef.current !== token) return;
-      const layout = await session.buildPcSideLayout({
-        text: p.text,
-        adjustments: p.adjustments,
-        scriptFonts: p.scriptFonts,
-        rotate: p.rotate,
-        lengthMm: p.lengthMm,
-        widthMm: p.widthMm,
-        topMarginMm: p.topMarginMm,
-        bottomMarginMm: p.bottomMarginMm,
-        laceMm: p.laceMm,
-        textSize: p.textSize,
-        originalProportions: p.originalProportions,
-        bold: p.bold,
-        italic: p.italic,
-      });
-      // A newer render is under way: its result is the one to show.
-      if (!mountedRef.current || tokenRef.current !== token) return;
-      const image = createSideImage(layout.bitmap);
-      shownRef.current?.release();
-      shownRef.current = image;
-      if (canvasRef.current) drawImage(canvasRef.current, image);
-      setShown({ key: layout.layoutKey, id: image.id });
-    })().catch(() => {
-      // A failed render keeps the image on show until a later render succeeds; printing reports the failure.
-    });
-    // The map is compared as the same object, the fonts by their cache key.
-  }, [
-    session,
-    text,
-    adjustments,
-    fontsKey,
-    rotate,
-    lengthMm,
-    bold,
-    italic,
-    originalProportions,
-    textSize,
-    widthMm,
-    topMarginMm,
-    bottomMarginMm,
-    laceMm,
-  ]);
+    imageRef.current = image;
+    if (canvasRef.current) drawImage(canvasRef.current, image);
+  }, [image]);
 
   useEffect(() => {
     const canvas = canvasRef.current;
     if (!canvas || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(() => drawImage(canvas, shownRef.current));
+    const observer = new ResizeObserver(() => drawImage(canvas, imageRef.current));
     observer.observe(canvas);
     return () => observer.disconnect();
   }, []);
@@ -153,8 +65,8 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
     <canvas
       ref={canvasRef}
       className="raster-preview"
-      data-layout-key={shown?.key}
-      data-image-id={shown?.id}
+      data-layout-key={shown?.layout.layoutKey}
+      data-image-id={image?.id}
       aria-hidden
     />
   );
@@ -173,7 +85,7 @@ function share(part: number, whole: number, most: number): string {
 
 /** The framed preview of one side, with its label on top. */
 export function RibbonPreview({ sideLabel, accentColor, tintColor, ...raster }: RibbonPreviewProps) {
-  const { widthMm, lengthMm, laceMm, topMarginMm, bottomMarginMm } = raster;
+  const { widthMm, lengthMm, laceMm, topMarginMm, bottomMarginMm } = raster.request;
   const length = Math.max(lengthMm, 1);
   const style = {
     '--preview-accent': accentColor,

@@ -5,13 +5,16 @@ import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ChevronDown } from 'lucide-react';
 import { push } from '../../app/navigation';
 import {
-  OCCASION_TEXT_SIZE,
   RibbonGlyphAdjustment,
-  SENDER_TEXT_SIZE,
-  type PcSideRequest,
-  type RibbonScriptFonts,
+  ribbonSides,
+  sideRequestFor,
+  withSideValues,
+  type RibbonGlyphEditResult,
+  type RibbonPairPrintRequest,
+  type RibbonSide,
 } from '@vireon/ribbon';
-import { EditableRibbonCanvas, type RenderSide } from '../editable-ribbon-canvas/editable-ribbon-canvas';
+import { EditableRibbonCanvas } from '../editable-ribbon-canvas/editable-ribbon-canvas';
+import type { RenderSide } from '../shared/use-side-render';
 import { adjustableRibbonGlyphs } from './adjustable-glyphs';
 import { CANVAS_PADDING_PX, baseDisplayWidth, displayWidth, firstGlyphScrollOffset } from './canvas-sizing';
 import { GlyphAdjustmentToolbar } from './glyph-adjustment-toolbar';
@@ -26,7 +29,6 @@ import {
   selectGlyphIndex,
   selectGlyphIndices,
   updateSelected,
-  type GlyphAdjustmentMap,
   type GlyphAdjustmentTransform,
   type GlyphSelection,
 } from './glyph-selection';
@@ -34,33 +36,9 @@ import { DetailBackButton } from '../shared/page-frames';
 import { DropdownCheckItem } from '../shared/controls';
 import './full-screen-glyph-adjustment-screen.css';
 
-/** Both sides' maps as "완료" returns them. */
-export interface RibbonGlyphEditResult {
-  readonly occasionAdjustments: ReadonlyMap<number, RibbonGlyphAdjustment>;
-  readonly senderAdjustments: ReadonlyMap<number, RibbonGlyphAdjustment>;
-}
-
-/** The editor's current values when the screen opens. Lengths in whole mm. */
-export interface GlyphAdjustmentInputs {
-  readonly occasionText: string;
-  readonly senderText: string;
-  readonly occasionAdjustments: GlyphAdjustmentMap;
-  readonly senderAdjustments: GlyphAdjustmentMap;
-  readonly scriptFonts: RibbonScriptFonts;
-  readonly rotate: boolean;
-  readonly bold: boolean;
-  readonly italic: boolean;
-  readonly originalProportions: boolean;
-  readonly occasionLengthMm: number;
-  readonly senderLengthMm: number;
-  readonly widthMm: number;
-  readonly topMarginMm: number;
-  readonly bottomMarginMm: number;
-  readonly laceMm: number;
-}
-
 export interface FullScreenGlyphAdjustmentScreenProps {
-  inputs: GlyphAdjustmentInputs;
+  /** The editor's working copy when the screen opens. */
+  inputs: RibbonPairPrintRequest;
   /** "완료": the two working maps. */
   onDone: (result: RibbonGlyphEditResult) => void;
   /** Leaves without a result (the back button). */
@@ -69,6 +47,9 @@ export interface FullScreenGlyphAdjustmentScreenProps {
 }
 
 export const zoomChoices = [25, 50, 75, 100, 125, 150, 200] as const;
+
+/** The side chips, in the order shown. */
+const chipSides: readonly RibbonSide[] = ['sender', 'occasion'];
 
 const HINT = '탭: 한 글자 · 길게 누르기: 추가 · 길게 누른 채 드래그: 여러 글자';
 
@@ -100,16 +81,12 @@ export function FullScreenGlyphAdjustmentScreen({
   onBack,
   renderSide,
 }: FullScreenGlyphAdjustmentScreenProps) {
-  const [editingSender, setEditingSender] = useState(true);
+  const [side, setSide] = useState<RibbonSide>('sender');
   const [zoomPercent, setZoomPercent] = useState(100);
   const [fitToScreen, setFitToScreen] = useState(false);
   const [selection, setSelection] = useState<GlyphSelection>(emptyGlyphSelection);
-  const [occasionAdjustments, setOccasionAdjustments] = useState<GlyphAdjustmentMap>(
-    () => new Map(inputs.occasionAdjustments),
-  );
-  const [senderAdjustments, setSenderAdjustments] = useState<GlyphAdjustmentMap>(
-    () => new Map(inputs.senderAdjustments),
-  );
+  // The editor's values with the maps as edited here.
+  const [working, setWorking] = useState<RibbonPairPrintRequest>(inputs);
   // Bumped to ask for scrollToFirstGlyph after the next frame.
   const [scrollRequest, setScrollRequest] = useState(0);
 
@@ -118,11 +95,9 @@ export function FullScreenGlyphAdjustmentScreen({
   const page = useElementSize(pageRef);
   const area = useElementSize(scrollRef);
 
-  const activeText = editingSender ? inputs.senderText : inputs.occasionText;
-  const activeLength = editingSender ? inputs.senderLengthMm : inputs.occasionLengthMm;
-  const activeAdjustments = editingSender ? senderAdjustments : occasionAdjustments;
+  const request = sideRequestFor(working, side);
+  const { text: activeText, lengthMm: activeLength, adjustments: activeAdjustments } = request;
   const activeGlyphs = useMemo(() => adjustableRibbonGlyphs(activeText), [activeText]);
-  const sideLabel = editingSender ? '보내는이' : '경조사어';
 
   const position = currentGlyphPosition(activeGlyphs, selection);
   const current = position === null ? null : activeGlyphs[position]!;
@@ -165,8 +140,8 @@ export function FullScreenGlyphAdjustmentScreen({
     return () => cancelAnimationFrame(id);
   }, [measured, scrollRequest, scrollToFirstGlyph]);
 
-  const selectTarget = (sender: boolean) => {
-    setEditingSender(sender);
+  const selectTarget = (target: RibbonSide) => {
+    setSide(target);
     setSelection(emptyGlyphSelection);
     setScrollRequest((n) => n + 1);
   };
@@ -186,25 +161,7 @@ export function FullScreenGlyphAdjustmentScreen({
 
   const applyToSelected = (transform: GlyphAdjustmentTransform) => {
     const next = updateSelected(activeGlyphs, selection, activeAdjustments, transform);
-    if (!next) return;
-    if (editingSender) setSenderAdjustments(next);
-    else setOccasionAdjustments(next);
-  };
-
-  const request: PcSideRequest = {
-    text: activeText,
-    adjustments: activeAdjustments,
-    scriptFonts: inputs.scriptFonts,
-    rotate: inputs.rotate,
-    lengthMm: activeLength,
-    widthMm: inputs.widthMm,
-    topMarginMm: inputs.topMarginMm,
-    bottomMarginMm: inputs.bottomMarginMm,
-    laceMm: inputs.laceMm,
-    textSize: editingSender ? SENDER_TEXT_SIZE : OCCASION_TEXT_SIZE,
-    originalProportions: inputs.originalProportions,
-    bold: inputs.bold,
-    italic: inputs.italic,
+    if (next) setWorking((copy) => withSideValues(copy, side, { adjustments: next }));
   };
 
   const neighbour = (delta: number) => {
@@ -213,7 +170,6 @@ export function FullScreenGlyphAdjustmentScreen({
     return glyph ? () => selectOne(glyph.index) : undefined;
   };
   const editable = current !== null;
-  const sideKey = editingSender ? 'sender' : 'occasion';
 
   return (
     <div ref={pageRef} className="detail-scaffold glyph-screen" data-testid="glyph-adjustment-screen">
@@ -224,30 +180,30 @@ export function FullScreenGlyphAdjustmentScreen({
           type="button"
           className="glyph-screen__done"
           data-testid="glyph-done"
-          onClick={() => onDone({ occasionAdjustments, senderAdjustments })}
+          onClick={() =>
+            onDone({
+              occasionAdjustments: working.occasionAdjustments,
+              senderAdjustments: working.senderAdjustments,
+            })
+          }
         >
           완료
         </button>
       </header>
 
       <div className="glyph-screen__chips" role="group" aria-label="면 선택">
-        {[
-          { sender: true, label: '보내는이' },
-          { sender: false, label: '경조사어' },
-        ].map(({ sender, label }) => (
+        {chipSides.map((chip) => (
           <button
-            key={label}
+            key={chip}
             type="button"
             className={
-              sender === editingSender
-                ? 'glyph-screen__chip glyph-screen__chip--selected'
-                : 'glyph-screen__chip'
+              chip === side ? 'glyph-screen__chip glyph-screen__chip--selected' : 'glyph-screen__chip'
             }
-            aria-pressed={sender === editingSender}
-            data-testid={sender ? 'glyph-side-sender' : 'glyph-side-occasion'}
-            onClick={() => selectTarget(sender)}
+            aria-pressed={chip === side}
+            data-testid={`glyph-side-${chip}`}
+            onClick={() => selectTarget(chip)}
           >
-            {label}
+            {ribbonSides[chip].label}
           </button>
         ))}
       </div>
@@ -302,8 +258,8 @@ export function FullScreenGlyphAdjustmentScreen({
         >
           {e > 0 && (
             <EditableRibbonCanvas
-              key={sideKey}
-              sideKey={sideKey}
+              key={side}
+              sideKey={side}
               request={request}
               selectedIndices={shownSelection}
               selectOne={selectOne}
@@ -316,7 +272,7 @@ export function FullScreenGlyphAdjustmentScreen({
       </div>
 
       <GlyphAdjustmentToolbar
-        sideLabel={sideLabel}
+        sideLabel={ribbonSides[side].label}
         character={current?.character ?? null}
         position={position ?? 0}
         glyphCount={activeGlyphs.length}
@@ -338,7 +294,7 @@ export function FullScreenGlyphAdjustmentScreen({
  * undefined when the user leaves another way.
  */
 export function openGlyphAdjustmentScreen(
-  inputs: GlyphAdjustmentInputs,
+  inputs: RibbonPairPrintRequest,
   renderSide?: RenderSide,
 ): Promise<RibbonGlyphEditResult | undefined> {
   return push<RibbonGlyphEditResult>((route) => (

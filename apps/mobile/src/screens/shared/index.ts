@@ -7,3 +7,4 @@ export { useLongPress } from './long-press';
 export * from './bottom-sheet';
 export { keepOpenOnAppNotice, useOverlayLayer, type OverlayLayer } from './overlay-layer';
 export { useMountedFlag } from './mounted-flag';
+export * from './use-side-render';

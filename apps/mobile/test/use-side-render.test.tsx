@@ -1,0 +1,126 @@
+import { act, cleanup, renderHook } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { MonoBitmap } from '@vireon/ble-printer';
+import { RibbonBitmapLayout, RibbonScriptFonts, sideRequestKey, type PcSideRequest } from '@vireon/ribbon';
+import { useSideRender, type ReleasablePicture } from '../src/screens/shared/use-side-render';
+
+afterEach(cleanup);
+
+const base: PcSideRequest = Object.freeze({
+  text: '근조',
+  adjustments: new Map(),
+  scriptFonts: RibbonScriptFonts.defaults,
+  rotate: false,
+  lengthMm: 500,
+  widthMm: 38,
+  topMarginMm: 100,
+  bottomMarginMm: 50,
+  laceMm: 2,
+  textSize: 65,
+  originalProportions: false,
+  bold: true,
+  italic: false,
+});
+
+const withText = (text: string): PcSideRequest => ({ ...base, text });
+
+function layoutOf(text: string): RibbonBitmapLayout {
+  return new RibbonBitmapLayout({
+    bitmap: MonoBitmap.blank(),
+    glyphRects: new Map(),
+    engine: 'test',
+    layoutKey: text,
+    clippedGlyphCount: 0,
+    productPathDisabled: false,
+    cacheHit: false,
+  });
+}
+
+/** Renders that finish when the test says, and pictures that count their releases. */
+function harness() {
+  const calls: { text: string; settle: (ok: boolean) => void }[] = [];
+  const pictures: { text: string; released: number }[] = [];
+  const failures: unknown[] = [];
+  const render = (request: PcSideRequest) =>
+    new Promise<RibbonBitmapLayout>((resolve, reject) => {
+      calls.push({
+        text: request.text,
+        settle: (ok) => (ok ? resolve(layoutOf(request.text)) : reject(new Error(`실패 ${request.text}`))),
+      });
+    });
+  const picture = (layout: RibbonBitmapLayout): ReleasablePicture & { text: string } => {
+    const made = { text: layout.layoutKey, released: 0 };
+    pictures.push(made);
+    return { text: made.text, release: () => void made.released++ };
+  };
+  const hook = renderHook(
+    ({ request }) => useSideRender(request, { render, picture, onFailure: (e) => failures.push(e) }),
+    { initialProps: { request: base } },
+  );
+  const settle = (text: string, ok = true) =>
+    act(async () => {
+      calls.find((c) => c.text === text)!.settle(ok);
+    });
+  const show = (request: PcSideRequest) => act(async () => hook.rerender({ request }));
+  const shownText = () => hook.result.current.shown?.picture.text ?? null;
+  const alive = () => pictures.filter((p) => p.released === 0).map((p) => p.text);
+  return { hook, calls, pictures, failures, settle, show, shownText, alive };
+}
+
+describe('useSideRender', () => {
+  it('shows the newest render and drops an older one that finishes late, making no picture of it', async () => {
+    const t = harness();
+    await act(async () => {});
+    await t.show(withText('근조 1'));
+    await t.show(withText('근조 2'));
+    expect(t.calls.map((c) => c.text)).toEqual(['근조', '근조 1', '근조 2']);
+    await t.settle('근조 2');
+    await t.settle('근조 1');
+    await t.settle('근조');
+    expect(t.shownText()).toBe('근조 2');
+    expect(t.pictures.map((p) => p.text)).toEqual(['근조 2']);
+    expect(t.hook.result.current.shown!.key).toBe(sideRequestKey(withText('근조 2')));
+  });
+
+  it('releases each picture once the next is shown, and the last on unmount', async () => {
+    const t = harness();
+    await act(async () => {});
+    await t.settle('근조');
+    await t.show(withText('근상'));
+    await t.settle('근상');
+    expect(t.alive()).toEqual(['근상']);
+    t.hook.unmount();
+    expect(t.alive()).toEqual([]);
+    expect(t.pictures.map((p) => p.released)).toEqual([1, 1]);
+  });
+
+  it('keeps the picture on show after a failed render, which it reports, and shows the next success', async () => {
+    const t = harness();
+    await act(async () => {});
+    await t.settle('근조');
+    await t.show(withText('근상'));
+    await t.settle('근상', false);
+    expect(t.shownText()).toBe('근조');
+    expect(t.alive()).toEqual(['근조']);
+    expect(t.failures.map(String)).toEqual(['Error: 실패 근상']);
+    // Stale: the side on show was made from another request than the one given now.
+    expect(t.hook.result.current.shown!.key).not.toBe(t.hook.result.current.key);
+    await t.show(withText('추모'));
+    await t.settle('추모');
+    expect(t.shownText()).toBe('추모');
+    expect(t.alive()).toEqual(['추모']);
+  });
+
+  it('renders again only when the key changes, and not a request replaced before its render starts', async () => {
+    const t = harness();
+    // Replaced within the same task, as the editor's set-up does right after mount.
+    t.hook.rerender({ request: withText('근상') });
+    await act(async () => {});
+    expect(t.calls.map((c) => c.text)).toEqual(['근상']);
+    await t.settle('근상');
+    // An equal request in new objects (a copied map) has the same key.
+    await t.show({ ...withText('근상'), adjustments: new Map() });
+    expect(t.calls).toHaveLength(1);
+    expect(t.hook.result.current.shown!.key).toBe(t.hook.result.current.key);
+  });
+});
