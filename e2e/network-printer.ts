@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { startTcpServer, type TestTcpServer } from '../packages/ribbon/test/support/tcp-test-servers';
+import { startTcpServer, type TestTcpServer } from '@vireon/ribbon-node/testing';
 
 const run = promisify(execFile);
 

@@ -5,14 +5,14 @@ import type { Browser } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { openAppWithTestModule, pageCaller, type PageCall } from './test-page';
 import type { RelayPageApi, SendOutcome } from '../apps/mobile/test/pages/relay-page';
-import { jobBytes } from '../packages/ribbon/test/support/job-bytes';
+import { jobBytes } from '@vireon/ribbon/testing';
 import {
   startTcpServer,
   unusedPort,
   waitUntil,
   type TestTcpServer,
   type TestTcpServerOptions,
-} from '../packages/ribbon/test/support/tcp-test-servers';
+} from '@vireon/ribbon-node/testing';
 
 let browser: Browser;
 const servers: TestTcpServer[] = [];

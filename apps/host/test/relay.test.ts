@@ -21,8 +21,8 @@ import {
   waitUntil,
   type TestTcpServer,
   type TestTcpServerOptions,
-} from '../../../packages/ribbon/test/support/tcp-test-servers';
-import { failure } from '../../../packages/ribbon/test/support/failure';
+} from '@vireon/ribbon-node/testing';
+import { failure } from '@vireon/ribbon/testing';
 import { attachRelay, relayMaxQueuedBytes, type Relay, type RelayOptions } from '../src/relay';
 import { RelayPolicy } from '../src/relay-policy';
 import { relayTokenMetaName } from '../src/server';

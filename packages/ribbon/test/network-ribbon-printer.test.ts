@@ -18,8 +18,8 @@ import {
   type HangingListener,
   type TestTcpServer,
   type TestTcpServerOptions,
-} from './support/tcp-test-servers';
-import { failure } from './support/failure';
+} from '@vireon/ribbon-node/testing';
+import { failure } from '../src/testing';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
