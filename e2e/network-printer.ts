@@ -5,10 +5,26 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+import { openPhonePage } from './browser';
 import { startTcpServer, type TestTcpServer } from '@vireon/ribbon-node/testing';
 
 const run = promisify(execFile);
+
+/** Opens the app's editor at phone size, once both previews show their first image. */
+export async function openEditorForPrinting(browser: Browser, baseUrl: string): Promise<Page> {
+  const page = await openPhonePage(browser, baseUrl);
+  await page.getByTestId('editor-keyboard-scroll').waitFor({ timeout: 60_000 });
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll<HTMLElement>('canvas.raster-preview')].every(
+        (el) => el.dataset.layoutKey,
+      ),
+    undefined,
+    { timeout: 30_000 },
+  );
+  return page;
+}
 
 /** Makes `host`:`port` the page's printer. */
 export async function setNetworkPrinter(page: Page, host: string, port: number): Promise<void> {

@@ -1,21 +1,24 @@
 // The network printer in Chromium: the app page served by the host, its relay sockets, the host's relay and a
 // real TCP server standing in for the printer.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { openAppWithTestModule, pageCaller, type PageCall } from './test-page';
 import type { RelayPageApi, SendOutcome } from '../apps/mobile/test/pages/relay-page';
 import { jobBytes } from '@vireon/ribbon/testing';
 import {
+  type SlowReader,
+  startSlowReader,
   startTcpServer,
-  unusedPort,
-  waitUntil,
   type TestTcpServer,
   type TestTcpServerOptions,
+  unusedPort,
+  waitUntil,
 } from '@vireon/ribbon-node/testing';
+import { openEditorForPrinting, setNetworkPrinter } from './network-printer';
 
 let browser: Browser;
-const servers: TestTcpServer[] = [];
+const servers: (TestTcpServer | SlowReader)[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
@@ -28,6 +31,12 @@ afterEach(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+async function slowReader(options: Parameters<typeof startSlowReader>[0]): Promise<SlowReader> {
+  const r = await startSlowReader(options);
+  servers.push(r);
+  return r;
+}
 
 async function tcpServer(read: boolean | TestTcpServerOptions = true): Promise<TestTcpServer> {
   const s = await startTcpServer(typeof read === 'boolean' ? { read } : read);
@@ -81,6 +90,35 @@ describe('network printing from Chromium through the host relay', () => {
     expect(outcome.text).toBe(`프린터가 연결을 끊어 인쇄 작업을 다 받지 못했습니다 (127.0.0.1:${s.port}).`);
   });
 
+  it.each<[string, TestTcpServerOptions]>([
+    ['ends its side at once and never reads', { endAfterBytes: 0 }],
+    ['accepts and closes at once', { closeAtOnce: true }],
+    ['reads 64 KiB, then ends its side and stalls', { endAfterBytes: 64 << 10 }],
+  ])('learns that a printer which %s did not take the job', async (_, options) => {
+    const s = await tcpServer(options);
+    const outcome = await call('send', s.host, s.port, 190_357);
+    expect(outcome.ok).toBe(false);
+    expect(['ECONNRESET', 'EPIPE', 'EPEERENDED']).toContain(outcome.code);
+    expect(outcome.text).toBe(`프린터가 연결을 끊어 인쇄 작업을 다 받지 못했습니다 (127.0.0.1:${s.port}).`);
+  });
+
+  it.each([
+    ['reads 200 KB/s', { bytesPerSecond: 200_000 }, { ok: true }],
+    [
+      'stops reading after 64 KiB',
+      { bytesPerSecond: 200_000, stopAfterBytes: 64 << 10 },
+      {
+        ok: false,
+        code: 'ETIMEDOUT',
+        text: '프린터가 작업 수신을 확인하지 않았습니다. 인쇄물을 확인해 주세요.',
+      },
+    ],
+  ])('waits for a printer that %s as long as it takes bytes', async (_, options, expected) => {
+    const reader = await slowReader(options);
+    expect(await call('send', reader.host, reader.port, 190_357)).toEqual(expected);
+    if (expected.ok) expect(await reader.finished).toBe(190_357);
+  });
+
   it('reports a refused port', async () => {
     const port = await unusedPort();
     expect(await call('send', '127.0.0.1', port, 10)).toEqual<SendOutcome>({
@@ -129,6 +167,41 @@ describe('network printing from Chromium through the host relay', () => {
       text: '프린터 중계 토큰이 맞지 않습니다. 페이지를 새로 고쳐 주세요.',
     });
     expect(s.connections).toEqual([]);
+  });
+});
+
+/** Taps "전체 인쇄" and waits for the notice to say `expected`; a notice of an earlier print may still show. */
+async function printAndExpect(page: Page, expected: string): Promise<void> {
+  const notice = page.getByTestId('app-notice');
+  await page.getByTestId('editor-print-all').click();
+  await expect
+    .poll(async () => ((await notice.count()) ? notice.innerText() : ''), { timeout: 30_000 })
+    .toBe(expected);
+}
+
+describe('printing a pair from the editor through the relay', () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await openEditorForPrinting(browser, inject('baseUrl'));
+  }, 90_000);
+  afterAll(async () => {
+    await page?.context().close();
+  });
+
+  it('shows the failure, not the success, when the printer cuts the pair short', async () => {
+    const s = await tcpServer({ endAfterBytes: 64 << 10 });
+    await setNetworkPrinter(page, s.host, s.port);
+    await printAndExpect(
+      page,
+      `전체 인쇄 실패: 프린터가 연결을 끊어 인쇄 작업을 다 받지 못했습니다 (127.0.0.1:${s.port}).`,
+    );
+  });
+
+  it('reports printed once a printer reading 20 KB/s has taken the whole pair', async () => {
+    const reader = await slowReader({ bytesPerSecond: 20_000 });
+    await setNetworkPrinter(page, reader.host, reader.port);
+    await printAndExpect(page, '경조사어와 보내는이 인쇄가 완료됐습니다.');
+    expect(await reader.finished).toBeGreaterThan(0);
   });
 });
 

@@ -231,14 +231,17 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
           ),
         );
       } else {
+        // A job the printer cut short fails the close, so it is never reported closed.
         queue = queue.then(() =>
-          socket.close(message.timeoutMs).then(
-            () => {
-              reply({ type: 'closed' });
-              finish(1000);
-            },
-            (error: unknown) => failed(error, 'close'),
-          ),
+          socket
+            .close(message.timeoutMs, () => reply({ type: 'progress' }))
+            .then(
+              () => {
+                reply({ type: 'closed' });
+                finish(1000);
+              },
+              (error: unknown) => failed(error, 'close'),
+            ),
         );
       }
     });

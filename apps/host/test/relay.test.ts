@@ -16,11 +16,12 @@ import { createRelayTcpSockets, type RelayWebSocket } from '../../mobile/src/pla
 import {
   jobBytes,
   startHangingListener,
+  startSlowReader,
   startTcpServer,
-  unusedPort,
-  waitUntil,
   type TestTcpServer,
   type TestTcpServerOptions,
+  unusedPort,
+  waitUntil,
 } from '@vireon/ribbon-node/testing';
 import { failure } from '@vireon/ribbon/testing';
 import { attachRelay, relayMaxQueuedBytes, type Relay, type RelayOptions } from '../src/relay';
@@ -360,6 +361,61 @@ describe('the relay reports a job as sent only once the printer ended its side',
     expect([(error as TcpSocketError).code, (error as TcpSocketError).phase]).toEqual(['ETIMEDOUT', 'close']);
     expect(errorText(error)).toBe('프린터가 작업 수신을 확인하지 않았습니다. 인쇄물을 확인해 주세요.');
     s.drain();
+    await waitUntil(() => relay.openConnections === 0);
+  });
+
+  it.each<[string, TestTcpServerOptions]>([
+    ['ends its side at once and never reads', { endAfterBytes: 0 }],
+    ['accepts and closes at once', { closeAtOnce: true }],
+    ['reads 64 KiB, then ends its side and stalls', { endAfterBytes: 64 << 10 }],
+  ])('a printer that %s: the page hears it cut the job short', async (_, options) => {
+    const s = await tcpServer(options);
+    const error = await failure(relayPrinter().send(s.host, s.port, jobBytes(190_357)));
+    expect(['ECONNRESET', 'EPIPE', 'EPEERENDED']).toContain((error as TcpSocketError).code);
+    expect(errorText(error)).toBe(
+      `프린터가 연결을 끊어 인쇄 작업을 다 받지 못했습니다 (127.0.0.1:${s.port}).`,
+    );
+    await waitUntil(() => relay.openConnections === 0);
+  });
+
+  it('never reports closed for a job of 2.6 MB the printer cut short after 64 KiB', async () => {
+    const s = await tcpServer({ endAfterBytes: 64 << 10 });
+    const ws = new WebSocket(`${origin.replace('http:', 'ws:')}/relay`, { origin });
+    const messages: string[] = [];
+    ws.on('message', (data) => messages.push(String(data)));
+    const closed = new Promise<number>((ok) => ws.on('close', (code) => ok(code)));
+    await new Promise<void>((ok) => ws.on('open', () => ok()));
+    ws.send(connectMessage({ port: s.port }));
+    await waitUntil(() => messages.length === 1);
+    for (let at = 0; at < 2_600_000; at += relayMaxFrameBytes) {
+      ws.send(jobBytes(2_600_000).subarray(at, at + relayMaxFrameBytes));
+    }
+    ws.send(JSON.stringify({ type: 'flush', timeoutMs: 10_000 }));
+    ws.send(JSON.stringify({ type: 'end', timeoutMs: 10_000 }));
+    expect(await closed).toBe(1000);
+    expect(messages).not.toContain('{"type":"closed"}');
+    expect(messages.at(-1)).toMatch(/^\{"type":"error","code":"(EPEERENDED|ECONNRESET|EPIPE)","phase":/);
+  });
+
+  it.each([
+    ['reads 20 KB/s', { bytesPerSecond: 20_000 }, null],
+    ['reads 200 KB/s', { bytesPerSecond: 200_000 }, null],
+    [
+      'stops reading after 64 KiB',
+      { bytesPerSecond: 200_000, stopAfterBytes: 64 << 10 },
+      '프린터가 작업 수신을 확인하지 않았습니다. 인쇄물을 확인해 주세요.',
+    ],
+  ])('a printer that %s, with the usual close time-out', { timeout: 30_000 }, async (_, options, text) => {
+    const reader = await startSlowReader(options);
+    cleanups.push(() => reader.close());
+    const outcome = await relayPrinter()
+      .send(reader.host, reader.port, jobBytes(190_357))
+      .then(
+        () => null,
+        (error: unknown) => errorText(error),
+      );
+    expect(outcome).toBe(text);
+    if (text === null) expect(await reader.finished).toBe(190_357);
     await waitUntil(() => relay.openConnections === 0);
   });
 

@@ -126,6 +126,23 @@ describe('backup and restore', () => {
     ]);
     expect(cramped.userPhrases).toEqual([]);
   });
+
+  it('keeps a phrase saved while the confirmation was open', async () => {
+    const source = await storeWithData();
+    const files = memoryFiles();
+    await createBackup({ store: source, files, notify: () => {} });
+    // Ids from another clock than the backup's, so the two phrases cannot share one.
+    const store = new AppDataStore(createMemoryPreferences(), { nowMicros: () => 1 });
+    await store.load();
+    await restoreBackup({
+      store,
+      files: memoryFiles(files.saved[0]![1]),
+      notify: () => {},
+      // As another window's save arrives while the question is on screen.
+      confirm: async () => (await store.savePhrase({ text: '그사이 저장', usage: '' }), true),
+    });
+    expect(store.userPhrases.map((p) => p.text)).toEqual(['그사이 저장', '축 발전']);
+  });
 });
 
 describe('backup files for Node', () => {

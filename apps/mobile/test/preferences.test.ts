@@ -32,6 +32,26 @@ afterEach(() => {
 });
 
 describe('web preferences', () => {
+  it('pass on the other windows\u2019 changes of localStorage until unsubscribed', () => {
+    const storage = new FakeStorage();
+    const other = new FakeStorage();
+    const target = new EventTarget();
+    vi.stubGlobal('localStorage', storage);
+    vi.stubGlobal('addEventListener', target.addEventListener.bind(target));
+    vi.stubGlobal('removeEventListener', target.removeEventListener.bind(target));
+    const heard: (string | null)[] = [];
+    const stop = createWebPreferences().onExternalChange!((key) => heard.push(key));
+    const storageEvent = (key: string | null, storageArea: unknown) =>
+      target.dispatchEvent(Object.assign(new Event('storage'), { key, storageArea }));
+    storageEvent('vireon.user_phrases.v1', storage);
+    // Cleared elsewhere; then a change of another storage area (sessionStorage), which is not ours.
+    storageEvent(null, storage);
+    storageEvent('vireon.user_phrases.v1', other);
+    stop();
+    storageEvent('vireon.ribbon_presets.v1', storage);
+    expect(heard).toEqual(['vireon.user_phrases.v1', null]);
+  });
+
   it('keeps strings and booleans in localStorage', async () => {
     const storage = new FakeStorage();
     vi.stubGlobal('localStorage', storage);

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { AppDataStore, PhraseEntry, RibbonPresetEntry, type PreferencesStore } from '@vireon/ribbon';
+import {
+  AppDataStore,
+  MAX_USER_PHRASES,
+  PhraseEntry,
+  PhraseLimitError,
+  RibbonPresetEntry,
+  type PreferencesStore,
+} from '@vireon/ribbon';
 import {
   backupFileName,
   backupMessages,
@@ -213,5 +220,104 @@ describe('first start preset', () => {
     const nonsense = new AppDataStore(createMemoryPreferences());
     await nonsense.load({ firstStartPresetId: 'no-such-preset' });
     expect(nonsense.selectedPresetId).toBe('preset-test-38-500');
+  });
+});
+
+describe('entries carrying a built-in id', () => {
+  // A backup edited by hand, or made by a build that let these through.
+  const text = JSON.stringify({
+    format: 'vireon.ribbon-backup',
+    version: 1,
+    createdAt: '2026-12-20T05:06:07.000Z',
+    phrases: [
+      { id: 'official-opening', text: '축 개업 (내 문구)', usage: '개업' },
+      { id: 'restored-official-opening', text: '이미 있던 이름', usage: '개업' },
+      { id: '7', text: '보통 문구', usage: '개업' },
+    ],
+    presets: [
+      {
+        id: 'preset-test-38-500',
+        name: '긴 리본',
+        widthMm: 100,
+        lengthMm: 2000,
+        topMarginMm: 100,
+        bottomMarginMm: 50,
+        laceMm: 2,
+      },
+    ],
+    selectedPresetId: 'preset-test-38-500',
+  });
+
+  it('get ids of their own; nothing is dropped and the selection stays the built-in', () => {
+    const backup = decodeBackup(text);
+    expect(backup.phrases.map((p) => [p.id, p.text])).toEqual([
+      ['restored-official-opening-2', '축 개업 (내 문구)'],
+      ['restored-official-opening', '이미 있던 이름'],
+      ['7', '보통 문구'],
+    ]);
+    expect(backup.presets.map((p) => [p.id, p.name, p.widthMm, p.lengthMm])).toEqual([
+      ['restored-preset-test-38-500', '긴 리본', 100, 2000],
+    ]);
+    expect(backup.selectedPresetId).toBe('preset-test-38-500');
+  });
+
+  it('restore as own entries beside the built-ins, once however often the file is restored', async () => {
+    const store = new AppDataStore(createMemoryPreferences());
+    await store.load();
+    for (let time = 0; time < 2; time++) {
+      const plan = planRestore(
+        { phrases: store.userPhrases, presets: store.userPresets, selectedPresetId: store.selectedPresetId },
+        decodeBackup(text),
+      );
+      expect(plan.unchanged).toBe(time === 1);
+      if (!plan.unchanged) await store.replaceUserData(plan.result);
+    }
+    const ids = store.allPresets.map((p) => p.id);
+    expect(new Set(ids).size).toBe(ids.length);
+    expect(store.allPresets.filter((p) => p.builtIn).map((p) => p.id)).toEqual([
+      'preset-test-38-500',
+      'preset-condolence-38-500',
+      'preset-large-70-700',
+    ]);
+    expect(store.userPresets.map((p) => p.name)).toEqual(['긴 리본']);
+    expect(store.activePreset.name).toBe('테스트');
+    expect(store.userPhrases.map((p) => p.id)).toEqual([
+      'restored-official-opening-2',
+      'restored-official-opening',
+      '7',
+    ]);
+    expect(store.userPhrases.every((p) => !p.builtIn)).toBe(true);
+  });
+});
+
+describe('the limit of own phrases in a restore', () => {
+  const phrases = (count: number, from = 0) =>
+    Array.from({ length: count }, (_, i) => phrase(`b${from + i}`, `백업 문구 ${from + i}`));
+
+  it.each([
+    ['a backup over the limit alone', 0, MAX_USER_PHRASES + 1, MAX_USER_PHRASES + 1],
+    ['a backup that adds one past the limit', MAX_USER_PHRASES - 2, 3, MAX_USER_PHRASES + 1],
+  ])('refuses %s, saying how many there would be', (_, stored, incoming, total) => {
+    const current = { phrases: phrases(stored, 10_000), presets: [], selectedPresetId: 'preset-test-38-500' };
+    const backup = { phrases: phrases(incoming), presets: [], selectedPresetId: 'preset-test-38-500' };
+    expect(() => planRestore(current, backup)).toThrow(PhraseLimitError);
+    expect(() => planRestore(current, backup)).toThrow(
+      `복원하면 내 문구가 ${total.toLocaleString('en-US')}개가 되어 최대 1,000개를 넘습니다. ` +
+        '쓰지 않는 문구를 지우거나 문구가 적은 백업을 골라 주세요.',
+    );
+  });
+
+  it('takes a backup up to the limit, and one that only replaces over a list already past it', () => {
+    const exactly = planRestore(
+      { phrases: phrases(MAX_USER_PHRASES - 1, 10_000), presets: [], selectedPresetId: 'x' },
+      { phrases: phrases(1), presets: [], selectedPresetId: 'x' },
+    );
+    expect(exactly.result.phrases).toHaveLength(MAX_USER_PHRASES);
+    const over = phrases(MAX_USER_PHRASES + 10);
+    const replacing = planRestore(
+      { phrases: over, presets: [], selectedPresetId: 'x' },
+      { phrases: [phrase('b0', '고친 문구')], presets: [], selectedPresetId: 'x' },
+    );
+    expect([replacing.replacedPhrases, replacing.result.phrases.length]).toEqual([1, MAX_USER_PHRASES + 10]);
   });
 });

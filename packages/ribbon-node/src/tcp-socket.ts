@@ -1,67 +1,90 @@
 // TCP client sockets on node:net, for the CLI, the local host's relay and tests.
 import net from 'node:net';
 import {
+  peerEndedEarlyCode,
   tcpFailure,
   type TcpConnectRequest,
   type TcpPhase,
   type TcpSocket,
   type TcpSocketConnector,
 } from '@vireon/ribbon';
+import { procNetSendQueue, tcpEstablished, type SendQueueReader, type TcpEndpoints } from './tcp-send-queue';
 
 function codeOf(error: unknown): string {
   const code = (error as NodeJS.ErrnoException | null)?.code;
   return typeof code === 'string' && code !== '' ? code : 'EIO';
 }
 
+// Where the kernel's queue cannot be read, up to this much may still be queued to the printer, and it is
+// given the time a slow label printer (about 20 KB/s) takes to read it.
+const unseenQueueBytes = 256 << 10;
+const slowPrinterBytesPerSecond = 20_000;
+/** However steadily a printer keeps taking bytes, the wait for it ends here. */
+const confirmWaitCapMs = 180_000;
+const firstPollMs = 5;
+const pollMs = 100;
+
 class NodeTcpSocket implements TcpSocket {
   /** The first failure; later operations reject with it at once. */
   private failure: Error | null = null;
   private readonly pending = new Set<(error: Error | null) => void>();
   private phase: TcpPhase = 'write';
+  /** Our end of the stream went out, after every byte had been taken. */
+  private halfClosed = false;
   private peerEnded = false;
-  /** The peer ended its side and the connection closed without an error. */
+  /** The peer ended its side after ours and the connection closed without an error. */
   private closedCleanly = false;
   /** Settles the close in progress when the connection has closed cleanly. */
   private onCleanClose: (() => void) | null = null;
+  /** Whether the kernel's view of this connection can be read: asked once, right after the connect. */
+  private readonly watchable: Promise<boolean>;
+  /** Kept from the connect: a socket forgets its addresses once it is closed. */
+  private readonly endpoints: TcpEndpoints;
 
   constructor(
     private readonly socket: net.Socket,
     private readonly host: string,
     private readonly port: number,
+    private readonly sendQueue: SendQueueReader | null,
   ) {
-    socket.on('error', (error) => this.fail(error, this.phase));
+    const { localAddress, localPort, remoteAddress, remotePort } = socket;
+    this.endpoints = { localAddress, localPort, remoteAddress, remotePort };
+    this.watchable = sendQueue
+      ? sendQueue(this.endpoints).then(
+          (seen) => seen !== null && seen !== 'gone',
+          () => false,
+        )
+      : Promise.resolve(false);
+    socket.on('error', (error) => this.fail(codeOf(error), error));
     socket.on('end', () => {
-      this.peerEnded = true;
+      // A printer that ends its side before it has our whole job and our end has stopped reading.
+      if (!this.halfClosed) {
+        this.fail(peerEndedEarlyCode);
+        socket.destroy();
+      } else {
+        this.peerEnded = true;
+      }
     });
-    socket.on('close', () => {
-      // Taken whole only when the printer ended its side and no reset or error came before the close.
-      const waiting = this.onCleanClose ? 1 : 0;
-      if (this.peerEnded && !this.failure && this.pending.size === waiting) {
+    socket.on('close', (hadError) => {
+      if (this.halfClosed && this.peerEnded && !hadError && !this.failure) {
         this.closedCleanly = true;
         this.onCleanClose?.();
       } else {
-        this.fail(null, this.phase);
+        this.fail('ECONNRESET');
       }
     });
     // Whatever the printer sends is dropped; unread bytes would turn our close into a reset.
     socket.resume();
   }
 
-  private fail(error: Error | null, phase: TcpPhase): void {
-    if (!this.failure) {
-      const code = error ? codeOf(error) : 'ECONNRESET';
-      this.failure = tcpFailure(code, phase, this.host, this.port, undefined, error ?? undefined);
-    }
+  private fail(code: string, cause?: Error): void {
+    this.failure ??= tcpFailure(code, this.phase, this.host, this.port, undefined, cause);
     for (const reject of [...this.pending]) reject(this.failure);
   }
 
-  private operation(
-    phase: TcpPhase,
-    timeoutMs: number,
-    start: (done: (error?: Error | null) => void) => void,
-  ): Promise<void> {
+  write(bytes: Uint8Array, timeoutMs: number): Promise<void> {
     if (this.failure) return Promise.reject(this.failure);
-    this.phase = phase;
+    this.phase = 'write';
     return new Promise<void>((resolve, reject) => {
       const settle = (error: Error | null) => {
         clearTimeout(timer);
@@ -70,51 +93,131 @@ class NodeTcpSocket implements TcpSocket {
         else resolve();
       };
       const timer = setTimeout(() => {
-        const timeout = tcpFailure('ETIMEDOUT', phase, this.host, this.port, timeoutMs);
-        this.failure ??= timeout;
-        settle(timeout);
+        this.failure ??= tcpFailure('ETIMEDOUT', 'write', this.host, this.port, timeoutMs);
+        settle(this.failure);
         this.socket.destroy();
       }, timeoutMs);
       this.pending.add(settle);
-      start((error) => {
+      // The callback runs once the last byte is with the kernel: that is the flush.
+      this.socket.write(bytes, (error) => {
         if (!this.pending.has(settle)) return;
-        if (error && !this.failure) {
-          this.failure = tcpFailure(codeOf(error), phase, this.host, this.port, undefined, error);
-        }
+        if (error)
+          this.failure ??= tcpFailure(codeOf(error), 'write', this.host, this.port, undefined, error);
         settle(error ? this.failure : null);
       });
     });
   }
 
-  write(bytes: Uint8Array, timeoutMs: number): Promise<void> {
-    // The callback runs once the last byte is with the kernel: that is the flush.
-    return this.operation('write', timeoutMs, (done) => this.socket.write(bytes, (error) => done(error)));
-  }
-
-  close(timeoutMs: number): Promise<void> {
+  close(timeoutMs: number, onProgress?: () => void): Promise<void> {
     if (this.closedCleanly) return Promise.resolve();
-    // Bytes with our kernel are not yet with the printer: half-close and wait for the printer to end its
-    // side, as raw print clients do. A reset before that means it did not take them all.
-    return this.operation('close', timeoutMs, (done) => {
-      this.onCleanClose = () => done();
-      this.socket.end();
+    if (this.failure) return Promise.reject(this.failure);
+    this.phase = 'close';
+    return new Promise<void>((resolve, reject) => {
+      let idle: ReturnType<typeof setTimeout> | undefined;
+      let presumed: ReturnType<typeof setTimeout> | undefined;
+      const settle = (error: Error | null) => {
+        clearTimeout(idle);
+        clearTimeout(presumed);
+        clearTimeout(cap);
+        this.pending.delete(settle);
+        this.onCleanClose = null;
+        if (error) reject(error);
+        else resolve();
+      };
+      const timedOut = () => {
+        this.failure ??= tcpFailure('ETIMEDOUT', 'close', this.host, this.port, timeoutMs);
+        settle(this.failure);
+        this.socket.destroy();
+      };
+      // The time-out counts from the printer's last progress, not from our last write.
+      const progress = () => {
+        clearTimeout(idle);
+        idle = setTimeout(timedOut, timeoutMs);
+        onProgress?.();
+      };
+      const cap = setTimeout(timedOut, Math.max(timeoutMs, confirmWaitCapMs));
+      this.pending.add(settle);
+      this.onCleanClose = () => settle(null);
+      const active = () => this.pending.has(settle);
+      idle = setTimeout(timedOut, timeoutMs);
+      void this.drained(active, progress).then((known) => {
+        if (!active()) return;
+        // Bytes with our kernel are not yet with the printer. Where we watched them go, our end follows the
+        // last of them; elsewhere what may still be queued counts as progress for as long as a slow printer
+        // would take to read it.
+        if (!known) {
+          const presumedMs =
+            (Math.min(this.socket.bytesWritten, unseenQueueBytes) / slowPrinterBytesPerSecond) * 1000;
+          const until = Date.now() + presumedMs;
+          const tick = () => {
+            const left = until - Date.now();
+            if (left <= 0 || !active()) return;
+            progress();
+            presumed = setTimeout(tick, Math.min(timeoutMs / 2, 1000, left));
+          };
+          tick();
+        }
+        this.halfClosed = true;
+        this.socket.end();
+      });
     });
   }
 
+  /**
+   * Resolves once the printer has acknowledged every byte (true), or at once when the kernel's queue cannot
+   * be read (false); calls `progress` whenever the queue shrinks. Fails the socket when the printer ended
+   * or dropped the connection meanwhile.
+   */
+  private async drained(active: () => boolean, progress: () => void): Promise<boolean> {
+    const read = this.sendQueue;
+    if (!read || !(await this.watchable)) return false;
+    let last = Number.POSITIVE_INFINITY;
+    let waitMs = firstPollMs;
+    while (active()) {
+      const kernel = await read(this.endpoints);
+      if (!active()) break;
+      if (kernel === null) return false;
+      // Node may hear of a printer's end or reset late, after a clean-looking end of stream: the kernel knows.
+      if (kernel === 'gone') {
+        this.fail('ECONNRESET');
+        this.socket.destroy();
+        break;
+      }
+      if (kernel.state !== tcpEstablished) {
+        this.fail(peerEndedEarlyCode);
+        this.socket.destroy();
+        break;
+      }
+      const queued = kernel.unacknowledged + this.socket.writableLength;
+      if (queued === 0) return true;
+      if (queued < last) {
+        if (last !== Number.POSITIVE_INFINITY) progress();
+        last = queued;
+      }
+      await new Promise((r) => setTimeout(r, waitMs));
+      waitMs = Math.min(pollMs, waitMs * 2);
+    }
+    return true;
+  }
+
   destroy(): void {
-    if (!this.failure) this.failure = tcpFailure('ECANCELED', this.phase, this.host, this.port);
+    this.failure ??= tcpFailure('ECANCELED', this.phase, this.host, this.port);
     this.socket.destroy();
     for (const reject of [...this.pending]) reject(this.failure);
   }
 }
 
-function connect({ host, port, timeoutMs, signal }: TcpConnectRequest): Promise<TcpSocket> {
+function connect(
+  { host, port, timeoutMs, signal }: TcpConnectRequest,
+  sendQueue: SendQueueReader | null,
+): Promise<TcpSocket> {
   return new Promise<TcpSocket>((resolve, reject) => {
     if (signal?.aborted) {
       reject(tcpFailure('ECANCELED', 'connect', host, port));
       return;
     }
-    const socket = net.connect({ host, port, noDelay: true });
+    // Half-open: the printer's end of stream must not end ours, or a printer that stops early looks done.
+    const socket = net.connect({ host, port, noDelay: true, allowHalfOpen: true });
     const finish = (error: Error | null) => {
       clearTimeout(timer);
       signal?.removeEventListener('abort', onAbort);
@@ -126,7 +229,7 @@ function connect({ host, port, timeoutMs, signal }: TcpConnectRequest): Promise<
         reject(error);
         return;
       }
-      const wrapped = new NodeTcpSocket(socket, host, port);
+      const wrapped = new NodeTcpSocket(socket, host, port, sendQueue);
       socket.off('error', onError);
       resolve(wrapped);
     };
@@ -144,7 +247,16 @@ function connect({ host, port, timeoutMs, signal }: TcpConnectRequest): Promise<
   });
 }
 
-/** Sockets over node:net; the peer's bytes are discarded, its end of stream confirms a job. */
-export function createNodeTcpSockets(): TcpSocketConnector {
-  return { connect };
+export interface NodeTcpSocketsOptions {
+  /** How the kernel's unacknowledged bytes are read; default the Linux table, null for none (tests). */
+  sendQueue?: SendQueueReader | null;
+}
+
+/**
+ * Sockets over node:net; the peer's bytes are discarded. A job counts as taken once every byte is, our end
+ * of the stream followed and the peer then ended its side.
+ */
+export function createNodeTcpSockets(options: NodeTcpSocketsOptions = {}): TcpSocketConnector {
+  const sendQueue = options.sendQueue === undefined ? procNetSendQueue : options.sendQueue;
+  return { connect: (request) => connect(request, sendQueue) };
 }

@@ -18,6 +18,7 @@ export * from './data';
 export * from './printing/ribbon-pdf';
 export {
   describeTcpFailure,
+  peerEndedEarlyCode,
   printerDidNotConfirmMessage,
   tcpFailure,
   tcpSockets,

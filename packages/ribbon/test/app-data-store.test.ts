@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { AppDataStore, appDataStore, preferenceKeys } from '../src/data';
+import { errorText } from '@vireon/typesetting';
+import {
+  AppDataStore,
+  appDataStore,
+  MAX_USER_PHRASES,
+  PhraseEntry,
+  PhraseLimitError,
+  preferenceKeys,
+} from '../src/data';
 import { installPlatform } from '../src/install-platform';
 import type { PreferencesStore } from '../src/platform/ports';
 import { PreferencesWriteError } from '../src/platform/preferences-error';
@@ -434,5 +442,217 @@ describe('the process-wide store', () => {
     );
     await appDataStore.load();
     expect(appDataStore.activePreset.name).toBe('근조');
+  });
+});
+
+/**
+ * One profile's storage seen from several windows, as localStorage is: a write is there at once for every
+ * window, and each other window hears of it later, when `deliver()` runs, never the writer.
+ */
+class SharedProfile {
+  readonly values = new Map<string, string>();
+  private readonly windows: { listeners: Set<(key: string | null) => void> }[] = [];
+  private queued: { from: object; key: string | null }[] = [];
+
+  window(): PreferencesStore {
+    const own = { listeners: new Set<(key: string | null) => void>() };
+    this.windows.push(own);
+    return {
+      getString: (key) => this.values.get(key) ?? null,
+      getBool: () => null,
+      setBool: () => Promise.reject(new Error('the store writes strings only')),
+      setString: (key, value) => {
+        this.values.set(key, value);
+        this.queued.push({ from: own, key });
+        return Promise.resolve(true);
+      },
+      onExternalChange(listener) {
+        own.listeners.add(listener);
+        return () => own.listeners.delete(listener);
+      },
+    };
+  }
+
+  /** Another program's write, or a clear (`key` null), heard by every window. */
+  writeElsewhere(key: string | null, value?: string): void {
+    if (key === null) this.values.clear();
+    else if (value !== undefined) this.values.set(key, value);
+    this.queued.push({ from: this, key });
+  }
+
+  deliver(): void {
+    for (const { from, key } of this.queued.splice(0)) {
+      for (const window of this.windows) {
+        if (window !== from) for (const listener of [...window.listeners]) listener(key);
+      }
+    }
+  }
+}
+
+async function twoWindows(initial: Record<string, string> = {}) {
+  const profile = new SharedProfile();
+  for (const [key, value] of Object.entries(initial)) profile.values.set(key, value);
+  let now = T0;
+  const clock = () => now++;
+  const a = new AppDataStore(profile.window(), { nowMicros: clock });
+  const b = new AppDataStore(profile.window(), { nowMicros: clock });
+  await a.load();
+  await b.load();
+  const heard = { a: 0, b: 0 };
+  a.addListener(() => heard.a++);
+  b.addListener(() => heard.b++);
+  return { profile, a, b, heard };
+}
+
+const texts = (store: AppDataStore) => store.userPhrases.map((p) => p.text);
+const names = (store: AppDataStore) => store.userPresets.map((p) => p.name);
+
+describe('two windows of one profile', () => {
+  it.each([
+    ['before the other window heard of the first save', false],
+    ['after it heard of it', true],
+  ])('keep both saves of phrases and of presets, %s', async (_, heardBetween) => {
+    const { profile, a, b } = await twoWindows();
+    await a.savePhrase({ text: '탭A 문구', usage: '' });
+    await a.savePreset({ name: '탭A 규격', ...lengths });
+    if (heardBetween) profile.deliver();
+    await b.savePhrase({ text: '탭B 문구', usage: '' });
+    await b.savePreset({ name: '탭B 규격', ...lengths });
+    profile.deliver();
+    for (const store of [a, b]) {
+      expect(texts(store)).toEqual(['탭B 문구', '탭A 문구']);
+      expect(names(store)).toEqual(['탭B 규격', '탭A 규격']);
+    }
+    const restarted = new AppDataStore(profile.window());
+    await restarted.load();
+    expect(texts(restarted)).toEqual(['탭B 문구', '탭A 문구']);
+    expect(names(restarted)).toEqual(['탭B 규격', '탭A 규격']);
+    // Every id handed out is still one entry's.
+    expect(new Set(restarted.userPhrases.map((p) => p.id)).size).toBe(2);
+  });
+
+  it('take the other window’s edits and deletions by id, and keep their own over them', async () => {
+    const stored = `[{"id":"x","text":"하나","usage":"u"},{"id":"y","text":"둘","usage":"u"},{"id":"z","text":"셋","usage":"u"}]`;
+    const { profile, a, b } = await twoWindows({ [PHRASES]: stored });
+    await a.deletePhrase('x');
+    await a.savePhrase({ id: 'y', text: '둘 고침', usage: 'u' });
+    // B has heard nothing yet: its edit of "셋" goes over A's list, not over its own old copy.
+    await b.savePhrase({ id: 'z', text: '셋 고침', usage: 'u' });
+    profile.deliver();
+    expect(texts(a)).toEqual(['둘 고침', '셋 고침']);
+    expect(texts(b)).toEqual(['둘 고침', '셋 고침']);
+  });
+
+  it('notify once per change heard, and not for keys that are not theirs', async () => {
+    const { profile, a, heard } = await twoWindows();
+    await a.savePhrase({ text: '탭A 문구', usage: '' });
+    expect(heard).toEqual({ a: 1, b: 0 });
+    profile.deliver();
+    expect(heard).toEqual({ a: 1, b: 1 });
+    profile.writeElsewhere('vireon.settings.textScale', '1.2');
+    // Heard, but the same text again: nothing changed.
+    profile.writeElsewhere(PHRASES, profile.values.get(PHRASES));
+    profile.deliver();
+    expect(heard).toEqual({ a: 1, b: 1 });
+  });
+
+  it('follow the selection and keep it through their own preset saves', async () => {
+    const { profile, a, b } = await twoWindows();
+    await a.selectPreset('preset-large-70-700');
+    profile.deliver();
+    expect(b.activePreset.name).toBe('대형');
+    await b.savePreset({ name: '탭B 규격', ...lengths });
+    await a.selectPreset(String(T0));
+    // B saves a preset before it heard of A's selection: the selection stored now stays.
+    await b.savePreset({ name: '탭B 둘째', ...lengths });
+    expect(profile.values.get(SELECTED)).toBe(String(T0));
+    profile.deliver();
+    expect(a.activePreset.name).toBe('탭B 규격');
+    expect(b.activePreset.name).toBe('탭B 규격');
+    // Deleting the selected preset in B moves both to the test preset.
+    await b.deletePreset(String(T0));
+    profile.deliver();
+    expect([a.selectedPresetId, b.selectedPresetId]).toEqual(['preset-test-38-500', 'preset-test-38-500']);
+  });
+
+  it('empty their lists when the storage was cleared elsewhere', async () => {
+    const { profile, a } = await twoWindows();
+    await a.savePhrase({ text: '탭A 문구', usage: '' });
+    await a.savePreset({ name: '탭A 규격', ...lengths });
+    await a.selectPreset(String(T0 + 1));
+    profile.writeElsewhere(null);
+    profile.deliver();
+    expect([a.userPhrases, a.userPresets]).toEqual([[], []]);
+    expect(a.activePreset.id).toBe('preset-test-38-500');
+  });
+
+  it('keep aside a damaged list another program left, before they write over it', async () => {
+    const { profile, a } = await twoWindows();
+    // The second phrase lacks its text: the first still loads.
+    const damagedText = '[{"id":"k","text":"남은 문구","usage":"u"},{"id":"l"}]';
+    profile.writeElsewhere(PHRASES, damagedText);
+    profile.deliver();
+    expect(texts(a)).toEqual(['남은 문구']);
+    await a.savePhrase({ text: '탭A 문구', usage: '' });
+    expect(profile.values.get(`${PHRASES}.damaged`)).toBe(damagedText);
+    expect(texts(a)).toEqual(['탭A 문구', '남은 문구']);
+  });
+
+  it('keep through a restore what the other window saved meanwhile', async () => {
+    const { a, b } = await twoWindows();
+    await a.savePhrase({ text: '탭A 문구', usage: '' });
+    // B restores over the lists it knew, without A's phrase.
+    await b.replaceUserData({
+      phrases: [new PhraseEntry({ id: 'r', text: '복원 문구', usage: 'u' })],
+      presets: [],
+      selectedPresetId: 'preset-test-38-500',
+    });
+    expect(texts(b)).toEqual(['탭A 문구', '복원 문구']);
+  });
+
+  it('stop hearing the other window once closed', async () => {
+    const { profile, a, b, heard } = await twoWindows();
+    b.close();
+    await a.savePhrase({ text: '탭A 문구', usage: '' });
+    profile.deliver();
+    expect(heard.b).toBe(0);
+    expect(b.userPhrases).toEqual([]);
+  });
+});
+
+describe('the limit of own phrases', () => {
+  const ownPhrases = (count: number) =>
+    JSON.stringify(Array.from({ length: count }, (_, i) => ({ id: `p${i}`, text: `문구 ${i}`, usage: 'u' })));
+
+  it('refuses a new phrase at the limit, word for word, before anything changes', async () => {
+    const { prefs, store, log } = setUp({ [PHRASES]: ownPhrases(MAX_USER_PHRASES) });
+    await store.load();
+    const before = prefs.values.get(PHRASES);
+    const error = await store.savePhrase({ text: '하나 더', usage: '' }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PhraseLimitError);
+    expect(errorText(error)).toBe(
+      '내 문구는 1,000개까지 저장할 수 있습니다. 쓰지 않는 문구를 지운 뒤 다시 저장해 주세요.',
+    );
+    expect(store.userPhrases).toHaveLength(MAX_USER_PHRASES);
+    expect(prefs.values.get(PHRASES)).toBe(before);
+    expect(log).toEqual([]);
+    // One below the limit saves.
+    await store.deletePhrase('p0');
+    await store.savePhrase({ text: '하나 더', usage: '' });
+    expect(store.userPhrases).toHaveLength(MAX_USER_PHRASES);
+  });
+
+  it('loads a stored list over the limit whole and lets its phrases be edited and deleted', async () => {
+    const over = MAX_USER_PHRASES + 500;
+    const { prefs, store } = setUp({ [PHRASES]: ownPhrases(over) });
+    await store.load();
+    expect(store.userPhrases).toHaveLength(over);
+    expect(store.unreadKeys).toEqual([]);
+    await store.savePhrase({ id: `p${over - 1}`, text: '고친 문구', usage: 'u' });
+    await store.deletePhrase('p0');
+    const stored = JSON.parse(prefs.values.get(PHRASES)!) as { text: string }[];
+    expect(stored).toHaveLength(over - 1);
+    expect(stored.at(-1)!.text).toBe('고친 문구');
+    await expect(store.savePhrase({ text: '새 문구', usage: '' })).rejects.toBeInstanceOf(PhraseLimitError);
   });
 });

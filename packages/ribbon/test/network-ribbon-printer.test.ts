@@ -10,14 +10,15 @@ import {
 } from '../src/printing/tcp-socket';
 import { createNodeTcpSockets } from '@vireon/ribbon-node';
 import {
+  type HangingListener,
   jobBytes,
   startHangingListener,
+  startSlowReader,
   startTcpServer,
-  unusedPort,
-  waitUntil,
-  type HangingListener,
   type TestTcpServer,
   type TestTcpServerOptions,
+  unusedPort,
+  waitUntil,
 } from '@vireon/ribbon-node/testing';
 import { failure } from '../src/testing';
 
@@ -147,6 +148,16 @@ describe('NetworkRibbonPrinter counts a job as sent only once the printer ended 
     ['reads all and keeps the connection open', { keepOpen: true }, 190_000, 'ETIMEDOUT close'],
     ['never reads', { read: false }, 190_000, 'ETIMEDOUT close'],
     ['resets after 64 KiB', { resetAfterBytes: 64 << 10 }, 2_600_000, 'ECONNRESET'],
+    // Node would end our side after theirs by itself, which looked like a delivery.
+    ['ends its side at once and never reads', { endAfterBytes: 0 }, 190_357, 'EPEERENDED'],
+    ['accepts and closes at once', { closeAtOnce: true }, 190_357, 'EPEERENDED'],
+    ['reads 64 KiB, then ends its side and stalls', { endAfterBytes: 64 << 10 }, 190_357, 'EPEERENDED'],
+    [
+      'reads 64 KiB, then ends its side and stalls, on a large job',
+      { endAfterBytes: 64 << 10 },
+      1_784_085,
+      'EPEERENDED',
+    ],
   ])('a printer that %s', async (behaviour, options, length, expected) => {
     const s = await server(options);
     const job = jobBytes(length);
@@ -163,13 +174,37 @@ describe('NetworkRibbonPrinter counts a job as sent only once the printer ended 
       expect([outcome?.code, outcome?.phase]).toEqual(['ETIMEDOUT', 'close']);
       expect(errorText(outcome)).toBe('프린터가 작업 수신을 확인하지 않았습니다. 인쇄물을 확인해 주세요.');
     } else {
-      // The reset reaches the write or, when the rest was already with the kernel, the close.
-      expect(['ECONNRESET', 'EPIPE']).toContain(outcome?.code);
+      // The reset reaches the write or, when the rest was already with the kernel, the close; the kernel
+      // may also learn of a printer's early end only as a reset.
+      expect(['ECONNRESET', 'EPIPE', 'EPEERENDED']).toContain(outcome?.code);
       expect(errorText(outcome)).toBe(
         `프린터가 연결을 끊어 인쇄 작업을 다 받지 못했습니다 (127.0.0.1:${s.port}).`,
       );
     }
     if (behaviour !== takesAll) s.drain();
+  });
+});
+
+describe('NetworkRibbonPrinter where the kernel queue cannot be watched', () => {
+  const blind = (closeMs: number) =>
+    new NetworkRibbonPrinter({ sockets: createNodeTcpSockets({ sendQueue: null }), timeouts: { closeMs } });
+
+  it(
+    'gives a slow printer the time to read what may still be queued to it',
+    { timeout: 15_000 },
+    async () => {
+      const reader = await startSlowReader({ bytesPerSecond: 200_000 });
+      cleanups.push(() => reader.close());
+      // About a second of reading, far beyond the close time-out.
+      await blind(300).send(reader.host, reader.port, jobBytes(190_357));
+      expect(await reader.finished).toBe(190_357);
+    },
+  );
+
+  it('still fails a printer that never confirms', async () => {
+    const s = await server({ keepOpen: true });
+    const error = await failure(blind(300).send(s.host, s.port, jobBytes(1000)));
+    expect(errorText(error)).toBe('프린터가 작업 수신을 확인하지 않았습니다. 인쇄물을 확인해 주세요.');
   });
 });
 

@@ -104,7 +104,9 @@ describe('relay messages', () => {
       type: 'written',
       bytes: 1 << 20,
     });
+    expect(parseRelayServerMessage('{"type":"progress"}')).toEqual({ type: 'progress' });
     for (const text of [
+      '{"type":"progress","bytes":3}',
       '{"type":"error","code":"<b>","phase":"connect"}',
       '{"type":"error","code":"EIO","phase":"read"}',
       '{"type":"flushed","bytes":3}',

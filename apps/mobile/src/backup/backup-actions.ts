@@ -35,25 +35,29 @@ export async function createBackup(deps: BackupDeps): Promise<void> {
 
 /**
  * Reads a chosen backup, shows what it adds and replaces, and on a yes restores it through the store in one
- * step. A file that cannot be restored, a no, or a failed write leave everything as it was.
+ * step, planned again over the entries the store holds then (another window may have saved meanwhile). A
+ * file that cannot be restored, a no, or a failed write leave everything as it was.
  */
 export async function restoreBackup(
   deps: BackupDeps & { readonly confirm: (plan: RestorePlan, fileName: string) => Promise<boolean> },
 ): Promise<void> {
   const { store } = deps;
+  const userData = () => ({
+    phrases: store.userPhrases,
+    presets: store.userPresets,
+    selectedPresetId: store.selectedPresetId,
+  });
   try {
     const picked = await deps.files.pick();
     if (picked === null) return;
-    const plan = planRestore(
-      { phrases: store.userPhrases, presets: store.userPresets, selectedPresetId: store.selectedPresetId },
-      decodeBackup(picked.text),
-    );
+    const backup = decodeBackup(picked.text);
+    const plan = planRestore(userData(), backup);
     if (plan.unchanged) {
       deps.notify(restoreNothingMessage, false);
       return;
     }
     if (!(await deps.confirm(plan, picked.name))) return;
-    await store.replaceUserData(plan.result);
+    await store.replaceUserData(planRestore(userData(), backup).result);
     deps.notify(restoreDoneMessage, false);
   } catch (error) {
     deps.notify(restoreFailedPrefix + errorText(error), true);

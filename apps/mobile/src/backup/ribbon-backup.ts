@@ -4,13 +4,17 @@
 // with the same id; the user's other entries stay.
 import { VireonError } from '@vireon/typesetting';
 import {
+  builtInPhrases,
   builtInPresets,
   decodeStoredJson,
   isPresetLengthInRange,
   isStoredJsonObject,
+  MAX_USER_PHRASES,
   PhraseEntry,
+  PhraseLimitError,
   presetCrossFieldProblem,
   presetLengthKeys,
+  restorePhraseLimitMessage,
   RibbonPresetEntry,
   type StoredJson,
 } from '@vireon/ribbon';
@@ -84,6 +88,32 @@ function readList<T extends { id: string }>(
   return list;
 }
 
+/** The id an own entry gets in place of a built-in's id that it carries. */
+function restoredIdFor(builtInId: string, n = 1): string {
+  return n === 1 ? `restored-${builtInId}` : `restored-${builtInId}-${n}`;
+}
+
+/**
+ * Gives entries that carry a built-in's id an id of their own, the first `restoredIdFor` the backup does not
+ * use, so they stay the user's entries beside the built-in one, and a second restore of the same file
+ * finds them again by that id.
+ */
+function ownIds<T extends { id: string; copyWith(changes: { id: string }): T }>(
+  list: readonly T[],
+  builtIns: readonly { id: string }[],
+): T[] {
+  const builtInIds = new Set(builtIns.map((entry) => entry.id));
+  const taken = new Set(list.map((entry) => entry.id));
+  return list.map((entry) => {
+    if (!builtInIds.has(entry.id)) return entry;
+    let n = 1;
+    while (taken.has(restoredIdFor(entry.id, n)) || builtInIds.has(restoredIdFor(entry.id, n))) n++;
+    const id = restoredIdFor(entry.id, n);
+    taken.add(id);
+    return entry.copyWith({ id });
+  });
+}
+
 function readPhrase(item: StoredJson): PhraseEntry {
   const entry = PhraseEntry.fromJson(item);
   if (entry.text.trim() === '') damaged();
@@ -112,10 +142,11 @@ export function decodeBackup(text: string): RibbonBackup {
   const version = root.version;
   if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) damaged();
   if (version > BACKUP_VERSION) throw new BackupFileError(backupMessages.newer);
-  const phrases = readList(root.phrases, readPhrase);
-  const presets = readList(root.presets, readPreset);
+  const phrases = ownIds(readList(root.phrases, readPhrase), builtInPhrases);
+  const presets = ownIds(readList(root.presets, readPreset), builtInPresets);
   const selected = root.selectedPresetId;
   if (typeof selected !== 'string') damaged();
+  // A selection naming a built-in's id meant the built-in: that id found it first where the backup was made.
   return { phrases, presets, selectedPresetId: selected };
 }
 
@@ -167,9 +198,14 @@ function merge<T extends { id: string }>(
   return { list: [...list, ...added], added: added.length, replaced };
 }
 
-/** Plans the restore of `backup` over `current`. */
+/**
+ * Plans the restore of `backup` over `current`. A restore that adds phrases beyond `MAX_USER_PHRASES` is
+ * refused with a `PhraseLimitError`; one that only replaces goes on, however many are stored.
+ */
 export function planRestore(current: UserData, backup: RibbonBackup): RestorePlan {
   const phrases = merge(current.phrases, backup.phrases, samePhrase);
+  if (phrases.added > 0 && phrases.list.length > MAX_USER_PHRASES)
+    throw new PhraseLimitError(restorePhraseLimitMessage(phrases.list.length));
   const presets = merge(current.presets, backup.presets, samePreset);
   const known = [...builtInPresets, ...presets.list];
   const target = known.find((preset) => preset.id === backup.selectedPresetId) ?? null;

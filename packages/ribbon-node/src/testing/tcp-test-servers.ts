@@ -39,6 +39,10 @@ export interface TestTcpServerOptions {
   keepOpen?: boolean;
   /** Resets the connection once this many bytes have arrived. */
   resetAfterBytes?: number;
+  /** Reads this many bytes (0: none), then ends its side and stops reading, keeping the connection. */
+  endAfterBytes?: number;
+  /** Closes each connection as soon as it is accepted. */
+  closeAtOnce?: boolean;
 }
 
 /** A server that records every connection, the way a printer takes raw jobs or fails to (see options). */
@@ -46,7 +50,8 @@ export async function startTcpServer(options: TestTcpServerOptions = {}): Promis
   const read = options.read ?? true;
   const connections: ReceivedConnection[] = [];
   const sockets = new Set<net.Socket>();
-  const server = net.createServer({ allowHalfOpen: options.keepOpen === true }, (socket) => {
+  const halfOpen = options.keepOpen === true || options.endAfterBytes !== undefined;
+  const server = net.createServer({ allowHalfOpen: halfOpen }, (socket) => {
     sockets.add(socket);
     const chunks: Buffer[] = [];
     const record: ReceivedConnection = { bytes: () => Buffer.concat(chunks), ended: false, closed: false };
@@ -56,7 +61,16 @@ export async function startTcpServer(options: TestTcpServerOptions = {}): Promis
       record.closed = true;
       sockets.delete(socket);
     });
-    if (!read) {
+    if (options.closeAtOnce) {
+      socket.destroy();
+      return;
+    }
+    const endAndStall = () => {
+      socket.pause();
+      socket.end();
+    };
+    if (options.endAfterBytes === 0) endAndStall();
+    if (!read || options.endAfterBytes === 0) {
       socket.pause();
       return;
     }
@@ -67,6 +81,7 @@ export async function startTcpServer(options: TestTcpServerOptions = {}): Promis
       if (options.resetAfterBytes !== undefined && received >= options.resetAfterBytes) {
         socket.resetAndDestroy();
       }
+      if (options.endAfterBytes !== undefined && received >= options.endAfterBytes) endAndStall();
     });
     socket.on('end', () => {
       record.ended = true;

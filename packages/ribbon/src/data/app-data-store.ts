@@ -1,10 +1,12 @@
 // The process-wide store of everything the user keeps: own phrases, own presets, the selected preset,
-// and the occasion phrase last put to use. Persisted whole, per kind, in the preferences store.
+// and the occasion phrase last put to use. Persisted whole, per kind, in the preferences store, which other
+// windows of the same profile write too: every change is made over what is stored at that moment.
 import { ChangeNotifier } from '../change-notifier';
 import { platform, type PreferencesStore } from '../platform/ports';
 import { PreferencesWriteError } from '../platform/preferences-error';
 import { builtInPresets, defaultPresetId } from './built-in-presets';
 import { defaultPhraseUsage, PhraseEntry } from './phrase-entry';
+import { MAX_USER_PHRASES, PhraseLimitError, phraseLimitMessage } from './phrase-limits';
 import { RibbonPresetEntry, type PresetLengths } from './ribbon-preset-entry';
 import { decodeStoredJson, type StoredJson } from './stored-json';
 
@@ -53,6 +55,25 @@ function readKey(prefs: PreferencesStore, key: string): string | null {
   }
 }
 
+// Undefined when the key cannot be read at all, which must not pass for an empty list.
+function readKeyIfReadable(prefs: PreferencesStore, key: string): string | null | undefined {
+  try {
+    return prefs.getString(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** Entries of `stored` whose id neither `known` nor `incoming` has, in their order. */
+function addedElsewhere<T extends { id: string }>(
+  stored: readonly T[],
+  known: readonly T[],
+  incoming: readonly T[],
+): T[] {
+  const ids = new Set([...known, ...incoming].map((entry) => entry.id));
+  return stored.filter((entry) => !ids.has(entry.id));
+}
+
 /**
  * Decodes a stored array into `into`, element by element; the first element that does not convert ends
  * the reading, so everything before it stays and it and everything after it are dropped. False when
@@ -99,6 +120,9 @@ export class AppDataStore extends ChangeNotifier {
   // Stored texts that did not load whole, by key: kept under a side key before the key is first rewritten.
   private readonly unread = new Map<string, string>();
   private readonly keepingAside = new Map<string, Promise<void>>();
+  // The stored text that memory holds, per key: a key that still holds it was not changed elsewhere.
+  private readonly seen = new Map<string, string | null>();
+  private stopListening: (() => void) | undefined;
 
   /**
    * @param preferences the store to use; without one, the installed platform's preferences are taken at
@@ -166,47 +190,50 @@ export class AppDataStore extends ChangeNotifier {
    */
   async load(options: { firstStartPresetId?: string } = {}): Promise<void> {
     const prefs = this.prefs;
-    const phrases = readKey(prefs, preferenceKeys.userPhrases);
-    if (phrases) {
-      this.phraseList = [];
-      if (!readStoredList(phrases, PhraseEntry.fromJson, this.phraseList))
-        this.unread.set(preferenceKeys.userPhrases, phrases);
-    }
-    const presets = readKey(prefs, preferenceKeys.ribbonPresets);
-    if (presets) {
-      this.presetList = [];
-      if (!readStoredList(presets, RibbonPresetEntry.fromJson, this.presetList))
-        this.unread.set(preferenceKeys.ribbonPresets, presets);
-    }
+    this.seen.clear();
+    this.phrasesNow();
+    this.presetsNow();
     const selected = readKey(prefs, preferenceKeys.selectedPreset);
+    this.seen.set(preferenceKeys.selectedPreset, selected);
     const wanted = selected ?? options.firstStartPresetId ?? null;
     if (wanted !== null && this.allPresets.some((preset) => preset.id === wanted)) this.selectedId = wanted;
+    this.stopListening ??= prefs.onExternalChange?.((key) => this.takeExternalChange(key));
+  }
+
+  /** Stops following the changes other windows make; for a store that is thrown away. */
+  close(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
   }
 
   /**
    * Adds a phrase at the front, or replaces the phrase with `id` in place. Text and usage are trimmed; an
-   * empty usage becomes "사용자 분류"; an empty text changes nothing. Rejects with the write's error (the
-   * change stays in memory, listeners are not called).
+   * empty usage becomes "사용자 분류"; an empty text changes nothing. A new phrase beyond
+   * `MAX_USER_PHRASES` is refused with a `PhraseLimitError` before anything changes. Rejects with the
+   * write's error (the change stays in memory, listeners are not called).
    */
   async savePhrase({ id, text, usage }: SavePhraseArgs): Promise<void> {
     const trimmedText = trimSpace(text);
     const trimmedUsage = trimSpace(usage) || defaultPhraseUsage;
     if (trimmedText === '') return;
-    const index = id == null ? -1 : this.phraseList.findIndex((entry) => entry.id === id);
+    const list = this.phrasesNow();
+    const index = id == null ? -1 : list.findIndex((entry) => entry.id === id);
+    // An edit of a list already over the limit goes on: only a new phrase is refused.
+    if (index < 0 && list.length >= MAX_USER_PHRASES) throw new PhraseLimitError(phraseLimitMessage);
     const entry = new PhraseEntry({
-      id: id ?? this.newId(this.phraseList),
+      id: id ?? this.newId(list),
       text: trimmedText,
       usage: trimmedUsage,
     });
-    if (index >= 0) this.phraseList[index] = entry;
-    else this.phraseList.unshift(entry);
+    if (index >= 0) list[index] = entry;
+    else list.unshift(entry);
     await this.writePhrases();
     this.notifyListeners();
   }
 
   /** Removes every user phrase with `id` (none is fine), writes, notifies. */
   async deletePhrase(id: string): Promise<void> {
-    this.phraseList = this.phraseList.filter((entry) => entry.id !== id);
+    this.phraseList = this.phrasesNow().filter((entry) => entry.id !== id);
     await this.writePhrases();
     this.notifyListeners();
   }
@@ -218,21 +245,24 @@ export class AppDataStore extends ChangeNotifier {
   async savePreset({ id, name, ...lengths }: SavePresetArgs): Promise<void> {
     const trimmedName = trimSpace(name);
     if (trimmedName === '') return;
-    const index = id == null ? -1 : this.presetList.findIndex((entry) => entry.id === id);
+    const list = this.presetsNow();
+    this.selectionNow();
+    const index = id == null ? -1 : list.findIndex((entry) => entry.id === id);
     const entry = new RibbonPresetEntry({
       ...lengths,
-      id: id ?? this.newId(this.presetList),
+      id: id ?? this.newId(list),
       name: trimmedName,
     });
-    if (index >= 0) this.presetList[index] = entry;
-    else this.presetList.unshift(entry);
+    if (index >= 0) list[index] = entry;
+    else list.unshift(entry);
     await this.writePresets();
     this.notifyListeners();
   }
 
   /** Removes every user preset with `id`; a removed selection falls back to the test preset. */
   async deletePreset(id: string): Promise<void> {
-    this.presetList = this.presetList.filter((entry) => entry.id !== id);
+    this.presetList = this.presetsNow().filter((entry) => entry.id !== id);
+    this.selectionNow();
     if (this.selectedId === id) this.selectedId = defaultPresetId;
     await this.writePresets();
     this.notifyListeners();
@@ -240,27 +270,41 @@ export class AppDataStore extends ChangeNotifier {
 
   /** Selects a known preset (at once), writes the selection, then notifies; an unknown id does nothing. */
   async selectPreset(id: string): Promise<void> {
+    this.presetsNow();
     if (!this.allPresets.some((preset) => preset.id === id)) return;
     this.selectedId = id;
-    await this.write(preferenceKeys.selectedPreset, id);
+    await this.writeTracked(preferenceKeys.selectedPreset, id);
     this.notifyListeners();
   }
 
   /**
-   * Replaces the user's phrases, presets and selection in one go (a backup restore). All three keys are
-   * written before anything changes in memory; when a write fails, the keys already written get their
-   * previous text back, memory stays as it was, nobody is notified, and the write's error is passed on.
-   * A selection that names no preset keeps the current one.
+   * Replaces the user's phrases, presets and selection in one go (a backup restore). Entries that another
+   * window stored since this store last read them, with ids `data` does not have, stay ahead of `data`'s.
+   * All three keys are written before anything changes in memory; when a write fails, the keys already
+   * written get their previous text back, memory stays as it was, nobody is notified, and the write's error
+   * is passed on. A selection that names no preset keeps the current one.
    */
   async replaceUserData(data: {
     phrases: readonly PhraseEntry[];
     presets: readonly RibbonPresetEntry[];
     selectedPresetId: string;
   }): Promise<void> {
-    const phrases = data.phrases.map((entry) => new PhraseEntry({ ...entry.toJson() }));
-    const presets = data.presets.map((entry) => new RibbonPresetEntry({ ...entry.toJson() }));
-    const known = [...builtInPresets, ...presets].some((preset) => preset.id === data.selectedPresetId);
-    const selected = known ? data.selectedPresetId : this.selectedId;
+    const knownPhrases = this.phraseList;
+    const knownPresets = this.presetList;
+    const knownSelection = this.selectedId;
+    const phrases = [
+      ...addedElsewhere(this.phrasesNow(), knownPhrases, data.phrases),
+      ...data.phrases.map((entry) => new PhraseEntry({ ...entry.toJson() })),
+    ];
+    const presets = [
+      ...addedElsewhere(this.presetsNow(), knownPresets, data.presets),
+      ...data.presets.map((entry) => new RibbonPresetEntry({ ...entry.toJson() })),
+    ];
+    this.selectionNow();
+    // Keeping the selection keeps the one stored now, which another window may have moved.
+    const wanted = data.selectedPresetId === knownSelection ? this.selectedId : data.selectedPresetId;
+    const known = [...builtInPresets, ...presets].some((preset) => preset.id === wanted);
+    const selected = known ? wanted : this.selectedId;
     const writes: [string, string, string][] = [
       [preferenceKeys.userPhrases, JSON.stringify(phrases.map((e) => e.toJson())), this.phrasesText()],
       [preferenceKeys.ribbonPresets, JSON.stringify(presets.map((e) => e.toJson())), this.presetsText()],
@@ -272,12 +316,15 @@ export class AppDataStore extends ChangeNotifier {
       for (const [key, value, before] of writes) {
         // What the key held, so a failure can put it back; never stored reads back as what memory holds.
         const previous = readKey(prefs, key) ?? before;
-        await this.write(key, value);
+        await this.writeTracked(key, value);
         written.push([key, previous]);
       }
     } catch (error) {
       for (const [key, previous] of written.reverse()) {
-        await prefs.setString(key, previous).catch(() => false);
+        await prefs.setString(key, previous).then(
+          () => this.seen.set(key, previous),
+          () => false,
+        );
       }
       throw error;
     }
@@ -312,16 +359,75 @@ export class AppDataStore extends ChangeNotifier {
   }
 
   private writePhrases(): Promise<void> {
-    return this.write(preferenceKeys.userPhrases, this.phrasesText());
+    return this.writeTracked(preferenceKeys.userPhrases, this.phrasesText());
   }
 
   private async writePresets(): Promise<void> {
-    await this.write(preferenceKeys.ribbonPresets, this.presetsText());
-    await this.write(preferenceKeys.selectedPreset, this.selectedId);
+    await this.writeTracked(preferenceKeys.ribbonPresets, this.presetsText());
+    await this.writeTracked(preferenceKeys.selectedPreset, this.selectedId);
+  }
+
+  /**
+   * The list stored under `key` when it no longer holds the text that memory was read from or last wrote
+   * (another window changed it), else undefined: memory is then as new as the store, or newer while a write
+   * of ours is under way. A list that does not load whole is read up to the damage and its text kept for
+   * the side key, as at start-up.
+   */
+  private storedListIfChanged<T>(key: string, convert: (value: StoredJson) => T): T[] | undefined {
+    const text = readKeyIfReadable(this.prefs, key);
+    if (text === undefined || (this.seen.has(key) && this.seen.get(key) === text)) return undefined;
+    this.seen.set(key, text);
+    const list: T[] = [];
+    if (text && !readStoredList(text, convert, list)) this.unread.set(key, text);
+    return list;
+  }
+
+  /** Memory's phrases, first brought up to what is stored now. */
+  private phrasesNow(): PhraseEntry[] {
+    const stored = this.storedListIfChanged(preferenceKeys.userPhrases, PhraseEntry.fromJson);
+    if (stored !== undefined) this.phraseList = stored;
+    return this.phraseList;
+  }
+
+  /** Memory's presets, first brought up to what is stored now. */
+  private presetsNow(): RibbonPresetEntry[] {
+    const stored = this.storedListIfChanged(preferenceKeys.ribbonPresets, RibbonPresetEntry.fromJson);
+    if (stored !== undefined) this.presetList = stored;
+    return this.presetList;
+  }
+
+  /** Takes a selection another window stored, when it names a preset; true when the selection moved. */
+  private selectionNow(): boolean {
+    const key = preferenceKeys.selectedPreset;
+    const text = readKeyIfReadable(this.prefs, key);
+    if (text === undefined || (this.seen.has(key) && this.seen.get(key) === text)) return false;
+    this.seen.set(key, text);
+    if (text === null || text === this.selectedId) return false;
+    if (!this.allPresets.some((preset) => preset.id === text)) return false;
+    this.selectedId = text;
+    return true;
+  }
+
+  private takeExternalChange(key: string | null): void {
+    const all = key === null;
+    const phrasesBefore = this.phraseList;
+    const presetsBefore = this.presetList;
+    if (all || key === preferenceKeys.userPhrases) this.phrasesNow();
+    if (all || key === preferenceKeys.ribbonPresets) this.presetsNow();
+    const selectionMoved =
+      (all || key === preferenceKeys.selectedPreset || key === preferenceKeys.ribbonPresets) &&
+      this.selectionNow();
+    if (this.phraseList !== phrasesBefore || this.presetList !== presetsBefore || selectionMoved)
+      this.notifyListeners();
+  }
+
+  private async writeTracked(key: string, value: string): Promise<void> {
+    await this.write(key, value);
+    this.seen.set(key, value);
   }
 
   private async write(key: string, value: string): Promise<void> {
-    if (this.unread.has(key)) await this.keepAside(key);
+    while (this.unread.has(key)) await this.keepAside(key);
     await this.put(key, value);
   }
 
@@ -337,9 +443,12 @@ export class AppDataStore extends ChangeNotifier {
   private keepAside(key: string): Promise<void> {
     let copying = this.keepingAside.get(key);
     if (copying === undefined) {
-      copying = this.copyAside(key).then(
+      const text = this.unread.get(key) ?? '';
+      copying = this.copyAside(key, text).then(
         () => {
-          this.unread.delete(key);
+          this.keepingAside.delete(key);
+          // Another damaged text read meanwhile waits for its own copy.
+          if (this.unread.get(key) === text) this.unread.delete(key);
         },
         (error: unknown) => {
           this.keepingAside.delete(key);
@@ -351,8 +460,7 @@ export class AppDataStore extends ChangeNotifier {
     return copying;
   }
 
-  private async copyAside(key: string): Promise<void> {
-    const text = this.unread.get(key) ?? '';
+  private async copyAside(key: string, text: string): Promise<void> {
     for (let n = 1; n <= maxKeptAsideKeys; n++) {
       const side = keptAsideKey(key, n);
       const there = readKey(this.prefs, side);

@@ -7,3 +7,4 @@ export * from './built-in-presets';
 export * from './app-data-store';
 export * from './stored-json';
 export * from './backup-size';
+export * from './phrase-limits';

@@ -7,6 +7,12 @@ export interface PreferencesStore {
   setString(key: string, value: string): Promise<boolean>;
   getBool(key: string): boolean | null;
   setBool(key: string, value: boolean): Promise<boolean>;
+  /**
+   * Calls `listener` after another window of the same profile changed a key (null: any key may have
+   * changed, as when the storage was cleared); never for this store's own writes. Returns the
+   * unsubscribe. Absent where nobody else writes the same values.
+   */
+  onExternalChange?(listener: (key: string | null) => void): () => void;
 }
 
 /**

@@ -8,6 +8,7 @@ import { tcpSockets, type TcpSocket, type TcpSocketConnector } from './tcp-socke
 export interface NetworkPrintTimeouts {
   connectMs: number;
   flushMs: number;
+  /** The wait for the printer's end of stream, counted from its last progress on what is queued to it. */
   closeMs: number;
 }
 
@@ -43,9 +44,9 @@ export class NetworkRibbonPrinter {
 
   /**
    * Connects to host:port, writes all job bytes, waits for them to be flushed, half-closes the connection
-   * and waits for the printer to end its side: the job counts as sent only then. A reset before that
-   * fails the send, and so does a printer that does not end its side within the close time-out. The
-   * socket is destroyed on every path.
+   * and waits for the printer to end its side: the job counts as sent only then. A reset or the printer's
+   * end of stream before that fails the send, and so does a printer that stops taking bytes and does not
+   * end its side within the close time-out. The socket is destroyed on every path.
    */
   async send(host: string, port: number, bytes: Uint8Array): Promise<void> {
     const target = host.trim();

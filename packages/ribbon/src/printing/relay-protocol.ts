@@ -8,6 +8,8 @@
 //   page  -> relay  {"type":"flush","timeoutMs"}   -> {"type":"flushed"} once every byte so far is written
 //   page  -> relay  {"type":"end","timeoutMs"}     -> {"type":"closed"} once the printer has ended its side
 //                                                     after ours (it took the whole job); then close 1000
+//   relay -> page   {"type":"progress"}            while waiting for that: the printer took more of what is
+//                                                     queued to it; the time-out counts from the last one
 //   relay -> page   {"type":"error","code","phase"}  the TCP connection failed; the relay closes next
 // A page that sends beyond its window is not read from until the printer catches up, so the host's memory
 // stays bounded; keeping to the window keeps a cancel (the WebSocket's close) from waiting behind data.
@@ -40,6 +42,7 @@ export type RelayServerMessage =
   | { type: 'written'; bytes: number }
   | { type: 'flushed' }
   | { type: 'closed' }
+  | { type: 'progress' }
   | { type: 'error'; code: string; phase: TcpPhase };
 
 /** Close codes of refused or broken relay connections, with the reason sent along. */
@@ -137,6 +140,7 @@ export function parseRelayServerMessage(text: string): RelayServerMessage | null
     case 'connected':
     case 'flushed':
     case 'closed':
+    case 'progress':
       return hasExactly(m, ['type']) ? { type: m.type } : null;
     case 'written':
       return hasExactly(m, ['type', 'bytes']) &&

@@ -20,9 +20,11 @@ export interface TcpSocket {
   write(bytes: Uint8Array, timeoutMs: number): Promise<void>;
   /**
    * Sends the end of the stream after the pending bytes and resolves once the peer has ended its side
-   * without a reset: only then has it taken every byte. Rejects after `timeoutMs`.
+   * after ours and the connection closed without a reset: only then has it taken every byte. Rejects
+   * once the peer has made no progress for `timeoutMs`; `onProgress` is called whenever it takes more
+   * of what is still queued to it.
    */
-  close(timeoutMs: number): Promise<void>;
+  close(timeoutMs: number, onProgress?: () => void): Promise<void>;
   /** Tears the connection down at once; pending operations reject. Safe to call any number of times. */
   destroy(): void;
 }
@@ -53,6 +55,12 @@ export class TcpSocketError extends VireonError {
 function seconds(ms: number): string {
   return `${Number((ms / 1000).toFixed(3))}초`;
 }
+
+/**
+ * The failure code of a printer that ended its side before it had taken the whole job and our end of the
+ * stream: it stopped reading, so the rest of the job is lost.
+ */
+export const peerEndedEarlyCode = 'EPEERENDED';
 
 /** The printer did not end its side in time after the whole job: it may or may not have printed. */
 export const printerDidNotConfirmMessage =
@@ -87,6 +95,7 @@ export function describeTcpFailure(
     case 'EHOSTDOWN':
     case 'ENETDOWN':
       return `프린터에 닿을 수 없습니다 (${target}). 같은 네트워크에 연결돼 있는지 확인해 주세요.`;
+    case peerEndedEarlyCode:
     case 'ECONNRESET':
     case 'EPIPE':
     case 'ECONNABORTED':

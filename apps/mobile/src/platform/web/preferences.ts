@@ -50,5 +50,15 @@ export function createWebPreferences(): PreferencesStore {
       return value === 'true' ? true : value === 'false' ? false : null;
     },
     setBool: (key, value) => write(key, value ? 'true' : 'false'),
+    onExternalChange(listener) {
+      // Outside a window (a worker, a test) nobody else writes this storage.
+      if (typeof globalThis.addEventListener !== 'function') return () => {};
+      // The browser sends "storage" to every other window of the origin after a write, never to the writer.
+      const onStorage = (event: StorageEvent) => {
+        if (event.storageArea === null || event.storageArea === storage()) listener(event.key);
+      };
+      globalThis.addEventListener('storage', onStorage);
+      return () => globalThis.removeEventListener('storage', onStorage);
+    },
   };
 }

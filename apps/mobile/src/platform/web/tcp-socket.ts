@@ -57,6 +57,8 @@ interface Waiter {
   expected: RelayServerMessage['type'];
   phase: TcpPhase;
   timeoutMs: number;
+  /** Starts the time-out afresh: the printer made progress. */
+  restart(): void;
   resolve(): void;
   reject(error: Error): void;
 }
@@ -105,6 +107,8 @@ class RelayTcpSocket implements TcpSocket {
     if (message?.type === 'written') {
       this.unconfirmed = Math.max(0, this.unconfirmed - message.bytes);
       this.sendMore?.();
+    } else if (message?.type === 'progress') {
+      waiter?.restart();
     } else if (message?.type === 'error') {
       const timeoutMs = waiter && message.code === 'ETIMEDOUT' ? waiter.timeoutMs : undefined;
       this.fail(tcpFailure(message.code, message.phase, this.host, this.port, timeoutMs));
@@ -134,14 +138,16 @@ class RelayTcpSocket implements TcpSocket {
   ): Promise<void> {
     if (this.failure) return Promise.reject(this.failure);
     return new Promise<void>((resolve, reject) => {
-      const timer = setTimeout(
-        () => this.fail(tcpFailure('ETIMEDOUT', phase, this.host, this.port, timeoutMs)),
-        timeoutMs,
-      );
+      const timedOut = () => this.fail(tcpFailure('ETIMEDOUT', phase, this.host, this.port, timeoutMs));
+      let timer = setTimeout(timedOut, timeoutMs);
       this.waiter = {
         expected,
         phase,
         timeoutMs,
+        restart: () => {
+          clearTimeout(timer);
+          timer = setTimeout(timedOut, timeoutMs);
+        },
         resolve: () => {
           clearTimeout(timer);
           resolve();
