@@ -18,6 +18,22 @@ const platformGlobals = [
   ['Buffer', 'Uint8Array'],
 ].map(([name, port]) => ({ name, message: `Platform global in a pure package: use ${port}.` }));
 
+// Test doubles ship beside the code as each package's `testing` entry; only tests and other doubles use them.
+const testDoubles = {
+  regex: '^@vireon/[^/]+/testing(/|$)|(^|/)(test|testing)(/|$)',
+  message: 'Test double in production code: only tests import a `testing` entry or a test folder.',
+};
+// Tests take another package's doubles by its name, never by a path into its test or testing folder.
+const otherPackagesTests = {
+  regex:
+    '^(\\.\\./){2,}([^./][^/]*/)+(test|src/testing)(/|$)|^(\\.\\./)+packages/[^/]+/(test|src/testing)(/|$)',
+  message: "Another package's test support: import it by package name, as '@vireon/ribbon/testing'.",
+};
+const pureNodeApis = {
+  group: ['node:*', 'fs', 'path', 'net', 'crypto'],
+  message: 'Node API in a pure package: use a port.',
+};
+
 export default tseslint.config(
   { ignores: ['**/node_modules/**', '**/dist/**', 'assets/**', 'out/**'] },
   js.configs.recommended,
@@ -44,17 +60,7 @@ export default tseslint.config(
     ignores: ['packages/ribbon-node/**'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['node:*', 'fs', 'path', 'net', 'crypto'],
-              message: 'Node API in a pure package: use a port.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [pureNodeApis, testDoubles] }],
     },
   },
   {
@@ -69,10 +75,29 @@ export default tseslint.config(
               group: ['node:*', 'fs', 'path', 'net', 'os', 'crypto', 'child_process', '@vireon/ribbon-node'],
               message: 'Node API in the app: put it in packages/ribbon-node.',
             },
+            testDoubles,
           ],
         },
       ],
     },
+  },
+  {
+    files: ['packages/ribbon-node/src/**/*.ts', 'apps/host/src/**/*.ts', 'apps/cli/src/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [testDoubles] }] },
+  },
+  {
+    // A package's doubles build on each other and on the doubles of the packages below it.
+    files: ['packages/*/src/testing/**/*.ts'],
+    ignores: ['packages/ribbon-node/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [pureNodeApis, otherPackagesTests] }] },
+  },
+  {
+    files: ['packages/ribbon-node/src/testing/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherPackagesTests] }] },
+  },
+  {
+    files: ['**/test/**/*.{ts,tsx}', 'e2e/**/*.{ts,mts}', 'bench/**/*.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [otherPackagesTests] }] },
   },
   {
     // The default of the clock port: the one place the core binds the platform timers.

@@ -3,7 +3,7 @@
 import { bench, describe } from 'vitest';
 import { installTextEngine, koreanLabelRenderer } from '@vireon/ble-printer';
 import { createNodeTextEngine } from '@vireon/ribbon-node';
-import { registerNodeTestFonts } from '../packages/ribbon-node/test/support/node-test-fonts';
+import { registerNodeTestFonts } from '@vireon/ribbon-node/testing';
 
 registerNodeTestFonts();
 installTextEngine(createNodeTextEngine());

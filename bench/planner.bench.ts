@@ -9,7 +9,7 @@ import {
   type FontProfile,
   type GlyphMetricsSource,
 } from '@vireon/typesetting';
-import { testProfile as profile } from '../packages/typesetting/test/support/fake-metrics';
+import { testProfile as profile } from '@vireon/typesetting/testing';
 
 const text = '축 개업 번창하시길 기원합니다 [대표이사,홍길동] <주식회사 비레온> 祝';
 if (splitGraphemes(text).length !== 40) throw new Error('the bench text must have 40 graphemes');

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { launchBrowser, screenshot } from './browser';
 import { commandLineJob, printPair, setNetworkPrinter, startNetworkPrinter } from './network-printer';
-import { unusedPort } from '../packages/ribbon/test/support/tcp-test-servers';
+import { unusedPort } from '@vireon/ribbon-node/testing';
 
 let browser: Browser;
 

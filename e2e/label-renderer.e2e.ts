@@ -5,8 +5,7 @@ import { installTextEngine, koreanLabelRenderer, type MonoBitmap } from '@vireon
 import { launchBrowser } from './browser';
 import { bitmapOf, openTestPage, pageCaller, type PageArgs } from './test-page';
 import type { BitmapTransfer, LabelPageApi } from '../apps/mobile/test/pages/label-page';
-import { readTestFont, testFonts } from '../packages/ribbon-node/test/support/test-fonts';
-import { registerNodeTestFonts } from '../packages/ribbon-node/test/support/node-test-fonts';
+import { readTestFont, registerNodeTestFonts, testFonts } from '@vireon/ribbon-node/testing';
 import { createNodeTextEngine } from '@vireon/ribbon-node';
 
 let browser: Browser;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { promisify } from 'node:util';
 import type { Browser, Page } from 'playwright-core';
 import { openPhonePage } from './browser';
-import { startTcpServer, type TestTcpServer } from '../packages/ribbon/test/support/tcp-test-servers';
+import { startTcpServer, type TestTcpServer } from '@vireon/ribbon-node/testing';
 
 const run = promisify(execFile);
 

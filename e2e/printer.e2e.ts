@@ -4,7 +4,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, PHONE_CONTEXT, screenshot } from './browser';
-import { startTcpServer, type TestTcpServer } from '../packages/ribbon/test/support/tcp-test-servers';
+import { startTcpServer, type TestTcpServer } from '@vireon/ribbon-node/testing';
 
 const PRINTER_SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
 const WRITE = '00002af1-0000-1000-8000-00805f9b34fb';

@@ -5,16 +5,17 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { openAppWithTestModule, pageCaller, type PageCall } from './test-page';
 import type { RelayPageApi, SendOutcome } from '../apps/mobile/test/pages/relay-page';
-import { jobBytes } from '../packages/ribbon/test/support/job-bytes';
-import { startSlowReader, type SlowReader } from '../packages/ribbon/test/support/slow-tcp-reader';
-import { openEditorForPrinting, setNetworkPrinter } from './network-printer';
+import { jobBytes } from '@vireon/ribbon/testing';
 import {
+  type SlowReader,
+  startSlowReader,
   startTcpServer,
-  unusedPort,
-  waitUntil,
   type TestTcpServer,
   type TestTcpServerOptions,
-} from '../packages/ribbon/test/support/tcp-test-servers';
+  unusedPort,
+  waitUntil,
+} from '@vireon/ribbon-node/testing';
+import { openEditorForPrinting, setNetworkPrinter } from './network-printer';
 
 let browser: Browser;
 const servers: (TestTcpServer | SlowReader)[] = [];

@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { launchBrowser } from './browser';
 import { openAppWithTestModule, pageCaller } from './test-page';
 import { buildRibbonPdf } from '@vireon/ribbon';
-import { printTestPage } from '../apps/mobile/test/support/print-test-page';
+import { printTestPage } from '@vireon/ribbon/testing';
 
 let browser: Browser;
 let page: Page;

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
-import { startTcpServer } from '../../../packages/ribbon/test/support/tcp-test-servers';
+import { startTcpServer } from '@vireon/ribbon-node/testing';
 import { run } from './support/cli';
 
 const dir = mkdtempSync(join(tmpdir(), 'vireon-paths-'));

@@ -1,11 +1,7 @@
 // `vireon print --host` against printers that cut a job short or read it slowly: only a printer that took the
 // whole job and ended its side after ours counts as printed.
 import { afterEach, describe, expect, it } from 'vitest';
-import {
-  startTcpServer,
-  type TestTcpServerOptions,
-} from '../../../packages/ribbon/test/support/tcp-test-servers';
-import { startSlowReader } from '../../../packages/ribbon/test/support/slow-tcp-reader';
+import { startSlowReader, startTcpServer, type TestTcpServerOptions } from '@vireon/ribbon-node/testing';
 import { run } from './support/cli';
 
 const DONE = '인쇄 작업을 전달했습니다. 100%';

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { MonoBitmap, koreanLabelRenderer } from '@vireon/ble-printer';
 import { TypesettingV2ProductRenderer } from '@vireon/ribbon';
-import { startTcpServer } from '../../../packages/ribbon/test/support/tcp-test-servers';
+import { startTcpServer } from '@vireon/ribbon-node/testing';
 import { decodePng, run } from './support/cli';
 
 interface Tspl {

@@ -16,14 +16,14 @@ import { createRelayTcpSockets, type RelayWebSocket } from '../../mobile/src/pla
 import {
   jobBytes,
   startHangingListener,
+  startSlowReader,
   startTcpServer,
-  unusedPort,
-  waitUntil,
   type TestTcpServer,
   type TestTcpServerOptions,
-} from '../../../packages/ribbon/test/support/tcp-test-servers';
-import { failure } from '../../../packages/ribbon/test/support/failure';
-import { startSlowReader } from '../../../packages/ribbon/test/support/slow-tcp-reader';
+  unusedPort,
+  waitUntil,
+} from '@vireon/ribbon-node/testing';
+import { failure } from '@vireon/ribbon/testing';
 import { attachRelay, relayMaxQueuedBytes, type Relay, type RelayOptions } from '../src/relay';
 import { RelayPolicy } from '../src/relay-policy';
 import { relayTokenMetaName } from '../src/server';

@@ -8,7 +8,7 @@ import {
   FakeSystemPrinter,
   fakePermissions,
   inkBitmap,
-} from '../../../packages/ribbon/test/support/printer-fakes';
+} from '@vireon/ribbon/testing';
 
 const editorValues: EditorPrintValues = Object.freeze({
   occasionText: '근조',

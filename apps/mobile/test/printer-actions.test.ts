@@ -14,7 +14,7 @@ import {
   runPrinterAction,
 } from '../src/screens/printer/printer-actions';
 import { printerStatusSubtitle } from '../src/screens/printer/printer-screen';
-import { fakeDevice } from '../../../packages/ribbon/test/support/printer-fakes';
+import { fakeDevice } from '@vireon/ribbon/testing';
 import { idlePrinterSession } from './support/idle-printer-session';
 
 function setup() {

@@ -2,7 +2,7 @@ import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { HelpScreen } from '../src/screens/more/help-screen';
 import { PrinterScreen } from '../src/screens/printer/printer-screen';
-import { deferred, fakeDevice } from '../../../packages/ribbon/test/support/printer-fakes';
+import { deferred, fakeDevice } from '@vireon/ribbon/testing';
 import { idlePrinterSession } from './support/idle-printer-session';
 
 afterEach(cleanup);

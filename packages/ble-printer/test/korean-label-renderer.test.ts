@@ -3,7 +3,7 @@ import { StateError } from '@vireon/typesetting';
 import { koreanLabelRenderer as renderer } from '../src/korean-label-renderer';
 import { MonoBitmap } from '../src/mono-bitmap';
 import { installTextEngine } from '../src/text-engine';
-import { FAKE_INK_HEIGHT, FAKE_INK_LEFT, FakeTextEngine, type FakeEngineOptions } from './fake-text-engine';
+import { FAKE_INK_HEIGHT, FAKE_INK_LEFT, FakeTextEngine, type FakeEngineOptions } from '../src/testing';
 
 let engine: FakeTextEngine;
 function install(options: FakeEngineOptions = {}): FakeTextEngine {

@@ -7,7 +7,7 @@ import {
 } from '@vireon/ble-printer';
 import { RangeValueError, StateError } from '@vireon/typesetting';
 import { createNodeTextEngine } from '../src/text-engine';
-import { registerNodeTestFonts } from './support/node-test-fonts';
+import { registerNodeTestFonts } from '../src/testing';
 
 let engine: TextEngine;
 beforeAll(() => {

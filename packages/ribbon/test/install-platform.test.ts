@@ -7,7 +7,7 @@ import {
   UnsupportedError,
   VIREON_NATIVE_LIBRARY_FILE,
 } from '@vireon/typesetting';
-import { FakeTextEngine } from '../../ble-printer/test/fake-text-engine';
+import { FakeTextEngine } from '@vireon/ble-printer/testing';
 import * as ribbon from '../src';
 import { installPlatform } from '../src/install-platform';
 import { platform } from '../src/platform/ports';
@@ -16,7 +16,7 @@ import { bleCentral, bleClock } from '../src/printing/ble-central-port';
 import { methodChannel, printingChannelName, type MethodChannel } from '../src/printing/print-channel';
 import { grantingRuntimePermissions, runtimePermissions } from '../src/printing/runtime-permissions';
 import { tcpSockets, type TcpSocketConnector } from '../src/printing/tcp-socket';
-import { failure } from './support/failure';
+import { failure } from '../src/testing';
 import { testPlatform } from './support/test-platform';
 
 const sockets: TcpSocketConnector = { connect: () => Promise.reject(new Error('fake')) };

@@ -10,17 +10,17 @@ import {
 } from '../src/printing/tcp-socket';
 import { createNodeTcpSockets } from '@vireon/ribbon-node';
 import {
+  type HangingListener,
   jobBytes,
   startHangingListener,
+  startSlowReader,
   startTcpServer,
-  unusedPort,
-  waitUntil,
-  type HangingListener,
   type TestTcpServer,
   type TestTcpServerOptions,
-} from './support/tcp-test-servers';
-import { failure } from './support/failure';
-import { startSlowReader } from './support/slow-tcp-reader';
+  unusedPort,
+  waitUntil,
+} from '@vireon/ribbon-node/testing';
+import { failure } from '../src/testing';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {

@@ -3,9 +3,7 @@ import { VireonBlePrinter } from '@vireon/ble-printer';
 import { FakeBleCentral, FakeClock } from '@vireon/ble-printer/testing';
 import { errorText } from '@vireon/typesetting';
 import { describe, expect, it } from 'vitest';
-import { RibbonScriptFonts } from '../src/fonts/ribbon-script-fonts';
 import { PrinterSession } from '../src/printing/printer-session';
-import type { RibbonPairPrintRequest } from '../src/printing/ribbon-print-request';
 import { UnifiedPrinterProfile } from '../src/printing/unified-printer-profile';
 import {
   FakeNetworkPrinter,
@@ -13,7 +11,8 @@ import {
   FakeSystemPrinter,
   fakePermissions,
   inkBitmap,
-} from './support/printer-fakes';
+  pairRequest,
+} from '../src/testing';
 
 const SERVICE = '49535343-fe7d-4ae5-8fa9-9fafd205e455';
 
@@ -23,23 +22,16 @@ function stripes(width: number, height: number): ReturnType<typeof inkBitmap> {
   return inkBitmap(width, height, dots);
 }
 
-const request: RibbonPairPrintRequest = {
-  occasionText: '근조',
+// 38 × 50 mm sides: 304 × 400 dots, the size of the striped bitmaps below.
+const request = pairRequest({
   senderText: '비레온',
-  occasionAdjustments: new Map(),
   senderAdjustments: new Map(),
   occasionLengthMm: 50,
   senderLengthMm: 50,
   widthMm: 38,
   topMarginMm: 5,
   bottomMarginMm: 5,
-  laceMm: 2,
-  scriptFonts: RibbonScriptFonts.defaults,
-  bold: true,
-  italic: false,
-  rotate: false,
-  originalProportions: false,
-};
+});
 
 function setup() {
   const clock = new FakeClock();

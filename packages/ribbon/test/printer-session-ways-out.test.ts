@@ -2,7 +2,6 @@
 // caller's own sink takes one job; every way out gets the job built once.
 import { VireonBlePrinter } from '@vireon/ble-printer';
 import { describe, expect, it } from 'vitest';
-import { RibbonScriptFonts } from '../src/fonts/ribbon-script-fonts';
 import type { PreparedPrintJob, PrintJobSink } from '../src/printing/print-job-sink';
 import type { WriteProgress } from '../src/printing/print-progress';
 import { PrinterSession } from '../src/printing/printer-session';
@@ -16,23 +15,10 @@ import {
   fakeDevice,
   fakePermissions,
   inkBitmap,
-} from './support/printer-fakes';
+  sidePrintRequest,
+} from '../src/testing';
 
-const side = {
-  text: '근조',
-  adjustments: new Map(),
-  lengthMm: 100,
-  sender: false,
-  widthMm: 38,
-  topMarginMm: 10,
-  bottomMarginMm: 10,
-  laceMm: 2,
-  scriptFonts: RibbonScriptFonts.defaults,
-  bold: true,
-  italic: false,
-  rotate: false,
-  originalProportions: false,
-};
+const side = sidePrintRequest({ lengthMm: 100, widthMm: 38, topMarginMm: 10, bottomMarginMm: 10 });
 
 function parts() {
   const ble = new FakeBlePrinter();

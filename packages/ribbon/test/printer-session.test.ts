@@ -1,16 +1,13 @@
 import { BlePrinterException, BleWriteProgress } from '@vireon/ble-printer';
 import { StateError, errorText } from '@vireon/typesetting';
 import { describe, expect, it } from 'vitest';
-import { RibbonScriptFonts } from '../src/fonts/ribbon-script-fonts';
 import {
   ClippedGlyphsError,
   PrintCancelledError,
   PrinterNotConnectedError,
 } from '../src/printing/print-errors';
 import { PrinterSession } from '../src/printing/printer-session';
-import type { RibbonPairPrintRequest, RibbonSidePrintRequest } from '../src/printing/ribbon-print-request';
 import { UnifiedPrinterProfile } from '../src/printing/unified-printer-profile';
-import { RibbonGlyphAdjustment } from '../src/rendering/ribbon-glyph-adjustment';
 import {
   FakeBlePrinter,
   FakeNetworkPrinter,
@@ -19,10 +16,12 @@ import {
   deferred,
   fakeDevice,
   fakePermissions,
+  failure,
   inkBitmap,
+  pairRequest,
+  sidePrintRequest,
   type FakeSide,
-} from './support/printer-fakes';
-import { failure } from './support/failure';
+} from '../src/testing';
 
 const NOT_COMPLETED = '인쇄를 완료하지 못했습니다.';
 const DELIVERED = '인쇄 작업을 전달했습니다.';
@@ -35,36 +34,6 @@ const sides = new Map<string, FakeSide>([
   ['잘림1', { bitmap: inkBitmap(400, 2000, [[1, 1]]), clipped: 1 }],
   ['잘림2', { bitmap: inkBitmap(400, 1800, [[1, 1]]), clipped: 2 }],
 ]);
-
-function pair(changes: Partial<RibbonPairPrintRequest> = {}): RibbonPairPrintRequest {
-  return {
-    occasionText: '근조',
-    senderText: '비레온 대표',
-    occasionAdjustments: new Map(),
-    senderAdjustments: new Map([[0, new RibbonGlyphAdjustment({ scalePercent: 120 })]]),
-    occasionLengthMm: 225,
-    senderLengthMm: 250,
-    widthMm: 50,
-    topMarginMm: 100,
-    bottomMarginMm: 50,
-    laceMm: 2,
-    scriptFonts: RibbonScriptFonts.defaults,
-    bold: true,
-    italic: false,
-    rotate: false,
-    originalProportions: false,
-    ...changes,
-  };
-}
-
-function side(text: string, sender: boolean): RibbonSidePrintRequest {
-  const { occasionText, senderText, occasionAdjustments, senderAdjustments, ...shared } = pair();
-  void occasionText;
-  void senderText;
-  void occasionAdjustments;
-  void senderAdjustments;
-  return { ...shared, text, adjustments: new Map(), lengthMm: 250, sender };
-}
 
 function setup(kind: 'bluetooth' | 'network' | 'system' = 'bluetooth') {
   const ble = new FakeBlePrinter();
@@ -113,7 +82,7 @@ function expectEndedUnfinished(t: ReturnType<typeof setup>): void {
 describe('ribbon pair geometry', () => {
   it('places 2000 + 1800 rows on the 4B-2054TF as 3864 rows with the fold line at 1999', async () => {
     const t = setup();
-    await t.session.printRibbonPair(pair());
+    await t.session.printRibbonPair(pairRequest());
     const [job] = t.ble.printed;
     expect(job).toBeDefined();
     expect([job!.heightDots, job!.widthDots, job!.foldLineY]).toEqual([3864, 400, 1999]);
@@ -138,7 +107,7 @@ describe('ribbon pair geometry', () => {
     const t = setup();
     const gate = deferred<void>();
     t.renderer.gate = gate.promise;
-    const printing = t.session.printRibbonPair(pair());
+    const printing = t.session.printRibbonPair(pairRequest());
     await Promise.resolve();
     // Both requests are out before either render finishes.
     expect(t.renderer.requests.map((r) => [r.text, r.textSize, r.lengthMm])).toEqual([
@@ -156,7 +125,7 @@ describe('ribbon pair geometry', () => {
 
   it('sends a side without ink as one paper dot at column 0, row H, keeping the full length', async () => {
     const t = setup();
-    await t.session.printRibbonPair(pair({ occasionText: '빈칸' }));
+    await t.session.printRibbonPair(pairRequest({ occasionText: '빈칸' }));
     const placed = t.ble.printed[0]!.placed[1]!;
     expect([placed.x, placed.y, placed.bitmap.pixelWidth, placed.bitmap.pixelHeight]).toEqual([
       0, 2000, 1, 1,
@@ -168,7 +137,7 @@ describe('ribbon pair geometry', () => {
   it('writes the same job as TSPL to a network printer, without the profile of the BLE printer', async () => {
     const t = setup('network');
     await t.ready;
-    await t.session.printRibbonPair(pair());
+    await t.session.printRibbonPair(pairRequest());
     expect(t.network.sent).toHaveLength(1);
     const { host, port, bytes } = t.network.sent[0]!;
     expect([host, port]).toEqual(['192.0.2.7', 9100]);
@@ -185,7 +154,7 @@ describe('ribbon pair geometry', () => {
   it('composes one system page with the fold line as a two-row bar across the width', async () => {
     const t = setup('system');
     await t.ready;
-    await t.session.printRibbonPair(pair());
+    await t.session.printRibbonPair(pairRequest());
     const [page] = t.system.pages;
     expect([page!.pixelWidth, page!.pixelHeight]).toEqual([400, 3800]);
     const ink = (x: number, y: number) => page!.pixels[y * 400 + x];
@@ -204,7 +173,7 @@ describe('one side and the test label', () => {
     'sender=%s renders at size %d, turns only the sender side, adds the extra length',
     async (sender, text, size, at, height) => {
       const t = setup();
-      await t.session.printRibbonSide(side(text, sender));
+      await t.session.printRibbonSide(sidePrintRequest({ text, sender }));
       expect(t.renderer.requests.map((r) => r.textSize)).toEqual([size]);
       const job = t.ble.printed[0]!;
       expect([job.placed[0]!.x, job.placed[0]!.y]).toEqual(at);
@@ -272,8 +241,8 @@ describe('the test label font', () => {
 
 describe('refusals before a job starts', () => {
   it.each([
-    ['pair', (s: PrinterSession) => s.printRibbonPair(pair())],
-    ['side', (s: PrinterSession) => s.printRibbonSide(side('근조', false))],
+    ['pair', (s: PrinterSession) => s.printRibbonPair(pairRequest())],
+    ['side', (s: PrinterSession) => s.printRibbonSide(sidePrintRequest())],
     ['test', (s: PrinterSession) => s.printTest()],
   ])('%s without a printer: state error, job state untouched', async (_name, print) => {
     const t = setup();
@@ -288,13 +257,13 @@ describe('refusals before a job starts', () => {
     [{ senderText: '\n\t' }, 'Invalid argument(s): 경조사어와 보내는이를 모두 입력해주세요.'],
   ])('a pair with a blank text %j is refused', async (changes, text) => {
     const t = setup();
-    expect(errorText(await failure(t.session.printRibbonPair(pair(changes))))).toBe(text);
+    expect(errorText(await failure(t.session.printRibbonPair(pairRequest(changes))))).toBe(text);
     expect([t.seen.length, sentAnything(t)]).toEqual([0, false]);
   });
 
   it('a side with a blank text is refused', async () => {
     const t = setup();
-    const error = await failure(t.session.printRibbonSide(side('  ', true)));
+    const error = await failure(t.session.printRibbonSide(sidePrintRequest({ text: '  ', sender: true })));
     expect(errorText(error)).toBe('Invalid argument(s): 인쇄할 문구를 입력해주세요.');
   });
 });
@@ -308,26 +277,36 @@ describe('every failure after the start ends with finishPrint', () => {
     (t: ReturnType<typeof setup>) => Promise<void>,
     string,
   ][] = [
-    ['sender clipped', 'bluetooth', (t) => t.session.printRibbonPair(pair({ senderText: '잘림1' })), clip(1)],
+    [
+      'sender clipped',
+      'bluetooth',
+      (t) => t.session.printRibbonPair(pairRequest({ senderText: '잘림1' })),
+      clip(1),
+    ],
     [
       'occasion clipped',
       'network',
-      (t) => t.session.printRibbonPair(pair({ occasionText: '잘림2' })),
+      (t) => t.session.printRibbonPair(pairRequest({ occasionText: '잘림2' })),
       clip(2),
     ],
     [
       'both clipped',
       'system',
-      (t) => t.session.printRibbonPair(pair({ senderText: '잘림1', occasionText: '잘림2' })),
+      (t) => t.session.printRibbonPair(pairRequest({ senderText: '잘림1', occasionText: '잘림2' })),
       clip(3),
     ],
-    ['side clipped', 'bluetooth', (t) => t.session.printRibbonSide(side('잘림2', false)), clip(2)],
+    [
+      'side clipped',
+      'bluetooth',
+      (t) => t.session.printRibbonSide(sidePrintRequest({ text: '잘림2' })),
+      clip(2),
+    ],
     [
       'render failed',
       'bluetooth',
       (t) => {
         t.renderer.failure = new StateError('인쇄 가능한 영역이 없습니다.');
-        return t.session.printRibbonPair(pair());
+        return t.session.printRibbonPair(pairRequest());
       },
       'Bad state: 인쇄 가능한 영역이 없습니다.',
     ],
@@ -336,7 +315,7 @@ describe('every failure after the start ends with finishPrint', () => {
       'bluetooth',
       (t) => {
         t.ble.sendFailure = new BlePrinterException('BLE 연결이 끊어져 있습니다.');
-        return t.session.printRibbonPair(pair());
+        return t.session.printRibbonPair(pairRequest());
       },
       'BlePrinterException: BLE 연결이 끊어져 있습니다.',
     ],
@@ -345,7 +324,7 @@ describe('every failure after the start ends with finishPrint', () => {
       'network',
       (t) => {
         t.network.failure = new Error('connect ECONNREFUSED');
-        return t.session.printRibbonSide(side('근조', false));
+        return t.session.printRibbonSide(sidePrintRequest());
       },
       'connect ECONNREFUSED',
     ],
@@ -354,7 +333,7 @@ describe('every failure after the start ends with finishPrint', () => {
       'system',
       (t) => {
         t.system.result = false;
-        return t.session.printRibbonPair(pair());
+        return t.session.printRibbonPair(pairRequest());
       },
       'Bad state: 시스템 인쇄를 취소했습니다.',
     ],
@@ -380,8 +359,8 @@ describe('every failure after the start ends with finishPrint', () => {
 
   it('a later job starts normally after a failure', async () => {
     const t = setup();
-    await failure(t.session.printRibbonPair(pair({ senderText: '잘림1' })));
-    await t.session.printRibbonPair(pair());
+    await failure(t.session.printRibbonPair(pairRequest({ senderText: '잘림1' })));
+    await t.session.printRibbonPair(pairRequest());
     expect([t.session.printStatus, t.session.printProgress, t.session.jobDelivered]).toEqual([
       DELIVERED,
       1,
@@ -395,12 +374,12 @@ describe('one job at a time', () => {
     const t = setup();
     const gate = deferred<void>();
     t.renderer.gate = gate.promise;
-    const first = t.session.printRibbonPair(pair());
+    const first = t.session.printRibbonPair(pairRequest());
     expect(t.session.isPrinting).toBe(true);
     const busy = 'Bad state: 현재 인쇄 작업이 끝난 뒤 다시 인쇄해 주세요.';
     const locked = 'Bad state: 인쇄 중에는 프린터를 바꿀 수 없습니다.';
-    expect(errorText(await failure(t.session.printRibbonPair(pair())))).toBe(busy);
-    expect(errorText(await failure(t.session.printRibbonSide(side('근조', false))))).toBe(busy);
+    expect(errorText(await failure(t.session.printRibbonPair(pairRequest())))).toBe(busy);
+    expect(errorText(await failure(t.session.printRibbonSide(sidePrintRequest())))).toBe(busy);
     expect(errorText(await failure(t.session.printTest()))).toBe(busy);
     expect(errorText(await failure(t.session.useNetworkPrinter('192.0.2.1', 9100)))).toBe(locked);
     expect(errorText(await failure(t.session.useSystemPrinter()))).toBe(locked);
@@ -417,7 +396,7 @@ describe('status and progress', () => {
   it('over 100 packets: 9 % first, every second percent, 96 % last, then 100 %', async () => {
     const t = setup();
     t.ble.packets = 100;
-    await t.session.printRibbonPair(pair());
+    await t.session.printRibbonPair(pairRequest());
     const statuses = [...new Set(t.seen.map((s) => s.status))];
     expect(statuses).toEqual([
       '전체 인쇄 데이터 준비 중',
@@ -452,7 +431,7 @@ describe('cancel', () => {
     await t.ready;
     const gate = deferred<void>();
     t.renderer.gate = gate.promise;
-    const printing = t.session.printRibbonPair(pair());
+    const printing = t.session.printRibbonPair(pairRequest());
     t.session.cancelPrint();
     expect(t.session.printStatus).toBe('인쇄 취소 요청 중');
     expect([t.ble.cancelCalls, t.network.cancelCalls]).toEqual([1, 1]);
@@ -468,7 +447,7 @@ describe('cancel', () => {
     t.ble.afterPacket = (i) => {
       if (i === 3) t.session.cancelPrint();
     };
-    const error = await failure(t.session.printRibbonPair(pair()));
+    const error = await failure(t.session.printRibbonPair(pairRequest()));
     expect(errorText(error)).toBe('BlePrinterException: 출력이 취소되었습니다.');
     expect(t.seen.some((s) => s.status === '인쇄 취소 요청 중')).toBe(true);
     expectEndedUnfinished(t);
@@ -637,7 +616,7 @@ describe('failures a screen tells apart', () => {
     [
       'clipped glyphs',
       'network',
-      (t) => t.session.printRibbonSide(side('잘림1', true)),
+      (t) => t.session.printRibbonSide(sidePrintRequest({ text: '잘림1', sender: true })),
       ClippedGlyphsError,
       'Bad state: 인쇄 비트맵에서 잘린 글자 1개가 감지되어 전송을 중단했습니다. 글자 크기나 위치를 조정한 뒤 다시 확인해주세요.',
     ],
@@ -645,7 +624,7 @@ describe('failures a screen tells apart', () => {
       'cancelled while rendering',
       'network',
       (t) => {
-        const printing = t.session.printRibbonPair(pair());
+        const printing = t.session.printRibbonPair(pairRequest());
         t.session.cancelPrint();
         return printing;
       },
@@ -657,7 +636,7 @@ describe('failures a screen tells apart', () => {
       'system',
       (t) => {
         t.system.result = false;
-        return t.session.printRibbonPair(pair());
+        return t.session.printRibbonPair(pairRequest());
       },
       PrintCancelledError,
       'Bad state: 시스템 인쇄를 취소했습니다.',

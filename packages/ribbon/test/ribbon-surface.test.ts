@@ -8,7 +8,7 @@ import {
   TypesettingV2ProductRenderer,
   type Tk260CanvasRenderRequest,
 } from '../src/index';
-import { failure } from './support/failure';
+import { failure } from '../src/testing';
 
 const request = (widthMm: number, lengthMm: number): Tk260CanvasRenderRequest => ({
   text: '근조',

@@ -10,7 +10,7 @@ import { methodChannel, type MethodChannel } from '../src/printing/print-channel
 import { buildRibbonPdf } from '../src/printing/ribbon-pdf';
 import { SystemRibbonPrinter } from '../src/printing/system-ribbon-printer';
 import { createNodePrintChannel, lpArguments } from '@vireon/ribbon-node';
-import { failure } from './support/failure';
+import { failure } from '../src/testing';
 import { testPlatform } from './support/test-platform';
 
 function page(w: number, h: number): MonoBitmap {

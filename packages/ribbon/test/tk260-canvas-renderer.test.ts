@@ -3,8 +3,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { koreanLabelRenderer, MonoBitmap } from '@vireon/ble-printer';
 import { GlyphMetrics, Tk260LayoutPlanner, type FontProfile } from '@vireon/typesetting';
-import { FakeTextEngine } from '../../ble-printer/test/fake-text-engine';
-import { testProfileJson } from '../../typesetting/test/support/fake-metrics';
+import { FakeTextEngine } from '@vireon/ble-printer/testing';
+import { testProfileJson } from '@vireon/typesetting/testing';
 import { createMemoryPreferences } from '@vireon/ribbon-node';
 import { installPlatform } from '../src/install-platform';
 import type { AssetSource } from '../src/platform/ports';

@@ -3,7 +3,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { RectUm, SizeUm, Tk260LayoutPlanner, errorText } from '@vireon/typesetting';
 import type { MonoBitmap } from '@vireon/ble-printer';
 import { installNodePlatform } from '@vireon/ribbon-node';
-import { failure } from './support/failure';
+import { failure } from '../src/testing';
 import type { GlyphAdjustmentMap } from '../src/rendering/glyph-adjustments';
 import {
   TypesettingV2Engine,

@@ -5,7 +5,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { RectUm, SizeUm, Tk260LayoutPlanner, type CanonicalValue } from '../src/index';
-import { FakeMetrics, testProfile } from './support/fake-metrics';
+import { FakeMetrics, testProfile } from '../src/testing';
 
 type Input = {
   text: string;

@@ -5,7 +5,7 @@
 // (gapScale 1, tracking 72).
 import { describe, expect, it } from 'vitest';
 import { RectUm, SizeUm, Tk260LayoutPlanner } from '../src/index';
-import { FakeMetrics, testProfile } from './support/fake-metrics';
+import { FakeMetrics, testProfile } from '../src/testing';
 
 const CANVAS = new SizeUm(70000, 420000);
 const P = new RectUm(5000, 10000, 60000, 400000);

@@ -5,7 +5,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { ArgumentError, RectUm, SizeUm, Tk260LayoutPlanner, errorText, type LayoutPlan } from '../src/index';
-import { FakeMetrics, TEST_FONT_SHA, testProfile } from './support/fake-metrics';
+import { FakeMetrics, TEST_FONT_SHA, testProfile } from '../src/testing';
 
 const CANVAS = new SizeUm(70000, 420000);
 const P = new RectUm(5000, 10000, 60000, 400000);

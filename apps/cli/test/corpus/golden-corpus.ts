@@ -1,7 +1,8 @@
 // The golden corpus: every built-in phrase and a set of sender texts on the three built-in presets, through
 // the product and the canvas renderer, and through the printer session's pair, side and test jobs over the
 // TSPL and the system-print ways out. Each output is reduced to a SHA-256 (or the plan's own content hash), so
-// that a reshaping of the code can prove it changed no byte.
+// that a reshaping of the code can prove it changed no byte. The manifest also pins the font files every
+// output depends on, so that a changed font is reported as such instead of as a thousand changed entries.
 import { createHash } from 'node:crypto';
 import {
   VireonBlePrinter,
@@ -13,6 +14,11 @@ import {
 import {
   PrinterSession,
   RibbonFontRegistry,
+  chosunGungseoProfileAsset,
+  composeSystemPage,
+  fontAssets,
+  interfaceFontAssets,
+  ribbonFontFamilies,
   RibbonScriptFonts,
   SystemRibbonPrinter,
   Tk260CanvasRenderer,
@@ -22,11 +28,13 @@ import {
   builtInPhrases,
   builtInPresets,
   ribbonFontFamilyForCharacter,
+  type AssetSource,
   type MethodChannel,
   type PrintPdfArguments,
   type RibbonPresetEntry,
   type RibbonPrintValues,
   type SessionBlePrinter,
+  type SessionSystemPrinter,
   type TypesettingV2ProductResult,
 } from '@vireon/ribbon';
 import { errorText } from '@vireon/typesetting';
@@ -156,6 +164,7 @@ class CapturingBlePrinter implements SessionBlePrinter {
   readonly labelRenderer = koreanLabelRenderer;
   readonly isReady = true;
   last: Uint8Array | null = null;
+  lastJob: PlacedPrintRequest | null = null;
 
   scan(): Promise<BlePrinterDevice[]> {
     return Promise.resolve([]);
@@ -164,6 +173,7 @@ class CapturingBlePrinter implements SessionBlePrinter {
     return Promise.resolve();
   }
   printPlaced(request: PlacedPrintRequest): Promise<void> {
+    this.lastJob = request;
     this.last = VireonBlePrinter.buildPlacedJob(request);
     return Promise.resolve();
   }
@@ -183,14 +193,27 @@ class CapturingChannel implements MethodChannel {
   }
 }
 
+/** Notes the page the system way out hands on, and hands it on. */
+class PageNotingPrinter implements SessionSystemPrinter {
+  last: MonoBitmap | null = null;
+
+  constructor(private readonly printer: SessionSystemPrinter) {}
+
+  print(page: MonoBitmap): Promise<boolean> {
+    this.last = page;
+    return this.printer.print(page);
+  }
+}
+
 type JobRun = (session: PrinterSession) => Promise<void>;
 
 /** One job through both ways out: the TSPL bytes, and the PDF with its page size. */
 async function jobEntries(
   name: string,
+  description: string,
   profile: UnifiedPrinterProfile,
   run: JobRun,
-  out: Map<string, string>,
+  out: CorpusOutput,
 ): Promise<void> {
   const ble = new CapturingBlePrinter();
   const channel = new CapturingChannel();
@@ -200,25 +223,31 @@ async function jobEntries(
     debugLog: () => {},
   });
   tspl.useProfile(profile);
+  const tsplDescription = `${description}, TSPL to ${profile.id}`;
   try {
     await run(tspl);
-    out.set(`${name}/tspl`, sha256(ble.last!));
+    out.set(`${name}/tspl`, sha256(ble.last!), tsplDescription, `${name}/tspl`, () =>
+      composeSystemPage({ ...ble.lastJob!, foldLineY: ble.lastJob!.foldLineY ?? null }),
+    );
   } catch (error) {
-    out.set(`${name}/tspl`, `error: ${errorText(error)}`);
+    out.set(`${name}/tspl`, `error: ${errorText(error)}`, tsplDescription);
   }
+  const printer = new PageNotingPrinter(new SystemRibbonPrinter(channel));
   const system = new PrinterSession({
     blePrinter: ble,
-    systemPrinter: new SystemRibbonPrinter(channel),
+    systemPrinter: printer,
     debugLog: () => {},
   });
   await system.useSystemPrinter();
   system.useProfile(profile);
+  const pdfDescription = `${description}, system-print PDF with the ${profile.id} profile`;
   try {
     await run(system);
     const args = channel.last!;
-    out.set(`${name}/pdf`, `${sha256(args.bytes)} ${args.widthMm}x${args.heightMm}mm ${args.name}`);
+    const value = `${sha256(args.bytes)} ${args.widthMm}x${args.heightMm}mm ${args.name}`;
+    out.set(`${name}/pdf`, value, pdfDescription, `${name}/pdf`, () => printer.last!);
   } catch (error) {
-    out.set(`${name}/pdf`, `error: ${errorText(error)}`);
+    out.set(`${name}/pdf`, `error: ${errorText(error)}`, pdfDescription);
   }
 }
 
@@ -238,24 +267,65 @@ function printValues(preset: RibbonPresetEntry): RibbonPrintValues {
 
 const two = (n: number) => String(n).padStart(2, '0');
 
-/**
- * Builds every entry of the corpus, by name. `onProgress` hears the number of entries made so far.
- */
-export async function buildGoldenCorpus(onProgress?: (done: number) => void): Promise<Map<string, string>> {
+/** What shows a person one entry that came out other than expected. */
+export interface CorpusDifference {
+  /** What was rendered or printed, in words. */
+  readonly description: string;
+  /** The dots behind the entry, under a name shared by the entries of one output; null where none came out. */
+  readonly image: { readonly name: string; readonly bitmap: MonoBitmap } | null;
+}
+
+export interface GoldenCorpusOptions {
+  /** Hears the number of entries made so far. */
+  readonly onProgress?: (done: number) => void;
+  /** Whether an entry's value is not the expected one; only such entries keep their image. */
+  readonly differs?: (name: string, value: string) => boolean;
+  /** How many differing entries keep what shows them (default 20): a broad change needs only a few. */
+  readonly keep?: number;
+}
+
+export interface GoldenCorpus {
+  readonly entries: ReadonlyMap<string, string>;
+  /** The first entries `differs` picked, by name, in the order they were built. */
+  readonly differences: ReadonlyMap<string, CorpusDifference>;
+}
+
+/** The entries being built, and what shows those that differ; the bitmaps of the rest are not kept. */
+class CorpusOutput {
+  readonly entries = new Map<string, string>();
+  readonly differences = new Map<string, CorpusDifference>();
+
+  constructor(
+    private readonly differs: (name: string, value: string) => boolean,
+    private readonly keep: number,
+  ) {}
+
+  set(name: string, value: string, description: string, image?: string, bitmap?: () => MonoBitmap): void {
+    this.entries.set(name, value);
+    if (this.differences.size >= this.keep || !this.differs(name, value)) return;
+    const shown = image !== undefined && bitmap !== undefined ? { name: image, bitmap: bitmap() } : null;
+    this.differences.set(name, { description, image: shown });
+  }
+}
+
+/** Builds every entry of the corpus, by name. */
+export async function buildGoldenCorpus(options: GoldenCorpusOptions = {}): Promise<GoldenCorpus> {
+  const { onProgress } = options;
   ensureNodePlatform();
   await RibbonFontRegistry.ensureAllLoaded();
-  const out = new Map<string, string>();
-  const side = async (name: string, result: Promise<TypesettingV2ProductResult>) => {
+  const out = new CorpusOutput(options.differs ?? (() => false), options.keep ?? 20);
+  const side = async (name: string, description: string, result: Promise<TypesettingV2ProductResult>) => {
     try {
       const r = await result;
-      out.set(`${name}/dots`, bitmapHash(r.bitmap));
-      out.set(`${name}/plan`, r.layoutKey);
-      out.set(`${name}/boxes`, sha256(boxesText(r)));
-      out.set(`${name}/clipped`, String(r.clippedGlyphCount));
+      const dots = () => r.bitmap;
+      out.set(`${name}/dots`, bitmapHash(r.bitmap), description, name, dots);
+      out.set(`${name}/plan`, r.layoutKey, description, name, dots);
+      out.set(`${name}/boxes`, sha256(boxesText(r)), description, name, dots);
+      out.set(`${name}/clipped`, String(r.clippedGlyphCount), description, name, dots);
     } catch (error) {
-      out.set(`${name}/error`, errorText(error));
+      out.set(`${name}/error`, errorText(error), description);
     }
-    onProgress?.(out.size);
+    onProgress?.(out.entries.size);
   };
 
   const texts = [
@@ -264,9 +334,12 @@ export async function buildGoldenCorpus(onProgress?: (done: number) => void): Pr
   ];
   for (const preset of builtInPresets) {
     for (const engine of ['product', 'canvas'] as const) {
+      const about = (t: (typeof texts)[number], variant: SideVariant) =>
+        `${JSON.stringify(t.text)} at text size ${t.textSize}, ${variant.name}, ${preset.id}, ${engine} renderer`;
       for (const t of texts) {
         await side(
           `side/${engine}/${preset.id}/${t.name}`,
+          about(t, plain),
           renderSide(engine, preset, t.text, t.textSize, plain),
         );
       }
@@ -276,6 +349,7 @@ export async function buildGoldenCorpus(onProgress?: (done: number) => void): Pr
         for (const t of [texts[0]!, texts[13]!, texts[60]!, texts[62]!]) {
           await side(
             `side/${engine}/${preset.id}/${variant.name}/${t.name}`,
+            about(t, variant),
             renderSide(engine, preset, t.text, t.textSize, variant),
           );
         }
@@ -292,6 +366,7 @@ export async function buildGoldenCorpus(onProgress?: (done: number) => void): Pr
       const profile = profiles[k % profiles.length]!;
       await jobEntries(
         `pair/${preset.id}/${two(k)}-${profile.id}`,
+        `pair ${JSON.stringify(phrase.text)} and ${JSON.stringify(sender)} on ${preset.id}`,
         profile,
         (session) =>
           session.printRibbonPair({
@@ -306,17 +381,19 @@ export async function buildGoldenCorpus(onProgress?: (done: number) => void): Pr
           }),
         out,
       );
-      onProgress?.(out.size);
+      onProgress?.(out.entries.size);
     }
     for (const sender of [false, true]) {
+      const text = sender ? corpusSenderTexts[1]! : builtInPhrases[40]!.text;
       await jobEntries(
         `side-job/${preset.id}/${sender ? 'sender' : 'occasion'}`,
+        `${sender ? 'sender' : 'occasion'} side ${JSON.stringify(text)} on ${preset.id}`,
         UnifiedPrinterProfile.fourBarcode4b2054tf,
         (session) =>
           session.printRibbonSide({
             ...values,
             italic: sender,
-            text: sender ? corpusSenderTexts[1]! : builtInPhrases[40]!.text,
+            text,
             adjustments: new Map(),
             lengthMm: preset.lengthMm,
             sender,
@@ -326,13 +403,75 @@ export async function buildGoldenCorpus(onProgress?: (done: number) => void): Pr
     }
   }
   for (const profile of profiles) {
-    await jobEntries(`test-job/${profile.id}`, profile, (session) => session.printTest(), out);
+    await jobEntries(`test-job/${profile.id}`, 'test label', profile, (session) => session.printTest(), out);
   }
-  return out;
+  return { entries: out.entries, differences: out.differences };
 }
 
-/** The manifest's text: one entry a line, sorted by name, so that a change reads as a small diff. */
-export function manifestText(entries: ReadonlyMap<string, string>): string {
-  const sorted = Object.fromEntries([...entries].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
-  return `${JSON.stringify(sorted, null, 2)}\n`;
+/**
+ * The asset files every output of the corpus is drawn from: the thirteen ribbon families, the interface font
+ * (the test label) and the profile the product renderer reads beside ChosunGs.
+ */
+export function corpusFontFiles(): readonly string[] {
+  return [
+    ...ribbonFontFamilies.flatMap((family) => fontAssets[family]),
+    ...interfaceFontAssets.map((asset) => asset.path),
+    chosunGungseoProfileAsset,
+  ].sort();
+}
+
+/** SHA-256 of each of {@link corpusFontFiles}, read as the renderers read them. */
+export async function corpusFontHashes(assets: AssetSource): Promise<Map<string, string>> {
+  const hashes = new Map<string, string>();
+  for (const path of corpusFontFiles()) hashes.set(path, sha256(await assets.readBytes(path)));
+  return hashes;
+}
+
+/** The manifest: the font files' hashes, then the entries. */
+export interface CorpusManifest {
+  readonly fonts: ReadonlyMap<string, string>;
+  readonly entries: ReadonlyMap<string, string>;
+}
+
+function sortedObject(map: ReadonlyMap<string, string>): Record<string, string> {
+  return Object.fromEntries([...map].sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)));
+}
+
+/** The manifest's text: one font or entry a line, sorted by name, so that a change reads as a small diff. */
+export function manifestText(manifest: CorpusManifest): string {
+  const json = { fonts: sortedObject(manifest.fonts), entries: sortedObject(manifest.entries) };
+  return `${JSON.stringify(json, null, 2)}\n`;
+}
+
+function stringMap(value: unknown, what: string): Map<string, string> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    throw new Error(`corpus manifest: "${what}" is not an object`);
+  }
+  const map = new Map<string, string>();
+  for (const [name, v] of Object.entries(value)) {
+    if (typeof v !== 'string') throw new Error(`corpus manifest: ${what} ${name} is not a string`);
+    map.set(name, v);
+  }
+  return map;
+}
+
+export function parseManifest(text: string): CorpusManifest {
+  const json = JSON.parse(text) as { fonts?: unknown; entries?: unknown };
+  return { fonts: stringMap(json.fonts, 'fonts'), entries: stringMap(json.entries, 'entries') };
+}
+
+/** One line per font file whose hash is not the recorded one, or that came or went. */
+export function fontChanges(
+  expected: ReadonlyMap<string, string>,
+  actual: ReadonlyMap<string, string>,
+): string[] {
+  const paths = [...new Set([...expected.keys(), ...actual.keys()])].sort();
+  return paths.flatMap((path) => {
+    const was = expected.get(path);
+    const is = actual.get(path);
+    if (was === is) return [];
+    if (was === undefined) return [`${path}: not in the manifest (SHA-256 ${is})`];
+    if (is === undefined) return [`${path}: recorded, but the corpus no longer depends on it`];
+    return [`${path}: SHA-256 ${is}, the manifest records ${was}`];
+  });
 }

@@ -2,7 +2,7 @@
 // the local host served and driven from Playwright through window.__vireonPrint. Never part of the app.
 import { SystemRibbonPrinter } from '@vireon/ribbon';
 import { createWebPrintChannel } from '../../src/platform/web/print-channel';
-import { printTestPage } from '../support/print-test-page';
+import { printTestPage } from '@vireon/ribbon/testing';
 import { toBase64 } from './transfer';
 
 export interface PrintOutcome {

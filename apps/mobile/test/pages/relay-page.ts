@@ -3,7 +3,7 @@
 import { errorText } from '@vireon/typesetting';
 import { NetworkRibbonPrinter, TcpSocketError, type NetworkPrintTimeouts } from '@vireon/ribbon';
 import { createRelayTcpSockets, readRelayToken } from '../../src/platform/web/tcp-socket';
-import { jobBytes } from '../../../../packages/ribbon/test/support/job-bytes';
+import { jobBytes } from '@vireon/ribbon/testing';
 
 /** How a send ended, as it crosses into the test. */
 export interface SendOutcome {

@@ -6,7 +6,7 @@ import {
   FakeSideRenderer,
   FakeSystemPrinter,
   fakePermissions,
-} from '../../../../packages/ribbon/test/support/printer-fakes';
+} from '@vireon/ribbon/testing';
 
 /** The session and its BLE fake, which is not ready until a test says so. */
 export function idlePrinterSession(): { ble: FakeBlePrinter; session: PrinterSession } {

@@ -1,6 +1,6 @@
 // A whole adapter set for tests that need only a few of its members: the rest answer as unused ports would.
 import { createMemoryPreferences } from '@vireon/ribbon-node';
-import { FakeTextEngine } from '../../../ble-printer/test/fake-text-engine';
+import { FakeTextEngine } from '@vireon/ble-printer/testing';
 import type { PlatformAdapters } from '../../src/install-platform';
 
 /** The given adapters over memory preferences, assets that are not there, a silent log and a font-free engine. */

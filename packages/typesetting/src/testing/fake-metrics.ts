@@ -1,5 +1,5 @@
 // A font of round numbers for planner tests: units per em 1000, ink boxes picked per grapheme.
-import { FontProfile, GlyphMetrics, type GlyphMetricsSource } from '../../src/index';
+import { FontProfile, GlyphMetrics, type GlyphMetricsSource } from '../index';
 
 export const TEST_FONT_SHA = 'a'.repeat(64);
 

@@ -154,4 +154,4 @@ export async function startHangingListener(): Promise<HangingListener> {
   };
 }
 
-export { jobBytes } from './job-bytes';
+export { jobBytes } from '@vireon/ribbon/testing';

@@ -7,7 +7,7 @@ import {
   type TextLayout,
   type TextStyle,
   type TextSurface,
-} from '../src/text-engine';
+} from '../text-engine';
 
 /** Em fractions of the fake font. */
 export const FAKE_ASCENT = 1.0;

@@ -7,15 +7,11 @@ import {
   type BleDevice,
   type PlacedPrintRequest,
 } from '@vireon/ble-printer';
-import type { PcSideRequest } from '../../src/rendering/pc-side-request';
-import { RibbonBitmapLayout } from '../../src/rendering/ribbon-bitmap-layout';
-import type {
-  SessionBlePrinter,
-  SessionNetworkPrinter,
-  SessionSystemPrinter,
-} from '../../src/printing/job-sinks';
-import type { SessionSideRenderer } from '../../src/printing/printer-session';
-import type { RuntimePermission, RuntimePermissions } from '../../src/printing/runtime-permissions';
+import type { PcSideRequest } from '../rendering/pc-side-request';
+import { RibbonBitmapLayout } from '../rendering/ribbon-bitmap-layout';
+import type { SessionBlePrinter, SessionNetworkPrinter, SessionSystemPrinter } from '../printing/job-sinks';
+import type { SessionSideRenderer } from '../printing/printer-session';
+import type { RuntimePermission, RuntimePermissions } from '../printing/runtime-permissions';
 
 /** A bitmap of paper with ink at the given dots. */
 export function inkBitmap(
