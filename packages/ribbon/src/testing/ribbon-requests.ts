@@ -1,11 +1,8 @@
 // The print requests of the session's tests, one builder per shape, so a field added to a request is added here
 // once. A test overrides only the values its expectations depend on.
 import { RibbonScriptFonts } from '../fonts/ribbon-script-fonts';
-import type {
-  RibbonPairPrintRequest,
-  RibbonPrintValues,
-  RibbonSidePrintRequest,
-} from '../printing/ribbon-print-request';
+import type { RibbonPairPrintRequest, RibbonSidePrintRequest } from '../printing/ribbon-print-request';
+import type { RibbonPrintValues } from '../rendering/pc-side-request';
 import { RibbonGlyphAdjustment } from '../rendering/ribbon-glyph-adjustment';
 
 // 50 mm = 400 dots wide; the margins leave room on a 225 mm and a 250 mm side.
