@@ -63,4 +63,5 @@ export * from './printing/ribbon-job-builder';
 export * from './printing/printer-session';
 export * from './printing/printer-status';
 export * from './printing/printer-reachability';
+export * from './printing/remembered-printer';
 export type { NetworkPrinterCheck } from './printing/printer-connection';

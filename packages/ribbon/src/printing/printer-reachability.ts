@@ -1,7 +1,8 @@
 // Whether a network printer answers: a short connection that asks for the TSPL status byte and hangs up.
 // A printer that takes the connection but keeps quiet about its status is reachable all the same: many
 // raw-port printers ignore the query.
-import { tsplStatusQuery } from '@vireon/ble-printer';
+import { tsplStatusQuery, type Clock } from '@vireon/ble-printer';
+import { bleClock } from './ble-central-port';
 import { PrinterStatusReport } from './printer-status';
 import { tcpSockets, type TcpSocket, type TcpSocketConnector } from './tcp-socket';
 
@@ -24,6 +25,8 @@ export interface NetworkPrinterProbeOptions {
   connectMs?: number;
   /** How long the printer has to answer the status query once connected; default 0.8 s. */
   statusMs?: number;
+  /** Default: the installed clock. */
+  clock?: Clock;
 }
 
 export const defaultProbeTimeouts = Object.freeze({ connectMs: 3_000, statusMs: 800 });
@@ -49,12 +52,12 @@ export function createNetworkPrinterProbe(options: NetworkPrinterProbeOptions = 
     }
     const onAbort = () => socket.destroy();
     signal?.addEventListener('abort', onAbort, { once: true });
-    let timer: ReturnType<typeof setTimeout> | undefined;
+    let stopTimer = (): void => {};
     try {
       const reply = new Promise<number | null>((resolve) => {
         answered = resolve;
         if (firstByte !== null) resolve(firstByte);
-        timer = setTimeout(() => resolve(null), statusMs);
+        stopTimer = (options.clock ?? bleClock()).schedule(statusMs, () => resolve(null));
         signal?.addEventListener('abort', () => resolve(null), { once: true });
       });
       // A printer that drops the query's connection still took it: it is there, it only told nothing.
@@ -63,7 +66,7 @@ export function createNetworkPrinterProbe(options: NetworkPrinterProbeOptions = 
       if (signal?.aborted) return { reachable: false, error: signal.reason };
       return { reachable: true, status: byte === null ? null : new PrinterStatusReport(byte) };
     } finally {
-      clearTimeout(timer);
+      stopTimer();
       signal?.removeEventListener('abort', onAbort);
       socket.destroy();
     }
