@@ -79,6 +79,7 @@ describe('network printer check', () => {
       '프린터가 인쇄할 수 없는 상태입니다 (용지 없음). 프린터를 확인한 뒤 다시 인쇄해 주세요.',
     );
     await expect.poll(() => text(page, 'printer-device-state')).toBe('프린터 상태: 용지 없음');
+    expect(await status(page).getAttribute('data-ready')).toBe('false');
     expect(p.jobs.every((job) => job.length === 0)).toBe(true);
     await screenshot(page, 'printer-check-paper-out');
 

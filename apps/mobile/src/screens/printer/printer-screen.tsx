@@ -38,12 +38,16 @@ export interface PrinterScreenProps {
 
 type StatusView = Pick<PrinterSession, 'isConnected' | 'connectionKind' | 'profile' | 'networkCheck'>;
 
-/** Whether the status card shows the printer as ready: connected, and a network printer that answered. */
+/**
+ * Whether the status card shows the printer as ready: connected, and a network printer that answered without
+ * reporting a fault.
+ */
 export function printerShownReady(session: StatusView): boolean {
   if (!session.isConnected) return false;
   if (session.connectionKind !== 'network') return true;
-  const state = session.networkCheck.state;
-  return state === 'answering' || state === 'unchecked';
+  const check = session.networkCheck;
+  if (check.state === 'answering') return check.status === null || check.status.canPrint;
+  return check.state === 'unchecked';
 }
 
 /** The subtitle under the status title. */
