@@ -212,7 +212,11 @@ export class PrinterConnection {
     if (!this.probe || this.kind !== 'network' || !target) return Promise.resolve(unchecked);
     if (this.running) return this.running.done;
     const abort = new AbortController();
-    const done = this.probe(target.host, target.port, abort.signal).then((found): NetworkPrinterCheck => {
+    // A probe is not meant to reject; one that does counts as no answer.
+    const probed = this.probe(target.host, target.port, abort.signal).catch(
+      (error: unknown) => ({ reachable: false, error }) as const,
+    );
+    const done = probed.then((found): NetworkPrinterCheck => {
       if (abort.signal.aborted) return this.check;
       this.running = null;
       this.check = Object.freeze(
