@@ -12,6 +12,7 @@ import {
   relayCloseCodes,
   relayCloseReason,
   relayMaxFrameBytes,
+  relayMaxReceivedBytes,
   relayMaxTimeoutMs,
   relayPath,
   relayWindowBytes,
@@ -157,6 +158,7 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
           port,
           timeoutMs: left,
           signal: attempt.signal,
+          onReceive: passBack,
         });
         if (isDone()) return socket.destroy();
         entry.socket = socket;
@@ -165,6 +167,16 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
       } catch (error) {
         failed(error, 'connect');
       }
+    };
+
+    // The printer's answers go back to the page as binary frames, up to a bound.
+    let passedBack = 0;
+    const passBack = (bytes: Uint8Array): void => {
+      const room = relayMaxReceivedBytes - passedBack;
+      if (room <= 0 || isDone()) return;
+      const part = bytes.subarray(0, room);
+      passedBack += part.length;
+      ws.send(part);
     };
 
     const send = (socket: TcpSocket, chunk: Buffer): void => {

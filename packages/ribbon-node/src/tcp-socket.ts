@@ -46,6 +46,7 @@ class NodeTcpSocket implements TcpSocket {
     private readonly host: string,
     private readonly port: number,
     private readonly sendQueue: SendQueueReader | null,
+    onReceive?: (bytes: Uint8Array) => void,
   ) {
     const { localAddress, localPort, remoteAddress, remotePort } = socket;
     this.endpoints = { localAddress, localPort, remoteAddress, remotePort };
@@ -73,7 +74,9 @@ class NodeTcpSocket implements TcpSocket {
         this.fail('ECONNRESET');
       }
     });
-    // Whatever the printer sends is dropped; unread bytes would turn our close into a reset.
+    // What the printer sends is always read, and handed on only where asked for: unread bytes would turn our
+    // close into a reset.
+    if (onReceive) socket.on('data', (chunk: Buffer) => onReceive(new Uint8Array(chunk)));
     socket.resume();
   }
 
@@ -208,7 +211,7 @@ class NodeTcpSocket implements TcpSocket {
 }
 
 function connect(
-  { host, port, timeoutMs, signal }: TcpConnectRequest,
+  { host, port, timeoutMs, signal, onReceive }: TcpConnectRequest,
   sendQueue: SendQueueReader | null,
 ): Promise<TcpSocket> {
   return new Promise<TcpSocket>((resolve, reject) => {
@@ -229,7 +232,7 @@ function connect(
         reject(error);
         return;
       }
-      const wrapped = new NodeTcpSocket(socket, host, port, sendQueue);
+      const wrapped = new NodeTcpSocket(socket, host, port, sendQueue, onReceive);
       socket.off('error', onError);
       resolve(wrapped);
     };
@@ -253,8 +256,8 @@ export interface NodeTcpSocketsOptions {
 }
 
 /**
- * Sockets over node:net; the peer's bytes are discarded. A job counts as taken once every byte is, our end
- * of the stream followed and the peer then ended its side.
+ * Sockets over node:net; the peer's bytes go to `onReceive` or are discarded. A job counts as taken once
+ * every byte is, our end of the stream followed and the peer then ended its side.
  */
 export function createNodeTcpSockets(options: NodeTcpSocketsOptions = {}): TcpSocketConnector {
   const sendQueue = options.sendQueue === undefined ? procNetSendQueue : options.sendQueue;

@@ -30,7 +30,8 @@ import {
 import { NetworkRibbonPrinter } from './network-ribbon-printer';
 import { PrintCancelledError, PrinterNotConnectedError } from './print-errors';
 import { PreparedPrintJob, type PrintJobSink } from './print-job-sink';
-import { PrinterConnection, isTargetPrinterName } from './printer-connection';
+import { PrinterConnection, isTargetPrinterName, type NetworkPrinterCheck } from './printer-connection';
+import { createNetworkPrinterProbe, type NetworkPrinterProbe } from './printer-reachability';
 import { PrintProgress, preparingSideStatus, printStatusText, type WriteProgress } from './print-progress';
 import type { PrinterConnectionKind } from './printer-connection-kind';
 import { buildVireonBlePrinterConfig } from './printer-platform-policy';
@@ -71,6 +72,8 @@ export interface PrinterSessionOptions {
   readonly debugLog?: DebugLog;
   /** Registers the font the test label is drawn in; default: the interface font through the font registry. */
   readonly ensureLabelFont?: () => Promise<void>;
+  /** Checks a network printer when it is set and before each job; default: none, nothing is checked. */
+  readonly networkProbe?: NetworkPrinterProbe;
 }
 
 const PRINTER_LOCKED = '인쇄 중에는 프린터를 바꿀 수 없습니다.';
@@ -119,6 +122,7 @@ export class PrinterSession extends ChangeNotifier {
       this.printer,
       () => permissions ?? runtimePermissions(),
       () => this.notifyListeners(),
+      options.networkProbe,
     );
     this.builder = new RibbonJobBuilder({
       renderSide: (request) => this.sideRenderer.buildPcSideLayout(request),
@@ -176,6 +180,21 @@ export class PrinterSession extends ChangeNotifier {
 
   get isConnecting(): boolean {
     return this.connection.isConnecting;
+  }
+
+  /** The BLE printer last connected, while the BLE way out is in use. */
+  get connectedDevice(): BlePrinterDevice | null {
+    return this.connection.connectedDevice;
+  }
+
+  /** What the last check of the network printer found. */
+  get networkCheck(): NetworkPrinterCheck {
+    return this.connection.networkCheck;
+  }
+
+  /** Checks the network printer again; never rejects. */
+  checkNetworkPrinter(): Promise<NetworkPrinterCheck> {
+    return this.connection.checkNetworkPrinter();
   }
 
   get isPrinting(): boolean {
@@ -387,6 +406,7 @@ export class PrinterSession extends ChangeNotifier {
 
   private async deliver(job: RibbonPrintJob): Promise<void> {
     this.prepared = new PreparedPrintJob(job);
+    if (!this.ownSink && this.connectionKind === 'network') await this.connection.checkBeforePrint();
     if (this.cancelRequested) throw new PrintCancelledError();
     const sink = this.ownSink ?? this.sinks[this.connectionKind];
     await sink.deliver(this.prepared, (progress) => this.handleWriteProgress(sink, progress));
@@ -398,7 +418,7 @@ let shared: PrinterSession | undefined;
 
 /** The process's session, created on first use with the installed platform adapters. */
 export function sharedPrinterSession(): PrinterSession {
-  shared ??= new PrinterSession();
+  shared ??= new PrinterSession({ networkProbe: createNetworkPrinterProbe() });
   return shared;
 }
 

@@ -11,6 +11,8 @@
 //   relay -> page   {"type":"progress"}            while waiting for that: the printer took more of what is
 //                                                     queued to it; the time-out counts from the last one
 //   relay -> page   {"type":"error","code","phase"}  the TCP connection failed; the relay closes next
+//   relay -> page   binary frames: what the printer sent (its status answers), the first
+//                   `relayMaxReceivedBytes` of the connection; the rest is dropped
 // A page that sends beyond its window is not read from until the printer catches up, so the host's memory
 // stays bounded; keeping to the window keeps a cancel (the WebSocket's close) from waiting behind data.
 // Closing the WebSocket from either side destroys the TCP connection. A refused relay connection is closed
@@ -28,6 +30,9 @@ export const relayMaxFrameBytes = 1 << 20;
 
 /** Most data a page may have sent that the relay has not yet reported written. */
 export const relayWindowBytes = 4 << 20;
+
+/** Most of what a printer sends that the relay passes on to the page, per connection. */
+export const relayMaxReceivedBytes = 4096;
 
 /** Longest time-out a page may ask the relay for. */
 export const relayMaxTimeoutMs = 120_000;

@@ -12,9 +12,11 @@ export interface TcpConnectRequest {
   timeoutMs: number;
   /** Aborting gives up the attempt; the connect then rejects. */
   signal?: AbortSignal;
+  /** Called with what the peer sends, as it arrives; without it the peer's bytes are discarded. */
+  onReceive?: (bytes: Uint8Array) => void;
 }
 
-/** One open connection. Nothing is read from it; what the peer sends is discarded. */
+/** One open connection. What the peer sends goes to the connect request's `onReceive`, if any. */
 export interface TcpSocket {
   /** Resolves once every byte has been handed to the network stack; rejects after `timeoutMs`. */
   write(bytes: Uint8Array, timeoutMs: number): Promise<void>;

@@ -81,6 +81,7 @@ class RelayTcpSocket implements TcpSocket {
     private readonly host: string,
     private readonly port: number,
     private readonly hello: RelayClientMessage,
+    private readonly onReceive?: (bytes: Uint8Array) => void,
   ) {
     ws.binaryType = 'arraybuffer';
     ws.addEventListener('open', () => {
@@ -102,6 +103,10 @@ class RelayTcpSocket implements TcpSocket {
   }
 
   private receive(data: unknown): void {
+    if (data instanceof ArrayBuffer) {
+      this.onReceive?.(new Uint8Array(data));
+      return;
+    }
     const message = typeof data === 'string' ? parseRelayServerMessage(data) : null;
     const waiter = this.waiter;
     if (message?.type === 'written') {
@@ -195,7 +200,7 @@ class RelayTcpSocket implements TcpSocket {
 /** Sockets through the local host's relay. */
 export function createRelayTcpSockets(options: RelayTcpSocketsOptions = {}): TcpSocketConnector {
   return {
-    async connect({ host, port, timeoutMs, signal }: TcpConnectRequest): Promise<TcpSocket> {
+    async connect({ host, port, timeoutMs, signal, onReceive }: TcpConnectRequest): Promise<TcpSocket> {
       const token = (options.token ?? readRelayToken)();
       if (!token) throw new TcpSocketError('ERELAYTOKEN', 'connect', relayTokenMissingMessage);
       if (signal?.aborted) throw tcpFailure('ECANCELED', 'connect', host, port);
@@ -206,7 +211,8 @@ export function createRelayTcpSockets(options: RelayTcpSocketsOptions = {}): Tcp
         // A malformed address or a page policy that forbids the socket.
         throw new TcpSocketError('ERELAYDOWN', 'connect', relayUnreachableMessage, { cause });
       }
-      const socket = new RelayTcpSocket(ws, host, port, { type: 'connect', token, host, port, timeoutMs });
+      const hello: RelayClientMessage = { type: 'connect', token, host, port, timeoutMs };
+      const socket = new RelayTcpSocket(ws, host, port, hello, onReceive);
       const onAbort = () => socket.destroy();
       signal?.addEventListener('abort', onAbort, { once: true });
       try {
