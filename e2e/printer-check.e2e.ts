@@ -3,8 +3,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, openPhonePage, screenshot } from './browser';
-import { startStatusPrinter, type StatusPrinter } from '../packages/ribbon/test/support/status-printer';
-import { unusedPort } from '../packages/ribbon/test/support/tcp-test-servers';
+import { startStatusPrinter, unusedPort, type StatusPrinter } from '@vireon/ribbon-node/testing';
 
 let browser: Browser;
 const cleanups: (() => Promise<void>)[] = [];

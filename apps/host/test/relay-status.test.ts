@@ -6,8 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { createNetworkPrinterProbe, relayMaxReceivedBytes, timerClock } from '@vireon/ribbon';
 import { createRelayTcpSockets, type RelayWebSocket } from '../../mobile/src/platform/web/tcp-socket';
-import { startStatusPrinter } from '../../../packages/ribbon/test/support/status-printer';
-import { unusedPort, waitUntil } from '../../../packages/ribbon/test/support/tcp-test-servers';
+import { startStatusPrinter, unusedPort, waitUntil } from '@vireon/ribbon-node/testing';
 import { attachRelay, type Relay } from '../src/relay';
 
 const token = 'per-start-token-for-tests';

@@ -8,9 +8,9 @@ import { PrinterSession } from '../src/printing/printer-session';
 import { createNetworkPrinterProbe } from '../src/printing/printer-reachability';
 import { PrinterNotReadyError, PrinterStatusReport } from '../src/printing/printer-status';
 import { timerClock } from '../src/platform/timer-clock';
-import { FakeBlePrinter, FakeSideRenderer, fakePermissions } from './support/printer-fakes';
-import { startStatusPrinter, type StatusPrinter } from './support/status-printer';
-import { unusedPort, waitUntil } from './support/tcp-test-servers';
+import { FakeBlePrinter, FakeSideRenderer, fakePermissions } from '../src/testing';
+
+import { startStatusPrinter, unusedPort, waitUntil, type StatusPrinter } from '@vireon/ribbon-node/testing';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {

@@ -12,7 +12,7 @@ import {
   restoreRememberedPrinter,
 } from '../src/printing/remembered-printer';
 import { UnifiedPrinterProfile } from '../src/printing/unified-printer-profile';
-import { FakeBlePrinter, FakeSideRenderer, fakeDevice, fakePermissions } from './support/printer-fakes';
+import { FakeBlePrinter, FakeSideRenderer, fakeDevice, fakePermissions } from '../src/testing';
 
 const unreachable: NetworkPrinterProbe = async () => ({ reachable: false, error: new Error('refused') });
 
