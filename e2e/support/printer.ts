@@ -62,6 +62,8 @@ export interface ReceivedOperation {
 export class Peripheral {
   readonly ids = new Map<string, string>();
   readonly received = new Map<string, ReceivedOperation[]>();
+  /** The connection and discovery requests that reached it, in order. */
+  readonly gattOperations: string[] = [];
   /** Answer code for the next with-response writes, in order (0 when empty). */
   readonly writeCodes: number[] = [];
   /** Milliseconds before a with-response write is answered: a slow printer. */
@@ -219,6 +221,7 @@ export class BluetoothEmulation {
 
   private constructor(private readonly bt: CDPSession) {
     bt.on('BluetoothEmulation.gattOperationReceived', (event) => {
+      this.peripherals.get(event.address)?.gattOperations.push(event.type);
       void bt
         .send('BluetoothEmulation.simulateGATTOperationResponse', {
           address: event.address,
