@@ -110,8 +110,9 @@ export function FullScreenGlyphAdjustmentScreen({
   const [senderAdjustments, setSenderAdjustments] = useState<GlyphAdjustmentMap>(
     () => new Map(inputs.senderAdjustments),
   );
-  // Bumped to ask for scrollToFirstGlyph after the next frame.
+  // Bumped to ask for scrollToFirstGlyph after the next frame; the last request served, for whoever waits on it.
   const [scrollRequest, setScrollRequest] = useState(0);
+  const [scrolledRequest, setScrolledRequest] = useState(-1);
 
   const pageRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -161,7 +162,10 @@ export function FullScreenGlyphAdjustmentScreen({
   const measured = page.width > 0;
   useEffect(() => {
     if (!measured) return undefined;
-    const id = requestAnimationFrame(scrollToFirstGlyph);
+    const id = requestAnimationFrame(() => {
+      scrollToFirstGlyph();
+      setScrolledRequest(scrollRequest);
+    });
     return () => cancelAnimationFrame(id);
   }, [measured, scrollRequest, scrollToFirstGlyph]);
 
@@ -292,7 +296,12 @@ export function FullScreenGlyphAdjustmentScreen({
         </button>
       </div>
 
-      <div ref={scrollRef} className="glyph-screen__scroll" data-testid="glyph-scroll">
+      <div
+        ref={scrollRef}
+        className="glyph-screen__scroll"
+        data-testid="glyph-scroll"
+        data-first-glyph-scroll={scrolledRequest === scrollRequest ? 'done' : 'pending'}
+      >
         <div
           className="glyph-screen__scroll-content"
           style={{
