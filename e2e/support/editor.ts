@@ -30,16 +30,17 @@ export function previews(page: Page): Locator {
   return page.locator('canvas.raster-preview');
 }
 
+/**
+ * The previews' render states, occasion first: "current" when the image on show is the one of the current
+ * inputs and no render is under way, "stale" from the moment an input changes, "none" before the first image.
+ */
+export function renderStates(page: Page): Promise<string[]> {
+  return previews(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.renderState ?? ''));
+}
+
 /** Waits until both previews show the image of their current inputs and no render is under way. */
 export async function previewsShown(page: Page): Promise<void> {
-  await expect
-    .poll(
-      () => previews(page).evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.renderState)),
-      {
-        timeout: 30_000,
-      },
-    )
-    .toEqual(['current', 'current']);
+  await expect.poll(() => renderStates(page), { timeout: 30_000 }).toEqual(['current', 'current']);
 }
 
 /** The layout keys of the images the two previews show, occasion first. */

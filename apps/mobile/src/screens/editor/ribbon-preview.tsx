@@ -41,6 +41,30 @@ function drawImage(canvas: HTMLCanvasElement, image: SideImage | null): void {
   ctx.drawImage(image.source, 0, 0, width, height);
 }
 
+/** What a render was made from: the map as the same object, the fonts by their cache key. */
+function renderInputs(p: PcRasterPreviewProps): readonly unknown[] {
+  return [
+    p.session,
+    p.text,
+    p.adjustments,
+    p.scriptFonts.cacheKey,
+    p.rotate,
+    p.lengthMm,
+    p.bold,
+    p.italic,
+    p.originalProportions,
+    p.textSize,
+    p.widthMm,
+    p.topMarginMm,
+    p.bottomMarginMm,
+    p.laceMm,
+  ];
+}
+
+function sameInputs(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, i) => Object.is(value, b[i]));
+}
+
 /**
  * Settles once the work under way is done: set-up right after mount (the editor's preset, a restored draft)
  * has replaced the first inputs by then, before any render of them starts.
@@ -51,7 +75,9 @@ function afterSetUp(): Promise<void> {
 
 /**
  * Renders its side through the printer session and shows the bitmap stretched over the box. Only the latest
- * render may show its result; a failed render keeps the image on show.
+ * render may show its result; a failed render keeps the image on show. `data-render-state` is "current" once
+ * the image on show was made from the current inputs and no render is under way, "stale" before, "none" while
+ * nothing is shown.
  */
 export function PcRasterPreview(props: PcRasterPreviewProps) {
   const {
@@ -75,7 +101,8 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
   const tokenRef = useRef<object | null>(null);
   const mountedRef = useRef(true);
   const setUpRef = useRef<Promise<void> | null>(null);
-  const [shown, setShown] = useState<{ key: string; id: number } | null>(null);
+  const [shown, setShown] = useState<{ key: string; id: number; inputs: readonly unknown[] } | null>(null);
+  const [rendering, setRendering] = useState(0);
   const fontsKey = scriptFonts.cacheKey;
   // The latest inputs, read by the render the effect starts.
   const latest = useRef(props);
@@ -95,6 +122,8 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
     const token = {};
     tokenRef.current = token;
     const p = latest.current;
+    const inputs = renderInputs(p);
+    setRendering((n) => n + 1);
     void (async () => {
       await setUpRef.current;
       if (!mountedRef.current || tokenRef.current !== token) return;
@@ -119,10 +148,14 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
       shownRef.current?.release();
       shownRef.current = image;
       if (canvasRef.current) drawImage(canvasRef.current, image);
-      setShown({ key: layout.layoutKey, id: image.id });
-    })().catch(() => {
-      // A failed render keeps the image on show until a later render succeeds; printing reports the failure.
-    });
+      setShown({ key: layout.layoutKey, id: image.id, inputs });
+    })()
+      .catch(() => {
+        // A failed render keeps the image on show until a later render succeeds; printing reports the failure.
+      })
+      .finally(() => {
+        if (mountedRef.current) setRendering((n) => n - 1);
+      });
     // The map is compared as the same object, the fonts by their cache key.
   }, [
     session,
@@ -149,12 +182,18 @@ export function PcRasterPreview(props: PcRasterPreviewProps) {
     return () => observer.disconnect();
   }, []);
 
+  const renderState = !shown
+    ? 'none'
+    : rendering === 0 && sameInputs(shown.inputs, renderInputs(props))
+      ? 'current'
+      : 'stale';
   return (
     <canvas
       ref={canvasRef}
       className="raster-preview"
       data-layout-key={shown?.key}
       data-image-id={shown?.id}
+      data-render-state={renderState}
       aria-hidden
     />
   );
