@@ -6,11 +6,11 @@ import { launchBrowser } from '../browser';
 import { startNetworkPrinter } from '../network-printer';
 import { startTcpServer, type TestTcpServer } from '../../packages/ribbon/test/support/tcp-test-servers';
 
-/** Runs `use` with a TCP printer on 127.0.0.1 that keeps what it receives; closes it afterwards. */
-export async function withLoopbackPrinter<T>(use: (printer: TestTcpServer) => Promise<T>): Promise<T> {
+/** Runs `run` with a TCP printer on 127.0.0.1 that keeps what it receives; closes it afterwards. */
+export async function withLoopbackPrinter<T>(run: (printer: TestTcpServer) => Promise<T>): Promise<T> {
   const printer = await startTcpServer({ read: true });
   try {
-    return await use(printer);
+    return await run(printer);
   } finally {
     await printer.close();
   }
@@ -19,11 +19,11 @@ export async function withLoopbackPrinter<T>(use: (printer: TestTcpServer) => Pr
 /** As {@link withLoopbackPrinter}, with the printer made the page's network printer first. */
 export async function withPagePrinter<T>(
   page: Page,
-  use: (printer: TestTcpServer) => Promise<T>,
+  run: (printer: TestTcpServer) => Promise<T>,
 ): Promise<T> {
   const printer = await startNetworkPrinter(page);
   try {
-    return await use(printer);
+    return await run(printer);
   } finally {
     await printer.close();
   }
