@@ -110,7 +110,7 @@ export function FullScreenGlyphAdjustmentScreen({
   const [senderAdjustments, setSenderAdjustments] = useState<GlyphAdjustmentMap>(
     () => new Map(inputs.senderAdjustments),
   );
-  // Bumped to ask for scrollToFirstGlyph after the next frame; the last request served, for whoever waits on it.
+  // Bumped to ask for scrollToFirstGlyph after the next frame; the scroll view says when the last one was served.
   const [scrollRequest, setScrollRequest] = useState(0);
   const [scrolledRequest, setScrolledRequest] = useState(-1);
 
