@@ -65,7 +65,7 @@ const retryAfterSeconds = 2;
 /**
  * The page's policy: its own scripts and the typesetting WASM, styles of its own and those it sets inline,
  * images and the system-print PDF from blob: URLs, the relay's WebSocket on this host, and no framing by
- * anyone.
+ * anyone. Fonts come as bytes (FontFace), which the policy does not govern.
  */
 export function contentSecurityPolicy(hosts: Iterable<string>): string {
   const relay = [...hosts].map((host) => `ws://${host}`).join(' ');
@@ -75,7 +75,8 @@ export function contentSecurityPolicy(hosts: Iterable<string>): string {
     "style-src 'self' 'unsafe-inline'",
     "img-src 'self' blob: data:",
     "font-src 'self' data:",
-    `connect-src 'self' ${relay}`,
+    // blob: lets a page read back the PDF it handed to the print frame.
+    `connect-src 'self' blob: ${relay}`,
     "worker-src 'self'",
     'frame-src blob:',
     "object-src 'none'",

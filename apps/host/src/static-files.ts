@@ -324,32 +324,49 @@ export class StaticFiles {
 
   private async loadOrCompress(body: StaticBody, encoding: 'br' | 'gzip'): Promise<BodySource | null> {
     const dir = this.options.cacheDir;
-    if (!dir) {
-      // Nowhere to keep it but memory: made once per file and shared by every request.
-      const chunks: Buffer[] = [];
-      await this.compressInto(body, encoding, collect(chunks));
-      const bytes = Buffer.concat(chunks);
-      return bytes.length < body.size ? { kind: 'bytes', bytes } : null;
+    if (dir) {
+      const stored = join(dir, key(body, encoding));
+      const found = await storedSource(stored);
+      if (found !== undefined) return found;
+      const made = await this.compressToFile(body, encoding, dir, stored).catch((error: unknown) => {
+        if (error instanceof StaleFileError) throw error;
+        // A cache folder that cannot be written (full, read-only): the body is kept in memory instead.
+        return undefined;
+      });
+      if (made !== undefined) return made;
     }
-    const stored = join(dir, key(body, encoding));
-    const found = await storedSource(stored);
-    if (found !== undefined) return found;
+    // Made once per file and shared by every request.
+    const chunks: Buffer[] = [];
+    await this.compressInto(body, encoding, () => Promise.resolve(collect(chunks)));
+    const bytes = Buffer.concat(chunks);
+    return bytes.length < body.size ? { kind: 'bytes', bytes } : null;
+  }
+
+  private async compressToFile(
+    body: StaticBody,
+    encoding: 'br' | 'gzip',
+    dir: string,
+    stored: string,
+  ): Promise<BodySource | null | undefined> {
     const tmp = `${stored}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
     try {
       await mkdir(dir, { recursive: true });
-      await this.compressInto(body, encoding, (await open(tmp, 'w')).createWriteStream());
-      const info = await stat(tmp);
+      await this.compressInto(body, encoding, async () => (await open(tmp, 'w')).createWriteStream());
       // An empty file records "not worth compressing".
-      if (info.size >= body.size) await writeFile(tmp, new Uint8Array(0));
+      if ((await stat(tmp)).size >= body.size) await writeFile(tmp, new Uint8Array(0));
       await rename(tmp, stored);
     } catch (error) {
       await unlink(tmp).catch(() => {});
       throw error;
     }
-    return (await storedSource(stored)) ?? null;
+    return storedSource(stored);
   }
 
-  private async compressInto(body: StaticBody, encoding: 'br' | 'gzip', sink: Writable): Promise<void> {
+  private async compressInto(
+    body: StaticBody,
+    encoding: 'br' | 'gzip',
+    sink: () => Promise<Writable>,
+  ): Promise<void> {
     let input: Readable;
     if (body.identity.kind === 'bytes') {
       input = Readable.from([body.identity.bytes]);
@@ -358,7 +375,14 @@ export class StaticFiles {
       if (!handle) throw new StaleFileError();
       input = handle.createReadStream({ highWaterMark: streamChunkBytes });
     }
-    await pipeline(input, compressor(body.relativePath, body.size, encoding), sink);
+    let output: Writable;
+    try {
+      output = await sink();
+    } catch (error) {
+      input.destroy();
+      throw error;
+    }
+    await pipeline(input, compressor(body.relativePath, body.size, encoding), output);
   }
 }
 

@@ -155,6 +155,21 @@ describe('host', () => {
     expect(stored.filter((name) => name.endsWith('.br')).length).toBeGreaterThanOrEqual(2);
   });
 
+  it('still compresses when the cache folder cannot be written', async () => {
+    const blocked = join(dir, 'not-a-folder');
+    writeFileSync(blocked, 'a file where the cache folder should be');
+    const other = await startHost({ port: 0, root, compressionCacheDir: blocked, warmUp: false });
+    try {
+      for (let i = 0; i < 2; i++) {
+        const gz = await get(other, '/assets/fonts/ChosunGs.TTF', { 'accept-encoding': 'gzip' });
+        expect(gz.headers['content-encoding']).toBe('gzip');
+        expect(gunzipSync(gz.body).equals(font)).toBe(true);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
   it('refuses methods other than GET and HEAD', async () => {
     const { port } = new URL(host.url);
     const status = await new Promise<number>((ok, fail) => {
@@ -190,6 +205,7 @@ describe('security headers', () => {
     expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(directives.get('connect-src')).toEqual([
       "'self'",
+      'blob:',
       `ws://127.0.0.1:${port}`,
       `ws://localhost:${port}`,
     ]);
