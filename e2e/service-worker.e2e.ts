@@ -16,6 +16,19 @@ afterAll(async () => {
 });
 
 const swState = (page: Page) => page.evaluate(() => document.documentElement.dataset.swState ?? '');
+/** The start page the worker keeps for offline starts, or null. */
+const keptStartPage = (page: Page) =>
+  page.evaluate(async () => {
+    for (const name of await caches.keys()) {
+      const kept = await (await caches.open(name)).match('index.html');
+      if (kept) return kept.text();
+    }
+    return null;
+  });
+const forgetStartPage = (page: Page) =>
+  page.evaluate(async () => {
+    for (const name of await caches.keys()) await (await caches.open(name)).delete('index.html');
+  });
 const controlled = (page: Page) => page.evaluate(() => navigator.serviceWorker.controller !== null);
 
 async function appShows(page: Page): Promise<void> {
@@ -62,13 +75,17 @@ describe('offline start', () => {
     await appShows(page);
     await expect.poll(() => swState(page), { timeout: 30_000 }).toBe('activated');
     await expect.poll(() => controlled(page)).toBe(true);
-    // A start under the worker, so that what the first screen draws with is in its cache.
+    // A start under the worker, so that what the first screen draws with is in its cache; the start page it
+    // keeps is this navigation's.
+    await forgetStartPage(page);
     await page.reload();
     await appShows(page);
     await page.locator('canvas.raster-preview[data-layout-key]').nth(1).waitFor({ timeout: 60_000 });
+    await expect.poll(() => keptStartPage(page)).toContain('<div id="root">');
 
     const licenses = await page.goto(`${base()}licenses.json`);
     expect(licenses?.headers()['content-type']).toMatch(/^application\/json/);
+    expect(await keptStartPage(page)).toContain('<div id="root">');
 
     await context.setOffline(true);
     await page.goto(base());

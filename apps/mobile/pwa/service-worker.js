@@ -144,8 +144,7 @@ self.addEventListener('activate', (event) => {
       for (const name of await caches.keys()) {
         if (name.startsWith('vireon-shell-') && name !== shellCache) await caches.delete(name);
       }
-      // The page's request starts while the worker boots: a navigation then spends no longer in the worker
-      // than it must, which keeps the window small in which a history step of the page cancels a reload.
+      // A navigation's request starts while the worker boots instead of after it.
       await self.registration.navigationPreload?.enable().catch(() => {});
       await pruneAssets();
       await self.clients.claim();
