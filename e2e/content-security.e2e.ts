@@ -1,7 +1,7 @@
 // The host's framing ban and content security policy in Chromium: every tab, the typesetting WASM, the offline worker,
 // the system-print frame and the relay's WebSocket work under the policy without one violation, and no other
 // page can frame the app.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE_CONTEXT } from './browser';
 import { pageCaller, TEST_PAGES_DIR } from './test-page';
@@ -47,26 +47,26 @@ async function watchViolations(context: BrowserContext): Promise<() => Promise<s
   };
 }
 
-describe('under the policy', () => {
+describe('under the policy, without one violation', () => {
   let context: BrowserContext;
   let violations: () => Promise<string[]>;
   const servers: TestTcpServer[] = [];
 
-  beforeAll(async () => {
+  beforeEach(async () => {
     context = await browser.newContext({ ...PHONE_CONTEXT, hasTouch: true });
     violations = await watchViolations(context);
   });
 
   afterEach(async () => {
-    expect(await violations()).toEqual([]);
+    try {
+      expect(await violations()).toEqual([]);
+    } finally {
+      for (const server of servers.splice(0)) await server.close();
+      await context.close();
+    }
   });
 
-  afterAll(async () => {
-    for (const server of servers) await server.close();
-    await context?.close();
-  });
-
-  /** The app page in the watched context with a test module loaded into it. */
+  /** The app page with a test module loaded into it. */
   async function appWith(name: 'print' | 'relay'): Promise<Page> {
     const page = await context.newPage();
     await page.goto(base());
