@@ -71,6 +71,7 @@ function listen(): void {
  */
 export function openBackLayer(onBack: () => void): () => void {
   listen();
+  // A layer opens, so the page stayed: whatever began to unload it did not go ahead.
   leaving = false;
   const layer: BackLayer = { onBack };
   layers.push(layer);
