@@ -37,4 +37,24 @@ describe('system back guard', () => {
     await settle();
     expect(lower).toHaveBeenCalledTimes(1);
   });
+
+  it('a reload under way keeps the guard: taking it back now would cancel the reload', async () => {
+    vi.resetModules();
+    const { openBackLayer } = await import('../src/app/back-button');
+    const back = vi.spyOn(history, 'back');
+    try {
+      const close = openBackLayer(() => {});
+      window.dispatchEvent(new Event('beforeunload'));
+      close();
+      await settle();
+      expect(back).not.toHaveBeenCalled();
+      // Still on this page after all (bfcache): a later layer's close takes its guard back again.
+      window.dispatchEvent(new Event('pageshow'));
+      openBackLayer(() => {})();
+      await settle();
+      expect(back).toHaveBeenCalledTimes(1);
+    } finally {
+      back.mockRestore();
+    }
+  });
 });
