@@ -469,7 +469,8 @@ describe('cancel', () => {
       if (i === 3) t.session.cancelPrint();
     };
     const error = await failure(t.session.printRibbonPair(pair()));
-    expect(errorText(error)).toBe('BlePrinterException: 출력이 취소되었습니다.');
+    expect(errorText(error)).toBe('Bad state: 인쇄를 취소했습니다.');
+    expect(errorText((error as Error).cause)).toBe('BlePrinterException: 출력이 취소되었습니다.');
     expect(t.seen.some((s) => s.status === '인쇄 취소 요청 중')).toBe(true);
     expectEndedUnfinished(t);
   });

@@ -143,6 +143,7 @@ export class FakeNetworkPrinter implements SessionNetworkPrinter {
   readonly sent: { host: string; port: number; bytes: Uint8Array }[] = [];
   cancelCalls = 0;
   failure: unknown = null;
+  handedOver = false;
 
   async send(host: string, port: number, bytes: Uint8Array): Promise<void> {
     if (this.failure !== null) throw this.failure;
