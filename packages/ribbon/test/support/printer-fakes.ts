@@ -15,6 +15,7 @@ import type {
   SessionSystemPrinter,
 } from '../../src/printing/job-sinks';
 import type { SessionSideRenderer } from '../../src/printing/printer-session';
+import type { WriteProgress } from '../../src/printing/print-progress';
 import type { RuntimePermission, RuntimePermissions } from '../../src/printing/runtime-permissions';
 
 /** A bitmap of paper with ink at the given dots. */
@@ -144,10 +145,21 @@ export class FakeNetworkPrinter implements SessionNetworkPrinter {
   cancelCalls = 0;
   failure: unknown = null;
   handedOver = false;
+  /** Shares of the job the printer "takes", reported in turn before the send completes. */
+  takenShares: readonly number[] = [];
 
-  async send(host: string, port: number, bytes: Uint8Array): Promise<void> {
+  async send(
+    host: string,
+    port: number,
+    bytes: Uint8Array,
+    onProgress?: (progress: WriteProgress) => void,
+  ): Promise<void> {
     if (this.failure !== null) throw this.failure;
     this.sent.push({ host, port, bytes });
+    for (const share of this.takenShares) {
+      onProgress?.({ sentBytes: share * bytes.length, totalBytes: bytes.length });
+      await Promise.resolve();
+    }
   }
 
   cancel(): void {

@@ -6,6 +6,7 @@ import { AppButton, AppCard, ReadOnlyOutputField, SectionLabel, TabPage, useMoun
 import { bleLimitationNote, currentBluetoothEnvironment } from './ble-platform-note';
 import { DeviceRow, deviceDetailLine, ScanBanner } from './device-row';
 import { askNetworkTarget, confirmTsplDevice } from './printer-dialogs';
+import { printDoneText } from '../../ui/notice-text';
 import { configureNetwork, connectDevice, runPrinterAction, type PrinterActionHost } from './printer-actions';
 import { useChangeNotifier } from './use-change-notifier';
 import './printer-screen.css';
@@ -64,7 +65,11 @@ export function PrinterScreen({ session = sharedSession, bleNote }: PrinterScree
                   disabled={printing}
                   testId="printer-test-print"
                   onClick={() =>
-                    void runPrinterAction(host, () => session.printTest(), '테스트 출력이 완료됐습니다.')
+                    void runPrinterAction(
+                      host,
+                      () => session.printTest(),
+                      printDoneText(session.connectionKind, '테스트 출력이 완료됐습니다.'),
+                    )
                   }
                 >
                   {printing ? '인쇄 중…' : '테스트 출력'}
