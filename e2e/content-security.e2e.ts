@@ -5,7 +5,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, i
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE_CONTEXT } from './browser';
 import { pageCaller, TEST_PAGES_DIR } from './test-page';
-import { startTcpServer, type TestTcpServer } from '../packages/ribbon/test/support/tcp-test-servers';
+import { startTcpServer, type TestTcpServer } from '@vireon/ribbon-node/testing';
 
 let browser: Browser;
 const base = () => inject('baseUrl');

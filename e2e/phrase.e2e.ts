@@ -228,7 +228,7 @@ describe('phrase library at 360×780', () => {
     await addPhrase('저장 안 될 문구');
     await notice().waitFor();
     expect(await notice().innerText()).toBe(
-      '저장하지 못했습니다: Bad state: 저장 공간이 부족해 설정을 저장하지 못했습니다.',
+      '저장하지 못했습니다: 저장 공간이 부족해 설정을 저장하지 못했습니다.',
     );
     expect(await notice().getAttribute('role')).toBe('alert');
     await screenshot(page, 'phrase-save-failed');
@@ -240,7 +240,7 @@ describe('phrase library at 360×780', () => {
     await page.getByTestId('entry-action-delete').click();
     await notice().waitFor();
     expect(await notice().innerText()).toBe(
-      '삭제하지 못했습니다: Bad state: 저장 공간이 부족해 설정을 저장하지 못했습니다.',
+      '삭제하지 못했습니다: 저장 공간이 부족해 설정을 저장하지 못했습니다.',
     );
     await failStorageWrites(page, false);
     // Nothing of the two reached the storage.

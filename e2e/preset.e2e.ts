@@ -207,7 +207,7 @@ describe('preset screen at 360×780', () => {
     await tiles().nth(2).click();
     await notice().waitFor();
     expect(await notice().innerText()).toBe(
-      '저장하지 못했습니다: Bad state: 저장 공간이 부족해 설정을 저장하지 못했습니다.',
+      '저장하지 못했습니다: 저장 공간이 부족해 설정을 저장하지 못했습니다.',
     );
     expect(await page.getByRole('tab', { name: '규격' }).getAttribute('aria-selected')).toBe('true');
     await screenshot(page, 'preset-select-failed');
@@ -216,7 +216,7 @@ describe('preset screen at 360×780', () => {
     await page.getByTestId('entry-action-delete').click();
     await expect
       .poll(() => notice().innerText())
-      .toBe('삭제하지 못했습니다: Bad state: 저장 공간이 부족해 설정을 저장하지 못했습니다.');
+      .toBe('삭제하지 못했습니다: 저장 공간이 부족해 설정을 저장하지 못했습니다.');
     await failStorageWrites(page, false);
     await page.reload();
     await page.getByRole('tab', { name: '규격' }).click({ timeout: 60_000 });

@@ -170,7 +170,7 @@ describe('network and system printing', () => {
     await motionSettled(page);
     await screenshot(page, 'printer-network-dialog');
     await dialog.getByRole('button', { name: 'TSPL 지원 확인 · 설정' }).click();
-    await expectNotice('프린터 오류: Invalid argument(s): IP와 포트를 확인해 주세요.');
+    await expectNotice('프린터 오류: IP와 포트를 확인해 주세요.');
     expect(await title()).toBe('연결된 프린터 없음');
     await screenshot(page, 'printer-network-error');
   });

@@ -159,6 +159,7 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
           timeoutMs: left,
           signal: attempt.signal,
           onReceive: passBack,
+          onTaken: (bytes) => reply({ type: 'taken', bytes }),
         });
         if (isDone()) return socket.destroy();
         entry.socket = socket;
@@ -224,6 +225,8 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
       }
       const message = parseRelayClientMessage(toBuffer(data).toString('utf8'));
       if (!message) return refuse(relayCloseCodes.badMessage);
+      // At any point: the printer must get nothing more, without waiting for the WebSocket's close.
+      if (message.type === 'cancel') return finish(1000);
       if (message.type === 'connect') {
         if (state !== 'waiting') return refuse(relayCloseCodes.badMessage);
         clearTimeout(waitTimer);
@@ -246,7 +249,10 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
         // A job the printer cut short fails the close, so it is never reported closed.
         queue = queue.then(() =>
           socket
-            .close(message.timeoutMs, () => reply({ type: 'progress' }))
+            .close(message.timeoutMs, {
+              onProgress: () => reply({ type: 'progress' }),
+              onEndSent: () => reply({ type: 'ended' }),
+            })
             .then(
               () => {
                 reply({ type: 'closed' });

@@ -123,8 +123,8 @@ describe('PhraseScreenActions', () => {
     await actions.showPhraseEditor();
     await actions.showPhraseActions(mine[0] as PhraseEntry);
     expect(deps.notify.mock.calls).toEqual([
-      ['저장하지 못했습니다: Bad state: 저장 공간이 부족해 설정을 저장하지 못했습니다.', true],
-      ['삭제하지 못했습니다: Bad state: 저장 공간이 부족해 설정을 저장하지 못했습니다.', true],
+      ['저장하지 못했습니다: 저장 공간이 부족해 설정을 저장하지 못했습니다.', true],
+      ['삭제하지 못했습니다: 저장 공간이 부족해 설정을 저장하지 못했습니다.', true],
     ]);
     expect(deps.setFilter).not.toHaveBeenCalled();
     expect(deps.refresh).toHaveBeenCalledTimes(2);

@@ -23,6 +23,7 @@ export {
   tcpFailure,
   tcpSockets,
   TcpSocketError,
+  type TcpCloseEvents,
   type TcpConnectRequest,
   type TcpPhase,
   type TcpSocket,

@@ -28,7 +28,11 @@ import {
   type SessionSystemPrinter,
 } from './job-sinks';
 import { NetworkRibbonPrinter } from './network-ribbon-printer';
-import { PrintCancelledError, PrinterNotConnectedError } from './print-errors';
+import {
+  PrintCancelledAfterHandoverError,
+  PrintCancelledError,
+  PrinterNotConnectedError,
+} from './print-errors';
 import { PreparedPrintJob, type PrintJobSink } from './print-job-sink';
 import { PrinterConnection, isTargetPrinterName, type NetworkPrinterCheck } from './printer-connection';
 import { createNetworkPrinterProbe, type NetworkPrinterProbe } from './printer-reachability';
@@ -357,8 +361,10 @@ export class PrinterSession extends ChangeNotifier {
   }
 
   /**
-   * Asks the running job to stop: the BLE send stops before its next packet, the network connection is torn
-   * down, and a job still rendering stops before anything is sent. A system print dialog is not affected.
+   * Asks the running job to stop: the BLE send stops before its next packet, the network connection is reset,
+   * and a job still rendering stops before anything is sent. A system print dialog is not affected. The job
+   * then fails with `PrintCancelledError`, or `PrintCancelledAfterHandoverError` when the whole job had
+   * already been handed over.
    */
   cancelPrint(): void {
     // With no job running there is nothing to stop, and the last job's status must stay as it ended.
@@ -409,8 +415,17 @@ export class PrinterSession extends ChangeNotifier {
     if (!this.ownSink && this.connectionKind === 'network') await this.connection.checkBeforePrint();
     if (this.cancelRequested) throw new PrintCancelledError();
     const sink = this.ownSink ?? this.sinks[this.connectionKind];
-    await sink.deliver(this.prepared, (progress) => this.handleWriteProgress(sink, progress));
+    try {
+      await sink.deliver(this.prepared, (progress) => this.handleWriteProgress(sink, progress));
+    } catch (error) {
+      if (!this.cancelRequested || error instanceof PrintCancelledError) throw error;
+      // The way out reports our own cancel in its own words (a reset socket, a given-up packet).
+      if (sink.handedOver === true) throw new PrintCancelledAfterHandoverError({ cause: error });
+      throw new PrintCancelledError(undefined, { cause: error });
+    }
     this.job.markDelivered();
+    // The cancel came after the last byte had gone: the job is with the printer all the same.
+    if (this.cancelRequested) throw new PrintCancelledAfterHandoverError();
   }
 }
 

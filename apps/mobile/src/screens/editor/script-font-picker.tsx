@@ -1,6 +1,6 @@
 // The bottom sheet that picks the font of one script, and the editor operation around it.
 import { Check } from 'lucide-react';
-import { errorText } from '@vireon/typesetting';
+import { errorNoticeText } from '../../ui/notice-text';
 import { isRibbonFontFamily, RibbonFontRegistry, type RibbonFontOption } from '@vireon/ribbon';
 import { showAppNotice } from '../../app/app-notice';
 import { openOverlay, type OverlayHandle } from '../../app/overlay';
@@ -79,7 +79,7 @@ export async function selectScriptFont(
       // Only a family that still has to come over the network shows the wait.
       await (RibbonFontRegistry.isLoaded(picked.family) ? loading : pendingFontPicks.during(title, loading));
     } catch (error) {
-      showAppNotice(`서체를 불러오지 못했습니다: ${errorText(error)}`, true);
+      showAppNotice(`서체를 불러오지 못했습니다: ${errorNoticeText(error)}`, true);
       return;
     }
   }

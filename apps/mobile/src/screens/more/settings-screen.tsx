@@ -1,7 +1,7 @@
 // The settings page: four segments over the execution, defaults, print and data cards. The switches and the
 // default size are stored and do what they say; the print values are the printer's fixed calibration.
 import { useState, type ReactNode } from 'react';
-import { errorText } from '@vireon/typesetting';
+import { errorNoticeText } from '../../ui/notice-text';
 import { showAppNotice } from '../../app/app-notice';
 import {
   appSettings as sharedSettings,
@@ -59,7 +59,7 @@ export interface SettingsScreenProps {
 }
 
 function reportSaveFailure(error: unknown): void {
-  showAppNotice(`설정 저장 실패: ${errorText(error)}`, true);
+  showAppNotice(`설정 저장 실패: ${errorNoticeText(error)}`, true);
 }
 
 export function SettingsScreen({

@@ -1,8 +1,8 @@
 // What the printer screen's buttons do: every session operation goes through one wrapper that turns the
 // outcome into the app notice, and connecting a device that is not the supported ribbon printer asks first.
-import { errorText } from '@vireon/typesetting';
 import type { BlePrinterDevice } from '@vireon/ble-printer';
 import { showAppNotice } from '../../app/app-notice';
+import { printFailureNotice } from '../../ui/notice-text';
 import { UnifiedPrinterProfile, type NetworkPrinterCheck } from '@vireon/ribbon';
 
 /** The screen as its actions see it. */
@@ -17,7 +17,7 @@ export const printerErrorPrefix = '프린터 오류: ';
 
 /**
  * `runPrinterAction`: awaits the action; success shows `successMessage` (when given), failure shows
- * "프린터 오류: " and the error's text. Neither shows while the screen is gone, and the error goes no further.
+ * "프린터 오류: " and the error's message, a cancelled print its own words as information. Neither shows while the screen is gone, and the error goes no further.
  */
 export async function runPrinterAction(
   host: PrinterActionHost,
@@ -28,7 +28,8 @@ export async function runPrinterAction(
   try {
     await action();
   } catch (error) {
-    if (host.isMounted()) notify(printerErrorPrefix + errorText(error), true);
+    const notice = printFailureNotice(error, printerErrorPrefix);
+    if (host.isMounted()) notify(notice.message, notice.error);
     return;
   }
   if (successMessage !== undefined && host.isMounted()) notify(successMessage, false);

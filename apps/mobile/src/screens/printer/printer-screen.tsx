@@ -14,6 +14,7 @@ import { bleLimitationNote, currentBluetoothEnvironment } from './ble-platform-n
 import { DeviceRow, deviceDetailLine, ScanBanner } from './device-row';
 import { centralRecall } from './kept-printer';
 import { askNetworkTarget, confirmTsplDevice } from './printer-dialogs';
+import { printDoneText } from '../../ui/notice-text';
 import {
   configureNetwork,
   connectDevice,
@@ -159,7 +160,11 @@ export function PrinterScreen({
                   disabled={printing}
                   testId="printer-test-print"
                   onClick={() =>
-                    void runPrinterAction(host, () => session.printTest(), '테스트 출력이 완료됐습니다.')
+                    void runPrinterAction(
+                      host,
+                      () => session.printTest(),
+                      printDoneText(session.connectionKind, '테스트 출력이 완료됐습니다.'),
+                    )
                   }
                 >
                   {printing ? '인쇄 중…' : '테스트 출력'}
