@@ -1,6 +1,6 @@
 // Registers the offline cache worker in production builds, and once the first screen has what it draws,
 // asks it to fetch the remaining fonts in the background. Their progress goes to the download store.
-import { fontDownload, type FontDownloadReport } from './font-download';
+import { fontDownload, type FontDownloadReport } from '../ui/font-download';
 
 function isReport(value: unknown): value is FontDownloadReport {
   const state = (value as { state?: unknown } | null)?.state;

@@ -2,7 +2,7 @@
 // adjustments. Each page gets its inputs and pops its route with its result; popping without one (the back
 // button) changes nothing in the editor. The builders below are the plug points for those pages.
 import type { ReactNode } from 'react';
-import { push, type PageRoute } from '../../app/navigation';
+import { push, type PageRoute } from '../../ui/navigation';
 import { FullScreenGlyphAdjustmentScreen } from '../glyph-adjustment/full-screen-glyph-adjustment-screen';
 import { HanjaScreen } from '../hanja/hanja-screen';
 import { SpecialCharacterScreen } from '../special-character/special-character-screen';

@@ -2,8 +2,8 @@
 import { useLayoutEffect, useRef, useState } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import { Minus, Plus } from 'lucide-react';
-import { openOverlay, type OverlayHandle } from '../../app/overlay';
-import { keepOpenOnAppNotice, useOverlayLayer } from '../shared';
+import { openOverlay, type OverlayHandle } from '../../ui/overlay';
+import { keepOpenOnAppNotice, useOverlayLayer } from '../../ui/overlay-layer';
 import { clampLength, parseWholeNumber, ribbonLengthBounds } from './text-markup';
 import './editor-sheets.css';
 

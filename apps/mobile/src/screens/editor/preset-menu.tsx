@@ -3,7 +3,7 @@ import { useRef, useSyncExternalStore } from 'react';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ChevronRight } from 'lucide-react';
 import { errorText } from '@vireon/typesetting';
-import { showAppNotice } from '../../app/app-notice';
+import { showAppNotice } from '../../ui/app-notice';
 import { appDataStore, type AppDataStore, type RibbonPresetEntry } from '@vireon/ribbon';
 import { FieldSelectRow } from '../shared/rows';
 

@@ -2,7 +2,7 @@
 // shown as the app notice while the editor is still on screen.
 
 import { errorText } from '@vireon/typesetting';
-import { showAppNotice } from '../../app/app-notice';
+import { showAppNotice } from '../../ui/app-notice';
 import {
   printerSession,
   ribbonSideLabel,

@@ -3,7 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import { printerSession, type PrinterSession, type RibbonScriptFonts } from '@vireon/ribbon';
 import type { SideAdjustments } from './editor-working-copy';
-import { createSideImage, type SideImage } from './side-image';
+import { createSideImage, type SideImage } from '../shared/side-image';
 import './ribbon-preview.css';
 
 /** What a side preview renders. Lengths in whole mm. */

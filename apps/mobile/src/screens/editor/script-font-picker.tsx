@@ -2,9 +2,9 @@
 import { Check } from 'lucide-react';
 import { errorText } from '@vireon/typesetting';
 import { isRibbonFontFamily, RibbonFontRegistry, type RibbonFontOption } from '@vireon/ribbon';
-import { showAppNotice } from '../../app/app-notice';
-import { openOverlay, type OverlayHandle } from '../../app/overlay';
-import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../shared';
+import { showAppNotice } from '../../ui/app-notice';
+import { openOverlay, type OverlayHandle } from '../../ui/overlay';
+import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../../ui/bottom-sheet';
 import { pendingFontPicks } from './pending-font-picks';
 import './script-font.css';
 

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ChevronDown } from 'lucide-react';
-import { push } from '../../app/navigation';
+import { push } from '../../ui/navigation';
 import {
   OCCASION_TEXT_SIZE,
   RibbonGlyphAdjustment,
@@ -11,7 +11,7 @@ import {
   type PcSideRequest,
   type RibbonScriptFonts,
 } from '@vireon/ribbon';
-import { EditableRibbonCanvas, type RenderSide } from '../editable-ribbon-canvas/editable-ribbon-canvas';
+import { EditableRibbonCanvas, type RenderSide } from './editable-ribbon-canvas/editable-ribbon-canvas';
 import { adjustableRibbonGlyphs } from './adjustable-glyphs';
 import { CANVAS_PADDING_PX, baseDisplayWidth, displayWidth, firstGlyphScrollOffset } from './canvas-sizing';
 import { GlyphAdjustmentToolbar } from './glyph-adjustment-toolbar';

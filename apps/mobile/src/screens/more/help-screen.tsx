@@ -1,10 +1,10 @@
 // Help and program information: the version, the connected printer (live), and the guides.
-import { showAppNotice } from '../../app/app-notice';
-import { push } from '../../app/navigation';
-import { Wordmark } from '../../app/wordmark';
+import { showAppNotice } from '../../ui/app-notice';
+import { push } from '../../ui/navigation';
+import { Wordmark } from '../shared/wordmark';
 import { printerSession as sharedSession, type PrinterSession } from '@vireon/ribbon';
 import { AppCard, CompactListTile, DetailScaffold, SummaryLine } from '../shared';
-import { useChangeNotifier } from '../printer/use-change-notifier';
+import { useChangeNotifier } from '../../ui/use-change-notifier';
 import { appVersionLabel, uiToolkitName } from './app-info';
 import { OpenSourceLicensesScreen } from './open-source-licenses-screen';
 import { PrintTroubleshootingScreen } from './print-troubleshooting-screen';

@@ -2,7 +2,7 @@
 // default size are stored and do what they say; the print values are the printer's fixed calibration.
 import { useState, type ReactNode } from 'react';
 import { errorText } from '@vireon/typesetting';
-import { showAppNotice } from '../../app/app-notice';
+import { showAppNotice } from '../../ui/app-notice';
 import {
   appSettings as sharedSettings,
   defaultRibbonSizeChoices,
@@ -20,7 +20,7 @@ import {
   type Segment,
 } from '../shared';
 import { editorDrafts, type EditorDraftStore } from '../../settings/editor-draft';
-import { useChangeNotifier } from '../printer/use-change-notifier';
+import { useChangeNotifier } from '../../ui/use-change-notifier';
 import { backUpNow, restoreFromFile } from './backup-controls';
 import './more-pages.css';
 

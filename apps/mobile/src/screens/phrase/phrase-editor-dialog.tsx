@@ -1,7 +1,7 @@
 // The add / edit dialog of a user phrase. It checks nothing: an empty phrase is dropped afterwards.
-import type { OverlayHandle } from '../../app/overlay';
-import { AlertDialog } from './alert-dialog';
-import { DialogTextField, type TextFieldModel } from './dialog-text-field';
+import type { OverlayHandle } from '../../ui/overlay';
+import { AlertDialog } from '../shared/save-dialog';
+import { DialogTextField, type TextFieldModel } from '../shared/dialog-text-field';
 
 export interface PhraseEditorDialogProps {
   editing: boolean;

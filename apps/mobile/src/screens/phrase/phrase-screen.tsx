@@ -4,7 +4,7 @@ import { Search } from 'lucide-react';
 import { appDataStore, builtInPhrases, type AppDataStore, type PhraseEntry } from '@vireon/ribbon';
 import { AppCard, AppSegmentedControl, CompactListTile, TabPage, useMountedFlag } from '../shared';
 import { PhraseScreenActions, type ConfirmPhraseUse } from './phrase-screen-actions';
-import { useStoreRevision } from './store-revision';
+import { useStoreRevision } from '../../ui/store-revision';
 import {
   isPhraseFilter,
   matchingPhrases,

@@ -2,7 +2,7 @@
 // outcome into the app notice, and connecting a device that is not the supported ribbon printer asks first.
 import { errorText } from '@vireon/typesetting';
 import type { BlePrinterDevice } from '@vireon/ble-printer';
-import { showAppNotice } from '../../app/app-notice';
+import { showAppNotice } from '../../ui/app-notice';
 import { UnifiedPrinterProfile } from '@vireon/ribbon';
 
 /** The screen as its actions see it. */

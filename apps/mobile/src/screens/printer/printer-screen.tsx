@@ -7,7 +7,7 @@ import { bleLimitationNote, currentBluetoothEnvironment } from './ble-platform-n
 import { DeviceRow, deviceDetailLine, ScanBanner } from './device-row';
 import { askNetworkTarget, confirmTsplDevice } from './printer-dialogs';
 import { configureNetwork, connectDevice, runPrinterAction, type PrinterActionHost } from './printer-actions';
-import { useChangeNotifier } from './use-change-notifier';
+import { useChangeNotifier } from '../../ui/use-change-notifier';
 import './printer-screen.css';
 
 export interface PrinterScreenProps {

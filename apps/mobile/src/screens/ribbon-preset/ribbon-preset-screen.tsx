@@ -2,7 +2,7 @@
 import { memo, useMemo, useReducer } from 'react';
 import { appDataStore, type AppDataStore, type RibbonPresetEntry } from '@vireon/ribbon';
 import { AppCard, CompactListTile, TabPage, useMountedFlag } from '../shared';
-import { useStoreRevision } from '../phrase/store-revision';
+import { useStoreRevision } from '../../ui/store-revision';
 import { presetSubtitle, presetTitle } from './preset-form';
 import { RibbonPresetScreenActions } from './ribbon-preset-screen-actions';
 import './ribbon-preset-screen.css';

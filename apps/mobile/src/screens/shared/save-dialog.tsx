@@ -1,8 +1,8 @@
 // A small modal dialog with a title, content and the actions "취소" and a filled "저장".
 import type { ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
-import { openOverlay, type OverlayHandle } from '../../app/overlay';
-import { keepOpenOnAppNotice, useOverlayLayer } from '../shared';
+import { openOverlay, type OverlayHandle } from '../../ui/overlay';
+import { keepOpenOnAppNotice, useOverlayLayer } from '../../ui/overlay-layer';
 import './entry-dialogs.css';
 
 export interface AlertDialogProps {

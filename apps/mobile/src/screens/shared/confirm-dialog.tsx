@@ -2,8 +2,8 @@
 // Tapping outside, Escape and the system back all answer no.
 import type { ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
-import { openOverlay, type OverlayHandle } from '../../app/overlay';
-import { keepOpenOnAppNotice, useOverlayLayer } from '../shared';
+import { openOverlay, type OverlayHandle } from '../../ui/overlay';
+import { keepOpenOnAppNotice, useOverlayLayer } from '../../ui/overlay-layer';
 import './confirm-dialog.css';
 
 // The dialog's exit animation in confirm-dialog.css.
