@@ -6,6 +6,8 @@ import { HomeShell, type HomePagesFactory } from './home-shell';
 import { PageStackHost } from '../ui/navigation';
 import { OverlayHost } from '../ui/overlay';
 import { applyTextScale } from './text-scale';
+// The editor's pushed pages are other screens: plugged in here, above them all.
+import './editor-pages';
 import './theme.css';
 
 /** The application title. */
