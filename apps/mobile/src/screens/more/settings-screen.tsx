@@ -20,7 +20,7 @@ import {
   type Segment,
 } from '../shared';
 import { editorDrafts, type EditorDraftStore } from '../../settings/editor-draft';
-import { useChangeNotifier } from '../../ui/use-change-notifier';
+import { useStore } from '../../ui/use-store';
 import { backUpNow, restoreFromFile } from './backup-controls';
 import './more-pages.css';
 
@@ -68,9 +68,8 @@ export function SettingsScreen({
   onBackup = backUpNow,
   onRestore = restoreFromFile,
 }: SettingsScreenProps) {
-  useChangeNotifier(settings);
+  const values = useStore(settings);
   const [section, setSection] = useState<SettingsSection>('general');
-  const values = settings.values;
 
   const cards: Record<SettingsCard, () => ReactNode> = {
     execution: () => (

@@ -7,7 +7,7 @@ import { bleLimitationNote, currentBluetoothEnvironment } from './ble-platform-n
 import { DeviceRow, deviceDetailLine, ScanBanner } from './device-row';
 import { askNetworkTarget, confirmTsplDevice } from './printer-dialogs';
 import { configureNetwork, connectDevice, runPrinterAction, type PrinterActionHost } from './printer-actions';
-import { useChangeNotifier } from '../../ui/use-change-notifier';
+import { useStore } from '../../ui/use-store';
 import './printer-screen.css';
 
 export interface PrinterScreenProps {
@@ -27,16 +27,16 @@ export function printerStatusSubtitle(
 }
 
 export function PrinterScreen({ session = sharedSession, bleNote }: PrinterScreenProps) {
-  useChangeNotifier(session);
+  const view = useStore(session);
   const isMounted = useMountedFlag();
   const host: PrinterActionHost = { isMounted };
   const note = bleNote === undefined ? bleLimitationNote(currentBluetoothEnvironment()) : bleNote;
 
-  const connected = session.isConnected;
-  const printing = session.isPrinting;
-  const scanning = session.isScanning;
-  const connecting = session.isConnecting;
-  const devices = session.devices;
+  const connected = view.isConnected;
+  const printing = view.isPrinting;
+  const scanning = view.isScanning;
+  const connecting = view.isConnecting;
+  const devices = view.devices;
 
   return (
     <TabPage title="프린터 연결">
@@ -52,10 +52,10 @@ export function PrinterScreen({ session = sharedSession, bleNote }: PrinterScree
               {connected ? <Check size={26} strokeWidth={3} /> : <PrinterX size={24} strokeWidth={2.2} />}
             </span>
             <span className="printer-status__title" data-testid="printer-status-title">
-              {session.connectedLabel ?? '연결된 프린터 없음'}
+              {view.connectedLabel ?? '연결된 프린터 없음'}
             </span>
             <span className="printer-status__subtitle" data-testid="printer-status-subtitle">
-              {printerStatusSubtitle(session)}
+              {printerStatusSubtitle(view)}
             </span>
             {connected && (
               <div className="printer-status__actions">
@@ -112,8 +112,8 @@ export function PrinterScreen({ session = sharedSession, bleNote }: PrinterScree
                 void configureNetwork(host, {
                   askTarget: askNetworkTarget,
                   useNetworkPrinter: (h, p) => session.useNetworkPrinter(h, p),
-                  networkHost: session.networkHost,
-                  networkPort: session.networkPort,
+                  networkHost: view.networkHost,
+                  networkPort: view.networkPort,
                 })
               }
             >
