@@ -2,7 +2,7 @@
 import { createElement } from 'react';
 import { showAppNotice } from '../../ui/app-notice';
 import { defaultPhraseUsage, type AppDataStore, type PhraseEntry } from '@vireon/ribbon';
-import { openAlertDialog } from '../shared/save-dialog';
+import { openSaveDialog } from '../shared/save-dialog';
 import { TextFieldModel } from '../shared/dialog-text-field';
 import { showEntryActions, type EntryAction } from '../shared/entry-actions-sheet';
 import { PhraseEditorDialog } from './phrase-editor-dialog';
@@ -39,7 +39,7 @@ function openPhraseEditor(
   text: TextFieldModel,
   usage: TextFieldModel,
 ): Promise<boolean> {
-  return openAlertDialog((handle) =>
+  return openSaveDialog((handle) =>
     createElement(PhraseEditorDialog, { editing: entry !== undefined, text, usage, handle }),
   );
 }

@@ -1,13 +1,9 @@
-// A modal question with two answers on a Radix dialog: "취소" (no) and a filled confirm button (yes).
+// A modal question with two answers in the dialog frame: "취소" (no) and a filled confirm button (yes).
 // Tapping outside, Escape and the system back all answer no.
 import type { ReactNode } from 'react';
-import * as Dialog from '@radix-ui/react-dialog';
+import { DialogAction, DialogFrame, useDialog } from '../../ui/dialog-frame';
 import { openOverlay, type OverlayHandle } from '../../ui/overlay';
-import { keepOpenOnAppNotice, useOverlayLayer } from '../../ui/overlay-layer';
 import './confirm-dialog.css';
-
-// The dialog's exit animation in confirm-dialog.css.
-const dialogExitMs = 150;
 
 export interface ConfirmDialogProps<T> {
   title: string;
@@ -29,41 +25,27 @@ export function ConfirmDialog<T>({
   handle,
   testId,
 }: ConfirmDialogProps<T>) {
-  const { open, close } = useOverlayLayer(handle, dialogExitMs);
-
+  const layer = useDialog(handle);
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => !next && close()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="confirm-dialog__overlay" />
-        <Dialog.Content
-          className="confirm-dialog"
-          aria-describedby={undefined}
-          data-testid={testId}
-          onPointerDownOutside={keepOpenOnAppNotice}
-        >
-          <Dialog.Title className="confirm-dialog__title">{title}</Dialog.Title>
-          <div className="confirm-dialog__content">{children}</div>
-          <div className="confirm-dialog__actions">
-            <button
-              type="button"
-              className="confirm-dialog__cancel"
-              data-testid="dialog-cancel"
-              onClick={() => close()}
-            >
-              {cancelLabel}
-            </button>
-            <button
-              type="button"
-              className="confirm-dialog__confirm"
-              data-testid="dialog-confirm"
-              onClick={() => close(answer())}
-            >
-              {confirmLabel}
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+    <DialogFrame
+      layer={layer}
+      title={title}
+      testId={testId}
+      className="confirm-dialog"
+      actions={
+        <>
+          <DialogAction label={cancelLabel} testId="dialog-cancel" onClick={() => layer.close()} />
+          <DialogAction
+            label={confirmLabel}
+            filled
+            testId="dialog-confirm"
+            onClick={() => layer.close(answer())}
+          />
+        </>
+      }
+    >
+      {children}
+    </DialogFrame>
   );
 }
 
