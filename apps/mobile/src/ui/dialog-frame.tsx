@@ -71,7 +71,8 @@ export function DialogFrame({
         <Dialog.Overlay className="dialog-frame__overlay" />
         <Dialog.Content
           className={className ? `dialog-frame ${className}` : 'dialog-frame'}
-          role={role}
+          // Radix gives the content role="dialog"; only a dialog that asks for another replaces it.
+          {...(role ? { role } : {})}
           aria-describedby={undefined}
           data-testid={testId}
           onOpenAutoFocus={onOpenAutoFocus}
