@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNoticeController, appNotices, showAppNotice, showPendingMessage } from '../src/app/app-notice';
-import { AppNoticeOverlay } from '../src/app/app-notice-overlay';
+import { AppNoticeController, appNotices, showAppNotice, showPendingMessage } from '../src/ui/app-notice';
+import { AppNoticeOverlay } from '../src/ui/app-notice-overlay';
 
 let notices: AppNoticeController;
 

@@ -6,7 +6,7 @@ const guarded = () => (history.state as { vireonBackGuard?: boolean } | null)?.v
 describe('system back guard', () => {
   it('a sheet opened right after the last one closed keeps its guard: back closes it, not the app', async () => {
     vi.resetModules();
-    const { openBackLayer } = await import('../src/app/back-button');
+    const { openBackLayer } = await import('../src/ui/back-button');
     const closeFirst = openBackLayer(() => {});
     expect(guarded()).toBe(true);
     closeFirst();
@@ -23,7 +23,7 @@ describe('system back guard', () => {
 
   it('back closes the topmost of two layers and keeps a guard for the other', async () => {
     vi.resetModules();
-    const { openBackLayer } = await import('../src/app/back-button');
+    const { openBackLayer } = await import('../src/ui/back-button');
     const lower = vi.fn();
     const upper = vi.fn();
     openBackLayer(lower);
@@ -40,7 +40,7 @@ describe('system back guard', () => {
 
   it('a reload under way keeps the guard: taking it back now would cancel the reload', async () => {
     vi.resetModules();
-    const { openBackLayer } = await import('../src/app/back-button');
+    const { openBackLayer } = await import('../src/ui/back-button');
     const back = vi.spyOn(history, 'back');
     try {
       const close = openBackLayer(() => {});

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageStack, PageStackHost, type PageRoute } from '../src/app/navigation';
+import { PageStack, PageStackHost, type PageRoute } from '../src/ui/navigation';
 import { ActionButtons, DetailScaffold } from '../src/screens/shared';
 
 let stack: PageStack;

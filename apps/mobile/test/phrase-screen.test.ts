@@ -5,7 +5,7 @@ import {
   PhraseScreenActions,
   type PhraseScreenActionsDeps,
 } from '../src/screens/phrase/phrase-screen-actions';
-import { storeWriteFailureMessage } from '../src/screens/phrase/store-write';
+import { storeWriteFailureMessage } from '../src/screens/shared/store-write';
 import { phraseSubtitle, phraseUsedMessage, visiblePhrases } from '../src/screens/phrase/visible-phrases';
 
 const mine = [

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageStack, PageStackHost, pageStack } from '../src/app/navigation';
+import { PageStack, PageStackHost, pageStack } from '../src/ui/navigation';
 import {
   AppDropdownField,
   AppSegmentedControl,

@@ -66,3 +66,10 @@ export * from './printing/printer-status';
 export * from './printing/printer-reachability';
 export * from './printing/remembered-printer';
 export type { NetworkPrinterCheck } from './printing/printer-connection';
+export {
+  errorNoticeText,
+  printDoneText,
+  printFailureNotice,
+  systemPrintOpenedText,
+  type NoticeText,
+} from './notice-text';

@@ -421,7 +421,7 @@ describe('status and progress', () => {
     await t.ready;
     // A slow printer's shares of the job as the socket polls them.
     t.network.takenShares = [0, 0.01, 0.015, 0.2, 0.21, 0.5, 0.99, 1];
-    await t.session.printRibbonPair(pair());
+    await t.session.printRibbonPair(pairRequest());
     const sending = t.seen.filter((s) => s.status === '프린터로 전송 중').map((s) => s.percent);
     // 0 → 8 %, 1 % → 9 (less than two above 8: not shown), 1.5 % → 9, 20 % → 26, 21 % → 26 (not shown) …
     expect(sending).toEqual([8, 26, 52, 95, 96]);

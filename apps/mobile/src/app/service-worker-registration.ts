@@ -1,7 +1,7 @@
 // Registers the offline cache worker in production builds, and once the first screen has what it draws,
 // asks it to fetch the remaining fonts in the background. Their progress goes to the download store. The
 // worker's state is written on the root element (`data-sw-state`), for tests and for a person debugging a start.
-import { fontDownload, type FontDownloadReport } from './font-download';
+import { fontDownload, type FontDownloadReport } from '../ui/font-download';
 
 /** The newest worker's state as `data-sw-state` shows it; `none` before one is registered or without one. */
 export type ServiceWorkerPhase = ServiceWorkerState | 'none';

@@ -1,5 +1,5 @@
 // "백업 만들기" and "백업 복원": the user's data to one file and back, with the outcome as the app notice.
-import { errorNoticeText } from '../ui/notice-text';
+import { errorNoticeText } from '@vireon/ribbon';
 import type { AppDataStore } from '@vireon/ribbon';
 import type { BackupFiles } from './backup-files';
 import { backupFileName, decodeBackup, encodeBackup, planRestore, type RestorePlan } from './ribbon-backup';

@@ -10,7 +10,7 @@ import {
   type Clock,
 } from '@vireon/ble-printer';
 import { StateError } from '@vireon/typesetting';
-import { ChangeNotifier } from '../change-notifier';
+import { SnapshotNotifier } from '../change-notifier';
 import { INTERFACE_FONT_FAMILY } from '../fonts/interface-font';
 import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
 import { platform, type DebugLog } from '../platform/ports';
@@ -86,7 +86,24 @@ const PRINTER_LOCKED = '인쇄 중에는 프린터를 바꿀 수 없습니다.';
  * The printing coordinator. A change notifier: the printer screen and the editor's print bar rebuild when
  * it notifies. One job at a time; `isPrinting` is set before the first wait of a job.
  */
-export class PrinterSession extends ChangeNotifier {
+/** What the screens show of the session: one frozen object until a value in it changes. */
+export interface PrinterSessionSnapshot {
+  readonly connectionKind: PrinterConnectionKind;
+  readonly profile: UnifiedPrinterProfile;
+  readonly networkHost: string | null;
+  readonly networkPort: number;
+  readonly networkCheck: NetworkPrinterCheck;
+  readonly devices: readonly BlePrinterDevice[];
+  readonly connectedLabel: string | null;
+  readonly isConnected: boolean;
+  readonly isScanning: boolean;
+  readonly isConnecting: boolean;
+  readonly isPrinting: boolean;
+  readonly printStatus: string;
+  readonly printProgress: number;
+}
+
+export class PrinterSession extends SnapshotNotifier<PrinterSessionSnapshot> {
   /** The BLE printer; its label renderer draws the test label. */
   readonly printer: SessionBlePrinter;
   /** The network printer. */
@@ -146,6 +163,24 @@ export class PrinterSession extends ChangeNotifier {
   /** A device name the session will connect to: anything that is not blank. */
   static isTargetPrinterName(name: string): boolean {
     return isTargetPrinterName(name);
+  }
+
+  protected takeSnapshot(): PrinterSessionSnapshot {
+    return {
+      connectionKind: this.connectionKind,
+      profile: this.profile,
+      networkHost: this.networkHost,
+      networkPort: this.networkPort,
+      networkCheck: this.networkCheck,
+      devices: this.devices,
+      connectedLabel: this.connectedLabel,
+      isConnected: this.isConnected,
+      isScanning: this.isScanning,
+      isConnecting: this.isConnecting,
+      isPrinting: this.isPrinting,
+      printStatus: this.printStatus,
+      printProgress: this.printProgress,
+    };
   }
 
   /** The active way out. */

@@ -4,7 +4,7 @@
 // device the user picked before, and otherwise waits for one tap.
 import type { BleDevice } from '@vireon/ble-printer';
 import { BlePrinterDevice } from '@vireon/ble-printer';
-import { ChangeNotifier } from '../change-notifier';
+import { SnapshotNotifier } from '../change-notifier';
 import { keptAsideKey } from '../data/app-data-store';
 import { decodeStoredJson, isStoredJsonObject, type StoredJson } from '../data/stored-json';
 import { platform, type PreferencesStore } from '../platform/ports';
@@ -102,7 +102,7 @@ export function rememberedPrinterOf(
  * The kept printer, and the BLE printer that came back from the store but is not connected yet (the printer
  * screen offers "다시 연결" for it). A change notifier for that one.
  */
-export class PrinterMemory extends ChangeNotifier {
+export class PrinterMemory extends SnapshotNotifier<{ readonly pendingBlePrinter: RememberedBlePrinter | null }> {
   private damaged: string | null = null;
   private waiting: RememberedBlePrinter | null = null;
   private lastWritten: string | null = null;
@@ -115,6 +115,10 @@ export class PrinterMemory extends ChangeNotifier {
 
   private get prefs(): PreferencesStore {
     return this.preferences ?? platform().preferences;
+  }
+
+  protected takeSnapshot(): { readonly pendingBlePrinter: RememberedBlePrinter | null } {
+    return { pendingBlePrinter: this.waiting };
   }
 
   /** The BLE printer kept from before that is not connected yet. */

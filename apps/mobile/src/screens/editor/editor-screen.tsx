@@ -28,7 +28,7 @@ import { RibbonValueRow } from './ribbon-value-row';
 import { ScriptFontButtonRow } from './script-font-buttons';
 import { selectScriptFont } from './script-font-picker';
 import { editText } from './text-sheet';
-import { keepEditorDraft } from '../../settings/editor-draft-binding';
+import { keepEditorDraft } from './editor-draft-binding';
 import './editor-screen.css';
 
 const sideColours: Record<RibbonSide, { accent: string; tint: string }> = {

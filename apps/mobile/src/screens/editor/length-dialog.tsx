@@ -1,13 +1,10 @@
 // The length dialog: one ribbon area's length in mm, typed or stepped by 10, kept between 200 and 2000.
 import { useLayoutEffect, useRef, useState } from 'react';
-import * as Dialog from '@radix-ui/react-dialog';
 import { Minus, Plus } from 'lucide-react';
-import { openOverlay, type OverlayHandle } from '../../app/overlay';
-import { keepOpenOnAppNotice, useOverlayLayer } from '../shared';
+import { openOverlay, type OverlayHandle } from '../../ui/overlay';
+import { DialogAction, DialogFrame, useDialog } from '../../ui/dialog-frame';
 import { clampLength, parseWholeNumber, ribbonLengthBounds } from './text-markup';
 import './editor-sheets.css';
-
-const dialogExitMs = 150;
 
 export interface LengthDialogProps {
   lengthMm: number;
@@ -15,7 +12,8 @@ export interface LengthDialogProps {
 }
 
 export function LengthDialog({ lengthMm, handle }: LengthDialogProps) {
-  const { open, close } = useOverlayLayer(handle, dialogExitMs);
+  const layer = useDialog(handle);
+  const { close } = layer;
   const [current, setCurrent] = useState(lengthMm);
   const [text, setText] = useState(String(lengthMm));
   const fieldRef = useRef<HTMLInputElement>(null);
@@ -50,83 +48,70 @@ export function LengthDialog({ lengthMm, handle }: LengthDialogProps) {
 
   const { min, max, step } = ribbonLengthBounds;
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => !next && close()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content
-          className="length-dialog"
-          role="alertdialog"
-          aria-describedby={undefined}
-          data-testid="length-dialog"
-          onOpenAutoFocus={(event) => {
-            event.preventDefault();
-            fieldRef.current?.focus();
-            fieldRef.current?.select();
-          }}
-          onPointerDownOutside={keepOpenOnAppNotice}
+    <DialogFrame
+      layer={layer}
+      title="리본 영역 길이"
+      testId="length-dialog"
+      className="length-dialog"
+      role="alertdialog"
+      onOpenAutoFocus={(event) => {
+        event.preventDefault();
+        fieldRef.current?.focus();
+        fieldRef.current?.select();
+      }}
+      actions={
+        <>
+          <DialogAction label="취소" onClick={() => close()} />
+          <DialogAction label="적용" filled testId="length-dialog-apply" onClick={apply} />
+        </>
+      }
+    >
+      <div className="length-dialog__row">
+        <button
+          type="button"
+          className="length-dialog__step"
+          aria-label="10mm 줄이기"
+          title="10mm 줄이기"
+          data-testid="length-dialog-minus"
+          disabled={!(current > min)}
+          onClick={() => updateValue(current - step)}
         >
-          <Dialog.Title className="length-dialog__title">리본 영역 길이</Dialog.Title>
-          <div className="length-dialog__row">
-            <button
-              type="button"
-              className="length-dialog__step"
-              aria-label="10mm 줄이기"
-              title="10mm 줄이기"
-              data-testid="length-dialog-minus"
-              disabled={!(current > min)}
-              onClick={() => updateValue(current - step)}
-            >
-              <Minus size={20} strokeWidth={2.6} aria-hidden />
-            </button>
-            <label className="length-dialog__field-box">
-              <input
-                ref={fieldRef}
-                className="length-dialog__field"
-                type="text"
-                inputMode="numeric"
-                enterKeyHint="done"
-                autoComplete="off"
-                aria-label="길이"
-                data-testid="length-dialog-field"
-                value={text}
-                onChange={(event) => edit(event.target.value)}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-                    event.preventDefault();
-                    apply();
-                  }
-                }}
-              />
-              <span className="length-dialog__suffix">mm</span>
-            </label>
-            <button
-              type="button"
-              className="length-dialog__step"
-              aria-label="10mm 늘리기"
-              title="10mm 늘리기"
-              data-testid="length-dialog-plus"
-              disabled={!(current < max)}
-              onClick={() => updateValue(current + step)}
-            >
-              <Plus size={20} strokeWidth={2.6} aria-hidden />
-            </button>
-          </div>
-          <div className="length-dialog__actions">
-            <button type="button" className="dialog-text-button" onClick={() => close()}>
-              취소
-            </button>
-            <button
-              type="button"
-              className="dialog-filled-button"
-              data-testid="length-dialog-apply"
-              onClick={apply}
-            >
-              적용
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+          <Minus size={20} strokeWidth={2.6} aria-hidden />
+        </button>
+        <label className="length-dialog__field-box">
+          <input
+            ref={fieldRef}
+            className="length-dialog__field"
+            type="text"
+            inputMode="numeric"
+            enterKeyHint="done"
+            autoComplete="off"
+            aria-label="길이"
+            data-testid="length-dialog-field"
+            value={text}
+            onChange={(event) => edit(event.target.value)}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+                event.preventDefault();
+                apply();
+              }
+            }}
+          />
+          <span className="length-dialog__suffix">mm</span>
+        </label>
+        <button
+          type="button"
+          className="length-dialog__step"
+          aria-label="10mm 늘리기"
+          title="10mm 늘리기"
+          data-testid="length-dialog-plus"
+          disabled={!(current < max)}
+          onClick={() => updateValue(current + step)}
+        >
+          <Plus size={20} strokeWidth={2.6} aria-hidden />
+        </button>
+      </div>
+    </DialogFrame>
   );
 }
 

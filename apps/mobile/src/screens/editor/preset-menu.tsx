@@ -2,8 +2,8 @@
 import { useRef, useSyncExternalStore } from 'react';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ChevronRight } from 'lucide-react';
-import { errorNoticeText } from '../../ui/notice-text';
-import { showAppNotice } from '../../app/app-notice';
+import { errorNoticeText } from '@vireon/ribbon';
+import { showAppNotice } from '../../ui/app-notice';
 import { appDataStore, type AppDataStore, type RibbonPresetEntry } from '@vireon/ribbon';
 import { FieldSelectRow } from '../shared/rows';
 

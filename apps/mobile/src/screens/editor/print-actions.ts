@@ -1,8 +1,8 @@
 // The editor's two print buttons: both ribbons or one side through the printer session, with the outcome
 // shown as the app notice while the editor is still on screen.
 
-import { showAppNotice } from '../../app/app-notice';
-import { printDoneText, printFailureNotice } from '../../ui/notice-text';
+import { showAppNotice } from '../../ui/app-notice';
+import { printDoneText, printFailureNotice } from '@vireon/ribbon';
 import {
   printerSession,
   ribbonSideOf,

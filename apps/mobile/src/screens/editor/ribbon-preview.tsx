@@ -8,7 +8,7 @@ import {
   type RibbonBitmapLayout,
 } from '@vireon/ribbon';
 import { useSideRender } from '../shared/use-side-render';
-import { createSideImage, type SideImage } from './side-image';
+import { createSideImage, type SideImage } from '../shared/side-image';
 import './ribbon-preview.css';
 
 /** What a side preview renders. */

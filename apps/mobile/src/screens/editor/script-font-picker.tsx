@@ -1,10 +1,10 @@
 // The bottom sheet that picks the font of one script, and the editor operation around it.
 import { Check } from 'lucide-react';
-import { errorNoticeText } from '../../ui/notice-text';
+import { errorNoticeText } from '@vireon/ribbon';
 import { isRibbonFontFamily, RibbonFontRegistry, type RibbonFontOption } from '@vireon/ribbon';
-import { showAppNotice } from '../../app/app-notice';
-import { openOverlay, type OverlayHandle } from '../../app/overlay';
-import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../shared';
+import { showAppNotice } from '../../ui/app-notice';
+import { openOverlay, type OverlayHandle } from '../../ui/overlay';
+import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../../ui/bottom-sheet';
 import { pendingFontPicks } from './pending-font-picks';
 import './script-font.css';
 

@@ -4,8 +4,8 @@
 // outside a composition.
 import { useLayoutEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
 import { Check, X } from 'lucide-react';
-import { openOverlay, type OverlayHandle } from '../../app/overlay';
-import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../shared';
+import { openOverlay, type OverlayHandle } from '../../ui/overlay';
+import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../../ui/bottom-sheet';
 import type { RibbonTextEditResult } from './editor-model';
 import type { SideAdjustments } from './editor-working-copy';
 import { useKeyboardInset } from './keyboard-inset';

@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ChevronDown } from 'lucide-react';
-import { push } from '../../app/navigation';
+import { push } from '../../ui/navigation';
 import {
   RibbonGlyphAdjustment,
   ribbonSides,
@@ -13,7 +13,7 @@ import {
   type RibbonPairPrintRequest,
   type RibbonSide,
 } from '@vireon/ribbon';
-import { EditableRibbonCanvas } from '../editable-ribbon-canvas/editable-ribbon-canvas';
+import { EditableRibbonCanvas } from './editable-ribbon-canvas/editable-ribbon-canvas';
 import type { RenderSide } from '../shared/use-side-render';
 import { adjustableRibbonGlyphs } from './adjustable-glyphs';
 import { CANVAS_PADDING_PX, baseDisplayWidth, displayWidth, firstGlyphScrollOffset } from './canvas-sizing';

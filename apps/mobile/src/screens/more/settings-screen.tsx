@@ -1,8 +1,8 @@
 // The settings page: four segments over the execution, defaults, print and data cards. The switches and the
 // default size are stored and do what they say; the print values are the printer's fixed calibration.
 import { useState, type ReactNode } from 'react';
-import { errorNoticeText } from '../../ui/notice-text';
-import { showAppNotice } from '../../app/app-notice';
+import { errorNoticeText } from '@vireon/ribbon';
+import { showAppNotice } from '../../ui/app-notice';
 import {
   appSettings as sharedSettings,
   defaultRibbonSizeChoices,
@@ -20,7 +20,7 @@ import {
   type Segment,
 } from '../shared';
 import { editorDrafts, type EditorDraftStore } from '../../settings/editor-draft';
-import { useChangeNotifier } from '../printer/use-change-notifier';
+import { useStore } from '../../ui/use-store';
 import { backUpNow, restoreFromFile } from './backup-controls';
 import './more-pages.css';
 
@@ -68,9 +68,8 @@ export function SettingsScreen({
   onBackup = backUpNow,
   onRestore = restoreFromFile,
 }: SettingsScreenProps) {
-  useChangeNotifier(settings);
+  const values = useStore(settings);
   const [section, setSection] = useState<SettingsSection>('general');
-  const values = settings.values;
 
   const cards: Record<SettingsCard, () => ReactNode> = {
     execution: () => (

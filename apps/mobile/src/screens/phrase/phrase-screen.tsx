@@ -4,7 +4,7 @@ import { Search } from 'lucide-react';
 import { appDataStore, builtInPhrases, type AppDataStore, type PhraseEntry } from '@vireon/ribbon';
 import { AppCard, AppSegmentedControl, CompactListTile, TabPage, useMountedFlag } from '../shared';
 import { PhraseScreenActions, type ConfirmPhraseUse } from './phrase-screen-actions';
-import { useStoreRevision } from './store-revision';
+import { useStore } from '../../ui/use-store';
 import {
   isPhraseFilter,
   matchingPhrases,
@@ -46,7 +46,7 @@ const PhraseRow = memo(function PhraseRow({ entry, actions }: PhraseRowProps) {
 });
 
 export function PhraseScreen({ onGoToEditor, store = appDataStore, confirmUse }: PhraseScreenProps) {
-  const revision = useStoreRevision(store);
+  const { userPhrases } = useStore(store);
   const [filter, setFilter] = useState<PhraseFilter>('all');
   const [query, setQuery] = useState('');
   const [failedWrites, refresh] = useReducer((count: number) => count + 1, 0);
@@ -65,11 +65,11 @@ export function PhraseScreen({ onGoToEditor, store = appDataStore, confirmUse }:
     [store, onGoToEditor, isMounted, confirmUse],
   );
 
-  // The revision and the failed-write count stand for the store's content, which is read here.
+  // A failed write notifies nobody; its count makes the list read the store again.
   const listed = useMemo(
     () => visiblePhrases(builtInPhrases, store.userPhrases, filter, ''),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, revision, failedWrites, filter],
+    [store, userPhrases, failedWrites, filter],
   );
   const shown = useMemo(() => matchingPhrases(listed, query), [listed, query]);
   const shownSet = useMemo(() => new Set(shown), [shown]);

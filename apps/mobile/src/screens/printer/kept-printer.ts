@@ -9,7 +9,7 @@ import {
   type BleDeviceRecall,
 } from '@vireon/ribbon';
 import { errorText } from '@vireon/typesetting';
-import { showAppNotice } from '../../app/app-notice';
+import { showAppNotice } from '../../ui/app-notice';
 import { networkNotAnsweringNotice } from './printer-actions';
 
 /** The installed central's way to find a device picked before, where it has one. */

@@ -1,8 +1,8 @@
 // What the printer screen's buttons do: every session operation goes through one wrapper that turns the
 // outcome into the app notice, and connecting a device that is not the supported ribbon printer asks first.
 import type { BlePrinterDevice } from '@vireon/ble-printer';
-import { showAppNotice } from '../../app/app-notice';
-import { printFailureNotice } from '../../ui/notice-text';
+import { showAppNotice } from '../../ui/app-notice';
+import { printFailureNotice } from '@vireon/ribbon';
 import { UnifiedPrinterProfile, type NetworkPrinterCheck } from '@vireon/ribbon';
 
 /** The screen as its actions see it. */

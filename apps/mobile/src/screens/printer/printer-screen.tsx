@@ -14,7 +14,7 @@ import { bleLimitationNote, currentBluetoothEnvironment } from './ble-platform-n
 import { DeviceRow, deviceDetailLine, ScanBanner } from './device-row';
 import { centralRecall } from './kept-printer';
 import { askNetworkTarget, confirmTsplDevice } from './printer-dialogs';
-import { printDoneText } from '../../ui/notice-text';
+import { printDoneText } from '@vireon/ribbon';
 import {
   configureNetwork,
   connectDevice,
@@ -23,7 +23,7 @@ import {
   warnWhenNotAnswering,
   type PrinterActionHost,
 } from './printer-actions';
-import { useChangeNotifier } from './use-change-notifier';
+import { useStore } from '../../ui/use-store';
 import './printer-screen.css';
 
 export interface PrinterScreenProps {
@@ -76,24 +76,23 @@ export function PrinterScreen({
   memory = sharedPrinterMemory(),
   recallBleDevice = centralRecall,
 }: PrinterScreenProps) {
-  useChangeNotifier(session);
-  useChangeNotifier(memory);
+  const view = useStore(session);
+  const { pendingBlePrinter } = useStore(memory);
   const isMounted = useMountedFlag();
   const host: PrinterActionHost = { isMounted };
   const note = bleNote === undefined ? bleLimitationNote(currentBluetoothEnvironment()) : bleNote;
 
-  const connected = session.isConnected;
-  const printing = session.isPrinting;
-  const scanning = session.isScanning;
-  const connecting = session.isConnecting;
-  const devices = session.devices;
-  const ready = printerShownReady(session);
-  const check = session.networkCheck;
-  const deviceState = printerDeviceStateLine(session);
+  const connected = view.isConnected;
+  const printing = view.isPrinting;
+  const scanning = view.isScanning;
+  const connecting = view.isConnecting;
+  const devices = view.devices;
+  const ready = printerShownReady(view);
+  const check = view.networkCheck;
+  const deviceState = printerDeviceStateLine(view);
   const deviceFault = check.state === 'answering' && check.status !== null && !check.status.canPrint;
-  const waitingBle = connected ? null : memory.pendingBlePrinter;
-  const target =
-    session.networkHost === null ? null : { host: session.networkHost, port: session.networkPort };
+  const waitingBle = connected ? null : pendingBlePrinter;
+  const target = view.networkHost === null ? null : { host: view.networkHost, port: view.networkPort };
 
   return (
     <TabPage title="프린터 연결">
@@ -102,7 +101,7 @@ export function PrinterScreen({
           <div
             className="printer-status"
             data-testid="printer-status"
-            data-network-check={session.connectionKind === 'network' ? check.state : undefined}
+            data-network-check={view.connectionKind === 'network' ? check.state : undefined}
             data-ready={ready ? 'true' : 'false'}
           >
             <span
@@ -112,10 +111,10 @@ export function PrinterScreen({
               {ready ? <Check size={26} strokeWidth={3} /> : <PrinterX size={24} strokeWidth={2.2} />}
             </span>
             <span className="printer-status__title" data-testid="printer-status-title">
-              {session.connectedLabel ?? waitingBle?.deviceName ?? '연결된 프린터 없음'}
+              {view.connectedLabel ?? waitingBle?.deviceName ?? '연결된 프린터 없음'}
             </span>
             <span className="printer-status__subtitle" data-testid="printer-status-subtitle">
-              {waitingBle ? '이전에 쓰던 BLE 프린터 · 연결 안 됨' : printerStatusSubtitle(session)}
+              {waitingBle ? '이전에 쓰던 BLE 프린터 · 연결 안 됨' : printerStatusSubtitle(view)}
             </span>
             {deviceState !== null && (
               <span
@@ -163,7 +162,7 @@ export function PrinterScreen({
                     void runPrinterAction(
                       host,
                       () => session.printTest(),
-                      printDoneText(session.connectionKind, '테스트 출력이 완료됐습니다.'),
+                      printDoneText(view.connectionKind, '테스트 출력이 완료됐습니다.'),
                     )
                   }
                 >
@@ -212,8 +211,8 @@ export function PrinterScreen({
                 void configureNetwork(host, {
                   askTarget: askNetworkTarget,
                   useNetworkPrinter: (h, p) => session.useNetworkPrinter(h, p),
-                  networkHost: session.networkHost,
-                  networkPort: session.networkPort,
+                  networkHost: view.networkHost,
+                  networkPort: view.networkPort,
                   checkNetworkPrinter: () => session.checkNetworkPrinter(),
                 })
               }

@@ -1,6 +1,7 @@
 // What a notice says about an error or a print's outcome: Korean only. An error's text form keeps its
 // English kind ("Bad state: ", "BlePrinterException: ") for logs and callers; a worker reads only the message.
-import { PrintCancelledError, type PrinterConnectionKind } from '@vireon/ribbon';
+import { PrintCancelledError } from './printing/print-errors';
+import type { PrinterConnectionKind } from './printing/printer-connection-kind';
 
 // A kind some platform error put in front of its message anyway.
 const englishKind =

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { BlePrinterException, BleSendCancelledError } from '@vireon/ble-printer';
 import { ArgumentError, RangeValueError, StateError, UnsupportedError } from '@vireon/typesetting';
-import { PrintCancelledAfterHandoverError, PrintCancelledError, tcpFailure } from '@vireon/ribbon';
-import { errorNoticeText, printFailureNotice } from '../src/ui/notice-text';
+import { PrintCancelledAfterHandoverError, PrintCancelledError, tcpFailure } from '../src';
+import { errorNoticeText, printFailureNotice } from '../src/notice-text';
 
 describe('notice texts', () => {
   it.each<[string, unknown, string]>([

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 
 import { LoaderCircle } from 'lucide-react';
 import { errorText } from '@vireon/typesetting';
 import { platform, type PcSideRequest } from '@vireon/ribbon';
-import { useSideRender, type RenderSide } from '../shared/use-side-render';
+import { useSideRender, type RenderSide } from '../../shared/use-side-render';
 import {
   handleLongPressEnd,
   handleLongPressMove,

@@ -1,7 +1,7 @@
 // Reports a preferences write that failed, so nobody believes a change was kept that the next start
 // will not have. The store keeps its in-memory change either way.
-import { errorNoticeText } from '../../ui/notice-text';
-import { showAppNotice } from '../../app/app-notice';
+import { errorNoticeText } from '@vireon/ribbon';
+import { showAppNotice } from '../../ui/app-notice';
 
 /** What the failed write was doing. */
 export type StoreWriteKind = 'save' | 'delete';
