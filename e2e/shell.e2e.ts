@@ -38,7 +38,7 @@ async function showNotice(message: string, error = false) {
 }
 
 /** Opens the font sheet titled `title` through the debug handle, once it has slid in. */
-async function openFontSheet(title: string, current?: string) {
+async function openFontSheet(title: '한글 서체' | '한자 서체' | '영문·숫자 서체', current?: string) {
   const picked = page.evaluate(([t, c]) => window.vireonDebug?.pickScriptFont(t, c) ?? null, [
     title,
     current,
