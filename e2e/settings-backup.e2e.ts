@@ -83,7 +83,8 @@ async function makeBackup(): Promise<{ file: string; name: string; source: Recor
     await page.getByTestId('settings-backup').click();
     const saved = await download;
     const name = saved.suggestedFilename();
-    const file = join(folder, `${Date.now()}-${name}`);
+    // A folder per backup keeps the name the restore shows.
+    const file = join(mkdtempSync(join(folder, 'backup-')), name);
     await saved.saveAs(file);
     expect((await nextNotice(page, mark)).text).toBe(`백업 파일을 저장했습니다: ${name}`);
     await screenshot(page, 'settings-backup-made');
