@@ -40,8 +40,9 @@ function seedStorage(values: Record<string, string>) {
   for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
 }
 
-async function preparePage(context: BrowserContext): Promise<Page> {
+async function startPage(context: BrowserContext, stored?: Record<string, string>): Promise<Page> {
   const page = await context.newPage();
+  if (stored) await page.addInitScript(seedStorage, stored);
   await page.goto(inject('baseUrl'));
   await page.getByRole('tablist').waitFor({ timeout: 60_000 });
   return page;
@@ -56,21 +57,19 @@ export async function openApp(browser: Browser, options: OpenAppOptions = {}): P
   });
   await context.addInitScript(installFailingStorageSwitch);
   await context.addInitScript(recordNotices);
-  const page = await context.newPage();
-  if (options.stored) await page.addInitScript(seedStorage, options.stored);
-  await page.goto(inject('baseUrl'));
-  await page.getByRole('tablist').waitFor({ timeout: 60_000 });
+  const page = await startPage(context, options.stored);
   if (options.tab) await goToTab(page, options.tab);
   return page;
 }
 
 /**
- * Starts the app again on what it stored: a new page of the same context, the old one closed. A new page
- * rather than a reload, which races the offline cache worker's install.
+ * Starts the app again on what it stored: the page is closed and a new one of the same context opened. Not a
+ * reload, which can race the offline cache worker's install.
  */
 export async function restartApp(page: Page, tab?: TabLabel): Promise<Page> {
-  const next = await preparePage(page.context());
+  const context = page.context();
   await page.close();
+  const next = await startPage(context);
   if (tab) await goToTab(next, tab);
   return next;
 }
@@ -98,11 +97,6 @@ export async function goToTab(page: Page, label: TabLabel): Promise<void> {
 /** Waits until the tab `label` is selected (an action elsewhere may switch tabs). */
 export async function waitForSelectedTab(page: Page, label: TabLabel): Promise<void> {
   await page.locator('[role="tab"][aria-selected="true"]', { hasText: label }).waitFor();
-}
-
-/** The tab page on show. */
-export function shownTabPage(page: Page): Locator {
-  return page.locator('[role="tabpanel"][aria-hidden="false"]');
 }
 
 /** The pushed page on show: fully in, not on its way out, not covered by another. */

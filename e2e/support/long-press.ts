@@ -6,7 +6,7 @@ import type { Locator, Page } from 'playwright-core';
  * The middle of `target` once it has stopped moving: rows scrolled into view are laid out only in their first
  * frame (content-visibility), which can move the rows around them.
  */
-export async function stableCentre(target: Locator): Promise<{ x: number; y: number }> {
+async function stableCentre(target: Locator): Promise<{ x: number; y: number }> {
   await target.scrollIntoViewIfNeeded();
   return target.evaluate(async (el) => {
     const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));

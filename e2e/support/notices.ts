@@ -63,8 +63,3 @@ export async function noticeOf(page: Page, action: () => Promise<unknown>): Prom
   await action();
   return nextNotice(page, mark);
 }
-
-/** Waits until no notice is on show (after its time or a tap). */
-export async function waitForNoNotice(page: Page, timeout = 10_000): Promise<void> {
-  await page.getByTestId('app-notice').waitFor({ state: 'detached', timeout });
-}

@@ -119,8 +119,8 @@ interface PageFrameProps {
   active: boolean;
 }
 
-// One pushed page. Its data-page-state tells when the page has come in and when it is on its way out, so that
-// whatever waits for a page (a screen reader's focus, a test) never takes the leaving page for the one on show.
+// One pushed page. Its data-page-state tells when the page has come in and when it is on its way out: whatever
+// waits for a page can tell the one on show from one still sliding out, which keeps its content until it has.
 function PageFrame({ entry, active }: PageFrameProps) {
   const frame = useRef<HTMLDivElement>(null);
   const [arrived, setArrived] = useState(false);
