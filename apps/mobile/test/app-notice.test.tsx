@@ -43,6 +43,17 @@ describe('app notice', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('each notice has an id of its own, counting up, also when its words repeat', () => {
+    const ids = () => screen.queryAllByTestId('app-notice').map((el) => el.getAttribute('data-notice-id'));
+    act(() => void notices.show('저장했습니다.'));
+    expect(ids()).toEqual(['1']);
+    act(() => void notices.show('저장했습니다.'));
+    expect(ids()).toEqual(['2']);
+    advance(1200);
+    act(() => void notices.show('저장했습니다.', true));
+    expect(ids()).toEqual(['3']);
+  });
+
   it('a tap dismisses at once; the stale timer later finds nothing and harms no newer notice', () => {
     let first = notices.current;
     act(() => void (first = notices.show('첫 번째')));

@@ -80,6 +80,49 @@ describe('pushed pages', () => {
   });
 });
 
+describe('page state', () => {
+  const states = () =>
+    [...document.querySelectorAll('.page-route')].map((p) => p.getAttribute('data-page-state'));
+
+  it('a page is entering until its slide-in has run, entered then, and leaving as soon as it is popped', async () => {
+    let slideIn!: () => void;
+    const finished = new Promise<void>((done) => (slideIn = done));
+    // jsdom runs no animations: the page frame is given one that ends when the test says.
+    Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
+      configurable: true,
+      value: () => [{ finished }],
+    });
+    let route: PageRoute | undefined;
+    try {
+      act(() => void stack.push((r) => ((route = r), (<DetailScaffold title="환경설정" />))));
+    } finally {
+      delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
+    }
+    await act(async () => {});
+    expect(states()).toEqual(['entering']);
+    await act(async () => slideIn());
+    expect(states()).toEqual(['entered']);
+    act(() => route?.pop());
+    expect(states()).toEqual(['leaving']);
+    settle();
+    expect(states()).toEqual([]);
+  });
+
+  it('without motion a page has entered at once; a leaving page is never the active one', async () => {
+    let upper: PageRoute | undefined;
+    act(() => {
+      void stack.push(<DetailScaffold title="아래" />);
+      void stack.push((r) => ((upper = r), (<DetailScaffold title="위" />)));
+    });
+    await act(async () => {});
+    expect(states()).toEqual(['entered', 'entered']);
+    act(() => upper?.pop());
+    const active = document.querySelectorAll('[data-page-state="entered"]:not([inert])');
+    expect([...active].map((p) => p.querySelector('h1')?.textContent)).toEqual(['아래']);
+    expect(states()).toEqual(['entered', 'leaving']);
+  });
+});
+
 describe('action buttons', () => {
   it('without a confirm callback the confirm button is disabled and "취소" still pops', async () => {
     let pending: Promise<unknown> | undefined;

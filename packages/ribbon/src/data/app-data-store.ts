@@ -117,6 +117,8 @@ export interface AppDataSnapshot {
   readonly selectedPresetId: string;
   readonly occasionPhrase: string;
   readonly occasionPhraseUses: number;
+  /** Counts the store's notices: it moves on once a write (or another window's change) has been taken in. */
+  readonly revision: number;
 }
 
 export class AppDataStore extends SnapshotNotifier<AppDataSnapshot> {
@@ -125,6 +127,7 @@ export class AppDataStore extends SnapshotNotifier<AppDataSnapshot> {
   private presetList: readonly RibbonPresetEntry[] = Object.freeze([]);
   private allPresetList: { of: readonly RibbonPresetEntry[]; all: readonly RibbonPresetEntry[] } | undefined;
   private selectedId: string = defaultPresetId;
+  private revision = 0;
   private occasion: string = initialOccasionPhrase;
   private occasionUses = 0;
   private lastGeneratedId = 0;
@@ -160,7 +163,13 @@ export class AppDataStore extends SnapshotNotifier<AppDataSnapshot> {
       selectedPresetId: this.selectedId,
       occasionPhrase: this.occasion,
       occasionPhraseUses: this.occasionUses,
+      revision: this.revision,
     };
+  }
+
+  protected override notifyListeners(): void {
+    this.revision += 1;
+    super.notifyListeners();
   }
 
   /** The user's phrases, newest first; the same frozen list until they change. */

@@ -46,7 +46,7 @@ const PhraseRow = memo(function PhraseRow({ entry, actions }: PhraseRowProps) {
 });
 
 export function PhraseScreen({ onGoToEditor, store = appDataStore, confirmUse }: PhraseScreenProps) {
-  const { userPhrases } = useStore(store);
+  const { userPhrases, revision } = useStore(store);
   const [filter, setFilter] = useState<PhraseFilter>('all');
   const [query, setQuery] = useState('');
   const [failedWrites, refresh] = useReducer((count: number) => count + 1, 0);
@@ -65,7 +65,8 @@ export function PhraseScreen({ onGoToEditor, store = appDataStore, confirmUse }:
     [store, onGoToEditor, isMounted, confirmUse],
   );
 
-  // A failed write notifies nobody; its count makes the list read the store again.
+  // The revision and the failed-write count stand for the store's content, which is read here. The store
+  // notifies once a write has finished, so the list's data-revision moves on only after its write is done.
   const listed = useMemo(
     () => visiblePhrases(builtInPhrases, store.userPhrases, filter, ''),
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -100,7 +101,7 @@ export function PhraseScreen({ onGoToEditor, store = appDataStore, confirmUse }:
           />
         </label>
         <AppCard padding={0}>
-          <div className="phrase-list" data-testid="phrase-list">
+          <div className="phrase-list" data-testid="phrase-list" data-revision={revision + failedWrites}>
             {/* A search only hides rows: mounting hundreds of rows again would take longer than a frame. */}
             {listed.map((entry) => (
               <div

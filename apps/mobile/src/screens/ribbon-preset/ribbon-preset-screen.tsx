@@ -52,7 +52,8 @@ export function RibbonPresetScreen({ onGoToEditor, store = appDataStore }: Ribbo
     [store, onGoToEditor, isMounted],
   );
 
-  // A failed write notifies nobody; its count makes the list read the store again.
+  // The revision and the failed-write count stand for the store's content, which is read here. The store
+  // notifies once a write has finished, so the list's data-revision moves on only after its write is done.
   const presets = useMemo(
     () => store.allPresets,
     // eslint-disable-next-line react-hooks/exhaustive-deps
@@ -63,7 +64,7 @@ export function RibbonPresetScreen({ onGoToEditor, store = appDataStore }: Ribbo
   return (
     <TabPage title="리본 규격 관리" showAddButton onAdd={() => void actions.showPresetEditor()}>
       <AppCard padding={0}>
-        <div className="preset-list" data-testid="preset-list">
+        <div className="preset-list" data-testid="preset-list" data-revision={snapshot.revision + failedWrites}>
           {presets.map((entry) => (
             <PresetRow
               key={`${entry.builtIn ? 'b' : 'u'}:${entry.id}`}
