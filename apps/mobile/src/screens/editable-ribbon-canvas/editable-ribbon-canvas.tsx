@@ -156,6 +156,7 @@ export function EditableRibbonCanvas(props: EditableRibbonCanvasProps) {
       data-testid={sideKey}
       data-render-state={!shown ? 'none' : shown.key === renderKey ? 'current' : 'stale'}
       data-engine={layout?.engine}
+      data-long-press={marquee.start ? 'held' : undefined}
       onPointerDown={(event) => {
         if (event.pointerType === 'mouse' && event.button !== 0) return;
         event.currentTarget.setPointerCapture?.(event.pointerId);

@@ -60,7 +60,9 @@ export function PcRasterPreview({
   useLayoutEffect(() => {
     reportClipped.current = onClippedGlyphs;
   });
-  useEffect(() => reportClipped.current?.(clipped), [clipped]);
+  useEffect(() => {
+    reportClipped.current?.(clipped);
+  }, [clipped]);
 
   useLayoutEffect(() => {
     imageRef.current = image;
