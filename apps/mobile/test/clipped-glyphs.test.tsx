@@ -3,12 +3,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MonoBitmap } from '@vireon/ble-printer';
-import {
-  RibbonBitmapLayout,
-  RibbonGlyphBox,
-  RibbonScriptFonts,
-  type PcSideRequest,
-} from '@vireon/ribbon';
+import { RibbonBitmapLayout, RibbonGlyphBox, RibbonScriptFonts, type PcSideRequest } from '@vireon/ribbon';
 import { PcRasterPreview } from '../src/screens/editor/ribbon-preview';
 import { clippedGlyphsText } from '../src/screens/editor/ribbon-preview-clipping';
 import { clippedGlyphOutlines } from '../src/screens/shared/side-render-marks';
