@@ -262,9 +262,7 @@ describe('preset screen at 360×780', () => {
     await screenshot(page, 'preset-select-failed');
     await mouseLongPress(page, tiles().nth(3));
     const deleteFailed = await noticeOf(page, () => page.getByTestId('entry-action-delete').click());
-    expect(deleteFailed.text).toBe(
-      '삭제하지 못했습니다: 저장 공간이 부족해 설정을 저장하지 못했습니다.',
-    );
+    expect(deleteFailed.text).toBe('삭제하지 못했습니다: 저장 공간이 부족해 설정을 저장하지 못했습니다.');
     await failStorageWrites(page, false);
     expect(await storedValues(page, [PRESETS, SELECTED])).toEqual({ ...stored, [SELECTED]: null });
     page = await restartApp(page, '규격');

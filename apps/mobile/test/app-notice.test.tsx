@@ -31,6 +31,19 @@ describe('app notice', () => {
     expect(shown()).toEqual([]);
   });
 
+  it('a long notice stays until it can be read, whole: a tenth of a second per character', () => {
+    const refusal =
+      '전체 인쇄 실패: 인쇄 비트맵에서 잘린 글자 3개가 감지되어 전송을 중단했습니다. ' +
+      '글자 크기나 위치를 조정한 뒤 다시 확인해주세요.';
+    const ms = [...refusal].length * 100;
+    expect(ms).toBeGreaterThan(7000);
+    act(() => void notices.show(refusal, true));
+    advance(ms - 1);
+    expect(shown()).toEqual([refusal]);
+    advance(1);
+    expect(shown()).toEqual([]);
+  });
+
   it('a second notice replaces the first at once and keeps its own full duration', () => {
     act(() => void notices.show('첫 번째', true));
     advance(1000);

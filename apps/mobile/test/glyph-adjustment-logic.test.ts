@@ -9,6 +9,7 @@ import {
   currentGlyphPosition,
   effectiveSelection,
   emptyGlyphSelection,
+  glyphStatusParts,
   glyphStatusText,
   moveBy,
   resetAdjustment,
@@ -159,6 +160,15 @@ describe('status text', () => {
     [{ character: null, selectedCount: 0, adjustment: adj() }, '리본에서 글자를 선택하세요.'],
   ])('%j', (fields, text) => {
     expect(glyphStatusText({ sideLabel: '보내는이', position: 1, glyphCount: 7, ...fields })).toBe(text);
+  });
+
+  it('splits into the glyph and its values, which a phone shows on two lines', () => {
+    const status = { sideLabel: '경조사어', position: 3, glyphCount: 12, selectedCount: 3 };
+    expect(glyphStatusParts({ ...status, character: '축', adjustment: adj(95, 1.5, -10) })).toEqual({
+      glyph: '경조사어  4/12  ·  3개 선택',
+      values: '95%  X 1.5  Y -10.0',
+    });
+    expect(glyphStatusParts({ ...status, character: null, adjustment: adj() })).toBeNull();
   });
 });
 

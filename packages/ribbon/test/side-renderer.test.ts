@@ -323,6 +323,14 @@ describe('RibbonGlyphAdjustment and RibbonBitmapLayout', () => {
     expect(() => a.copyWith({ offsetXmm: Number.NaN })).toThrow('글자 이동 거리는 유한한 수여야 합니다.');
   });
 
+  it('carries which glyphs are clipped through its copies, none when the result names none', () => {
+    const clipped = { ...result('k'), clippedGlyphCount: 2, clippedGlyphIndices: [0, 3] };
+    const layout = RibbonBitmapLayout.fromResult(clipped, 'V2');
+    expect(layout.copyWith({ cacheHit: true }).clippedGlyphIndices).toEqual([0, 3]);
+    expect(Object.isFrozen(layout.clippedGlyphIndices)).toBe(true);
+    expect(RibbonBitmapLayout.fromResult(result('k'), 'V2').clippedGlyphIndices).toEqual([]);
+  });
+
   it('hands the glyph boxes out as rectangles and labels itself for the log', () => {
     const rendered = { ...result('0123456789abcdef0123456789abcdef01234567'), clippedGlyphCount: 0 };
     const layout = RibbonBitmapLayout.fromResult(rendered, 'V2');

@@ -220,6 +220,7 @@ describe('glyph boxes', () => {
     // The box ends on the printable right edge, dots(45 000 µm) = 360.
     expect(result.glyphBoxes.get(0)!.x + 320).toBe(360);
     expect(result.clippedGlyphCount).toBe(clipped);
+    expect(result.clippedGlyphIndices).toEqual(clipped ? [0] : []);
   });
 
   it('moves a glyph by its offsets before rounding once: 25.4 mm is 203 dots', async () => {
@@ -232,6 +233,7 @@ describe('glyph boxes', () => {
     expect([b.x - a.x, b.y - a.y]).toEqual([203, -203]);
     expect(moved.glyphBoxes.get(0)).toEqual(plain.glyphBoxes.get(0));
     expect(moved.clippedGlyphCount).toBe(1);
+    expect(moved.clippedGlyphIndices).toEqual([1]);
     // Ink moved off the canvas is dropped, not wrapped.
     expect(moved.bitmap.pixelWidth).toBe(400);
   });

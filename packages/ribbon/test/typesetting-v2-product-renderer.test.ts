@@ -61,6 +61,7 @@ describe('TypesettingV2ProductRenderer.render', () => {
     const plan = await planOfSide();
     expect(result.layoutKey).toBe(plan.contentHash);
     expect(result.clippedGlyphCount).toBe(0);
+    expect(result.clippedGlyphIndices).toEqual([]);
     // Glyph boxes are the cells in dots, (µm × 203 + 12 700) ÷ 25 400 truncated.
     const dots = (um: number) => Math.trunc((um * 203 + 12_700) / 25_400);
     expect([...result.glyphBoxes.keys()]).toEqual([0, 1]);
@@ -92,6 +93,7 @@ describe('TypesettingV2ProductRenderer.render', () => {
     const moved = await render({ adjustments: new Map([[0, adj(100, -8, 0)]]) });
     expect(moved.layoutKey).toBe(`${plain.layoutKey}:adjust:0:100:-8.0:0.0`);
     expect(moved.clippedGlyphCount).toBe(1);
+    expect(moved.clippedGlyphIndices).toEqual([0]);
     // The box follows the cell 8000 µm to the left; dots of a negative x truncate towards zero.
     const cellX = (await planOfSide()).glyphPlacements[0]!.cellRectUm.x;
     expect(moved.glyphBoxes.get(0)!.x).toBe(Math.trunc(((cellX - 8000) * 203 + 12_700) / 25_400));
@@ -103,6 +105,24 @@ describe('TypesettingV2ProductRenderer.render', () => {
       ]) as GlyphAdjustmentMap,
     });
     expect(neutral.layoutKey).toBe(plain.layoutKey);
+  });
+
+  it.each<[string, [number, TypesettingV2GlyphAdjustment][], number[]]>([
+    ['made smaller', [[1, adj(90)]], []],
+    ['the first moved into the lace', [[0, adj(100, -8, 0)]], [0]],
+    [
+      'both moved out, one into each lace',
+      [
+        [0, adj(100, -8, 0)],
+        [1, adj(100, 8, 0)],
+      ],
+      [0, 1],
+    ],
+    ['the second moved past the bottom margin', [[1, adj(150, 0, 900)]], [1]],
+  ])('names the clipped glyphs it counts: %s', async (_name, entries, clipped) => {
+    const result = await render({ adjustments: new Map(entries) });
+    expect(result.clippedGlyphIndices).toEqual(clipped);
+    expect(result.clippedGlyphCount).toBe(clipped.length);
   });
 
   it('bold thickens the strokes by one dot inside the printable area only, never in the lace', async () => {

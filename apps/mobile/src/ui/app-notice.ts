@@ -8,8 +8,17 @@ export interface AppNotice {
   readonly error: boolean;
 }
 
-/** How long a notice stays, in milliseconds. */
+/** How long a notice stays at least, in milliseconds. */
 export const noticeDurationMs = { info: 1200, error: 2200 } as const;
+
+// A long notice (a refused print that says why) stays until it can be read: about ten characters a second.
+const readingMsPerCharacter = 100;
+
+/** How long `message` stays: its kind's time, or longer when reading it takes longer. */
+export function noticeDuration(message: string, error: boolean): number {
+  const least = error ? noticeDurationMs.error : noticeDurationMs.info;
+  return Math.max(least, [...message].length * readingMsPerCharacter);
+}
 
 const pendingSuffix = ' 기능은 다음 데이터 연동 단계에서 제공됩니다.';
 
@@ -27,10 +36,7 @@ export class AppNoticeController extends ChangeNotifier {
     if (this.timer !== undefined) clearTimeout(this.timer);
     const notice: AppNotice = { id: this.nextId++, message, error };
     this.shown = notice;
-    this.timer = setTimeout(
-      () => this.dismiss(notice),
-      error ? noticeDurationMs.error : noticeDurationMs.info,
-    );
+    this.timer = setTimeout(() => this.dismiss(notice), noticeDuration(message, error));
     this.notifyListeners();
     return notice;
   }

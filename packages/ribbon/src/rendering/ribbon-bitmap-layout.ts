@@ -9,6 +9,8 @@ export interface RibbonBitmapLayoutFields {
   readonly engine: string;
   readonly layoutKey: string;
   readonly clippedGlyphCount: number;
+  /** Which glyphs are counted in `clippedGlyphCount`; none when not given. */
+  readonly clippedGlyphIndices?: readonly number[];
   readonly productPathDisabled: boolean;
   readonly cacheHit: boolean;
 }
@@ -31,7 +33,10 @@ export class RibbonBitmapLayout implements RibbonBitmapLayoutFields {
   readonly glyphRects: ReadonlyMap<number, RibbonGlyphRect>;
   readonly engine: string;
   readonly layoutKey: string;
+  /** Glyphs that reach beyond the printable area: a print of this side is refused unless it is 0. */
   readonly clippedGlyphCount: number;
+  /** The indices (keys of `glyphRects`) of the clipped glyphs, ascending, for a screen to point them out. */
+  readonly clippedGlyphIndices: readonly number[];
   /** Whether the product path was switched off for this session when the result was handed out. */
   readonly productPathDisabled: boolean;
   /** Whether the request found the render already in the cache. */
@@ -43,6 +48,7 @@ export class RibbonBitmapLayout implements RibbonBitmapLayoutFields {
     this.engine = fields.engine;
     this.layoutKey = fields.layoutKey;
     this.clippedGlyphCount = fields.clippedGlyphCount;
+    this.clippedGlyphIndices = Object.freeze([...(fields.clippedGlyphIndices ?? [])]);
     this.productPathDisabled = fields.productPathDisabled;
     this.cacheHit = fields.cacheHit;
     Object.freeze(this);
@@ -59,12 +65,13 @@ export class RibbonBitmapLayout implements RibbonBitmapLayoutFields {
       engine,
       layoutKey: result.layoutKey,
       clippedGlyphCount: result.clippedGlyphCount,
+      clippedGlyphIndices: result.clippedGlyphIndices,
       productPathDisabled: false,
       cacheHit: false,
     });
   }
 
-  /** Copies bitmap, rectangles, engine and clip count; the bitmap is shared, not copied. */
+  /** Copies bitmap, rectangles, engine and clipped glyphs; the bitmap is shared, not copied. */
   copyWith(changes: RibbonBitmapLayoutChanges): RibbonBitmapLayout {
     return new RibbonBitmapLayout({
       bitmap: this.bitmap,
@@ -72,6 +79,7 @@ export class RibbonBitmapLayout implements RibbonBitmapLayoutFields {
       engine: this.engine,
       layoutKey: changes.layoutKey ?? this.layoutKey,
       clippedGlyphCount: this.clippedGlyphCount,
+      clippedGlyphIndices: this.clippedGlyphIndices,
       productPathDisabled: changes.productPathDisabled ?? this.productPathDisabled,
       cacheHit: changes.cacheHit ?? this.cacheHit,
     });

@@ -188,7 +188,7 @@ export class Tk260CanvasRenderer {
 
     const placements: MonoBitmapPlacement[] = [];
     const boxes = new Map<number, RibbonGlyphBox>();
-    let clipped = 0;
+    const clipped: number[] = [];
     for (const [i, placement] of plan.glyphPlacements.entries()) {
       const cell = placement.cellRectUm;
       const a = request.adjustments.get(i);
@@ -217,7 +217,7 @@ export class Tk260CanvasRenderer {
         x + glyph.pixelWidth > right + CLIP_TOLERANCE_DOTS ||
         y + glyph.pixelHeight > bottom + CLIP_TOLERANCE_DOTS
       ) {
-        clipped++;
+        clipped.push(i);
       }
     }
 
@@ -237,6 +237,6 @@ export class Tk260CanvasRenderer {
 
     const fontList = graphemes.map((g) => `${g}=${families.get(g) ?? 'null'}`).join('|');
     const layoutKey = `${plan.contentHash}:${bold}:${italic}:${fontList}:adjust:${glyphAdjustmentKey(request.adjustments, { offsetSeparator: ':', entrySeparator: '|' })}`;
-    return { bitmap, glyphBoxes, layoutKey, clippedGlyphCount: clipped };
+    return { bitmap, glyphBoxes, layoutKey, clippedGlyphCount: clipped.length, clippedGlyphIndices: clipped };
   }
 }

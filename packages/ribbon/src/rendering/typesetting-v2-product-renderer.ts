@@ -11,6 +11,7 @@ import {
   SizeUm,
   Tk260LayoutPlanner,
   VireonNativeCore,
+  inkExceedsClip,
   umToDotsTruncated,
   type LayoutPlan,
   type VireonNativeFace,
@@ -93,6 +94,7 @@ export const TypesettingV2ProductRenderer = {
       glyphBoxes,
       layoutKey: plan.contentHash,
       clippedGlyphCount: artifact.metadata.diagnostics.clipCount,
+      clippedGlyphIndices: clippedGlyphIndicesOf(engine, plan),
     };
   },
 };
@@ -119,6 +121,16 @@ export function planProductSide(
     request.textSize,
   );
   return request.adjustments.size > 0 ? applyGlyphAdjustments(plan, request.adjustments) : plan;
+}
+
+/** The placements whose ink reaches past their clip, by the very test the artifact counts them with. */
+export function clippedGlyphIndicesOf(engine: TypesettingV2Engine, plan: LayoutPlan): number[] {
+  const clipped: number[] = [];
+  plan.glyphPlacements.forEach((placement, i) => {
+    const { metrics } = engine.metricsSource.resolve(engine.profile, placement.grapheme);
+    if (inkExceedsClip(metrics, placement.transform, placement.clipRectUm)) clipped.push(i);
+  });
+  return clipped;
 }
 
 /**

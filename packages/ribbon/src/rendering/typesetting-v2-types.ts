@@ -59,6 +59,11 @@ export interface TypesettingV2ProductResult {
   readonly layoutKey: string;
   /** Glyphs that reach beyond the printable area. */
   readonly clippedGlyphCount: number;
+  /**
+   * The indices (as in `glyphBoxes`) of the glyphs counted in `clippedGlyphCount`, ascending. Both renderers
+   * give them; a result made elsewhere without them has none to show.
+   */
+  readonly clippedGlyphIndices?: readonly number[];
 }
 
 /** The inputs both renderers take (lengths in whole mm). */

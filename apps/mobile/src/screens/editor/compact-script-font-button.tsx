@@ -13,6 +13,21 @@ export interface CompactScriptFontButtonProps {
   pending?: boolean;
 }
 
+// The family names share the prefix "조선": where a narrow button needs two lines, the name breaks after it.
+const familyPrefix = '조선';
+
+/** The font name with a break opportunity after the family prefix; the text itself is unchanged. */
+export function FontName({ label }: { label: string }) {
+  if (!label.startsWith(familyPrefix) || label.length <= familyPrefix.length) return <>{label}</>;
+  return (
+    <>
+      {familyPrefix}
+      <wbr />
+      {label.slice(familyPrefix.length)}
+    </>
+  );
+}
+
 export function CompactScriptFontButton({
   scriptLabel,
   fontLabel,
@@ -34,7 +49,9 @@ export function CompactScriptFontButton({
           onClick={onTap}
         >
           <span className="script-font-button__script">{scriptLabel}</span>
-          <span className="script-font-button__font">{pending ? '서체 내려받는 중…' : fontLabel}</span>
+          <span className="script-font-button__font">
+            {pending ? '서체 내려받는 중…' : <FontName label={fontLabel} />}
+          </span>
         </button>
       </Tooltip.Trigger>
       <Tooltip.Portal>

@@ -24,6 +24,7 @@ import { PresetRow } from './preset-menu';
 import { PrintBar } from './print-bar';
 import { printAll, printSide } from './print-actions';
 import { RibbonPreview } from './ribbon-preview';
+import { ClippedGlyphsLine, useClippedGlyphCounts } from './ribbon-preview-clipping';
 import { RibbonValueRow } from './ribbon-value-row';
 import { ScriptFontButtonRow } from './script-font-buttons';
 import { selectScriptFont } from './script-font-picker';
@@ -57,6 +58,7 @@ function EditorScreenPage({ model: given }: EditorScreenProps) {
   const [presetMenuOpen, setPresetMenuOpen] = useState(false);
   const keyboard = useKeyboardInset();
   const isShown = useCallback(() => model.isShown, [model]);
+  const clipped = useClippedGlyphCounts();
 
   useEffect(() => {
     const detach = model.attach();
@@ -102,6 +104,7 @@ function EditorScreenPage({ model: given }: EditorScreenProps) {
       accentColor={sideColours[side].accent}
       tintColor={sideColours[side].tint}
       request={sideRequestFor(copy, side)}
+      onClippedGlyphs={clipped.reporterFor(side)}
     />
   );
 
@@ -156,9 +159,12 @@ function EditorScreenPage({ model: given }: EditorScreenProps) {
               {textRow('sender')}
             </div>
             <div className="editor-main">
-              <div className="editor-previews">
-                {preview('occasion')}
-                {preview('sender')}
+              <div className="editor-previews-column">
+                <div className="editor-previews">
+                  {preview('occasion')}
+                  {preview('sender')}
+                </div>
+                <ClippedGlyphsLine counts={clipped.counts} />
               </div>
               <div className="editor-side">
                 <div className="length-strip">

@@ -1,5 +1,6 @@
 // One side's live preview: the very bitmap printing would send, in a box with the ribbon's proportions, with
-// the lace and the blank margins shaded over it.
+// the lace and the blank margins shaded over it, a spinner until the first render lands, and the glyphs a
+// print would be refused for outlined in red.
 import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import {
   printerSession,
@@ -7,6 +8,7 @@ import {
   type PrinterSession,
   type RibbonBitmapLayout,
 } from '@vireon/ribbon';
+import { ClippedGlyphOutlines, SideRenderSpinner } from '../shared/side-render-marks';
 import { useSideRender } from '../shared/use-side-render';
 import { createSideImage, type SideImage } from '../shared/side-image';
 import './ribbon-preview.css';
@@ -17,6 +19,8 @@ export interface PcRasterPreviewProps {
   request: PcSideRequest;
   /** Default: the app's printer session. */
   session?: Pick<PrinterSession, 'buildPcSideLayout'>;
+  /** Told the clipped-glyph count of the side on show whenever it changes; 0 before the first render. */
+  onClippedGlyphs?: (count: number) => void;
 }
 
 function drawImage(canvas: HTMLCanvasElement, image: SideImage | null): void {
@@ -43,12 +47,24 @@ const sidePicture = (layout: RibbonBitmapLayout): SideImage => createSideImage(l
  * `data-render-state` is "current" once the image on show was made from the current request, "stale" before,
  * "none" while nothing is shown.
  */
-export function PcRasterPreview({ request, session = printerSession }: PcRasterPreviewProps) {
+export function PcRasterPreview({
+  request,
+  session = printerSession,
+  onClippedGlyphs,
+}: PcRasterPreviewProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const render = useCallback((side: PcSideRequest) => session.buildPcSideLayout(side), [session]);
   const { shown, key } = useSideRender(request, { render, picture: sidePicture });
   const image = shown?.picture ?? null;
   const imageRef = useRef<SideImage | null>(null);
+  const clipped = shown?.layout.clippedGlyphCount ?? 0;
+  const reportClipped = useRef(onClippedGlyphs);
+  useLayoutEffect(() => {
+    reportClipped.current = onClippedGlyphs;
+  });
+  useEffect(() => {
+    reportClipped.current?.(clipped);
+  }, [clipped]);
 
   useLayoutEffect(() => {
     imageRef.current = image;
@@ -64,14 +80,23 @@ export function PcRasterPreview({ request, session = printerSession }: PcRasterP
   }, []);
 
   return (
-    <canvas
-      ref={canvasRef}
-      className="raster-preview"
-      data-layout-key={shown?.layout.layoutKey}
-      data-image-id={image?.id}
-      data-render-state={shown === null ? 'none' : shown.key === key ? 'current' : 'stale'}
-      aria-hidden
-    />
+    <>
+      <canvas
+        ref={canvasRef}
+        className="raster-preview"
+        data-layout-key={shown?.layout.layoutKey}
+        data-image-id={image?.id}
+        data-render-state={!shown ? 'none' : shown.key === key ? 'current' : 'stale'}
+        aria-hidden
+      />
+      {shown ? (
+        <div className="raster-preview__marks">
+          <ClippedGlyphOutlines layout={shown.layout} />
+        </div>
+      ) : (
+        <SideRenderSpinner label="미리보기를 그리는 중" />
+      )}
+    </>
   );
 }
 

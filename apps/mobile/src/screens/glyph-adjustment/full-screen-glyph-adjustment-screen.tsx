@@ -1,6 +1,15 @@
 // The glyph adjustment page: pick glyphs on an enlarged rendering of one side and change their size in 5 % steps
 // and their place in 0.5 mm steps. Edits stay here until "완료" hands both sides' maps back.
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
+import {
+  Fragment,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type RefObject,
+} from 'react';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ChevronDown } from 'lucide-react';
 import { push } from '../../ui/navigation';
@@ -51,7 +60,8 @@ export const zoomChoices = [25, 50, 75, 100, 125, 150, 200] as const;
 /** The side chips, in the order shown. */
 const chipSides: readonly RibbonSide[] = ['sender', 'occasion'];
 
-const HINT = '탭: 한 글자 · 길게 누르기: 추가 · 길게 누른 채 드래그: 여러 글자';
+// Read together as "탭: 한 글자 · 길게 누르기: 추가 · 길게 누른 채 드래그: 여러 글자".
+const HINT_PARTS = ['탭: 한 글자 ·', '길게 누르기: 추가 ·', '길게 누른 채 드래그: 여러 글자'] as const;
 
 interface AreaSize {
   width: number;
@@ -122,6 +132,8 @@ export function FullScreenGlyphAdjustmentScreen({
   const scrollToFirstGlyph = useCallback(() => {
     const el = scrollRef.current;
     if (!el || !el.isConnected) return;
+    // A ribbon wider than the view (200 % on a phone) opens with its middle in the middle of the view.
+    el.scrollLeft = Math.max(0, (el.scrollWidth - el.clientWidth) / 2);
     const { baseWidth: d, zoomPercent: zoom, fitToScreen: fit } = scrollState.current;
     el.scrollTop = firstGlyphScrollOffset({
       baseWidthPx: d,
@@ -213,7 +225,14 @@ export function FullScreenGlyphAdjustmentScreen({
       </div>
 
       <div className="glyph-screen__hint-row">
-        <p className="glyph-screen__hint">{HINT}</p>
+        <p className="glyph-screen__hint" data-testid="glyph-hint">
+          {HINT_PARTS.map((part, i) => (
+            <Fragment key={part}>
+              {i > 0 && ' '}
+              <span className="glyph-screen__hint-part">{part}</span>
+            </Fragment>
+          ))}
+        </p>
         <DropdownMenu.Root modal={false}>
           <DropdownMenu.Trigger
             className="glyph-screen__tool"

@@ -1,6 +1,8 @@
 // The adjustment screen's toolbar: previous / status / next, and the seven step buttons.
 import type { ReactNode } from 'react';
 import {
+  AArrowDown,
+  AArrowUp,
   ArrowDown,
   ArrowLeft,
   ArrowRight,
@@ -8,11 +10,9 @@ import {
   ChevronLeft,
   ChevronRight,
   RotateCcw,
-  ZoomIn,
-  ZoomOut,
 } from 'lucide-react';
 import type { RibbonGlyphAdjustment } from '@vireon/ribbon';
-import { glyphStatusText, OFFSET_STEP_MM } from './glyph-selection';
+import { glyphStatusParts, glyphStatusSeparator, noGlyphStatusText, OFFSET_STEP_MM } from './glyph-selection';
 
 export interface GlyphAdjustmentToolbarProps {
   sideLabel: string;
@@ -56,6 +56,27 @@ function StepButton({ label, testId, onTap, children }: StepButtonProps) {
 
 const step = OFFSET_STEP_MM;
 
+/**
+ * One line where it fits; on a phone the values go on a second line of their own rather than being cut. The
+ * separator stays in the text (and in what a screen reader reads) when it is not drawn.
+ */
+function GlyphStatusLine(props: GlyphAdjustmentToolbarProps) {
+  const parts = glyphStatusParts(props);
+  return (
+    <p className="glyph-toolbar__status" data-testid="glyph-status">
+      {parts ? (
+        <>
+          <span className="glyph-toolbar__status-part">{parts.glyph}</span>
+          <span className="glyph-toolbar__status-separator">{glyphStatusSeparator}</span>
+          <span className="glyph-toolbar__status-part">{parts.values}</span>
+        </>
+      ) : (
+        noGlyphStatusText
+      )}
+    </p>
+  );
+}
+
 export function GlyphAdjustmentToolbar(props: GlyphAdjustmentToolbarProps) {
   const { onMove } = props;
   const move = (dx: number, dy: number) => (onMove ? () => onMove(dx, dy) : undefined);
@@ -74,9 +95,7 @@ export function GlyphAdjustmentToolbar(props: GlyphAdjustmentToolbarProps) {
         >
           <ChevronLeft size={22} strokeWidth={2.4} aria-hidden />
         </button>
-        <p className="glyph-toolbar__status" data-testid="glyph-status">
-          {glyphStatusText(props)}
-        </p>
+        <GlyphStatusLine {...props} />
         <button
           type="button"
           className="glyph-toolbar__nav"
@@ -91,10 +110,10 @@ export function GlyphAdjustmentToolbar(props: GlyphAdjustmentToolbarProps) {
       </div>
       <div className="glyph-toolbar__steps">
         <StepButton label="5% 작게" testId="glyph-smaller" onTap={props.onSmaller}>
-          <ZoomOut {...icon} />
+          <AArrowDown {...icon} />
         </StepButton>
         <StepButton label="5% 크게" testId="glyph-larger" onTap={props.onLarger}>
-          <ZoomIn {...icon} />
+          <AArrowUp {...icon} />
         </StepButton>
         <StepButton label="왼쪽 0.5mm" testId="glyph-left" onTap={move(-step, 0)}>
           <ArrowLeft {...icon} />

@@ -132,13 +132,28 @@ export interface GlyphStatus {
 
 export const noGlyphStatusText = '리본에서 글자를 선택하세요.';
 
-/** "보내는이  2/7  ·  길  ·  105%  X -0.5  Y 1.0"; the numbers are the current glyph's. */
-export function glyphStatusText(status: GlyphStatus): string {
-  if (status.character === null) return noGlyphStatusText;
+/** The status line's two halves: which glyph ("보내는이  2/7  ·  길") and its values ("105%  X -0.5  Y 1.0"). */
+export interface GlyphStatusParts {
+  readonly glyph: string;
+  readonly values: string;
+}
+
+/** What goes between the two halves on one line. */
+export const glyphStatusSeparator = '  ·  ';
+
+/** The halves of the status line; null when there is no current glyph. The numbers are the current glyph's. */
+export function glyphStatusParts(status: GlyphStatus): GlyphStatusParts | null {
+  if (status.character === null) return null;
   const what = status.selectedCount > 1 ? `${status.selectedCount}개 선택` : status.character;
   const a = status.adjustment;
-  return (
-    `${status.sideLabel}  ${status.position + 1}/${status.glyphCount}  ·  ${what}  ·  ` +
-    `${a.scalePercent}%  X ${a.offsetXmm.toFixed(1)}  Y ${a.offsetYmm.toFixed(1)}`
-  );
+  return {
+    glyph: `${status.sideLabel}  ${status.position + 1}/${status.glyphCount}${glyphStatusSeparator}${what}`,
+    values: `${a.scalePercent}%  X ${a.offsetXmm.toFixed(1)}  Y ${a.offsetYmm.toFixed(1)}`,
+  };
+}
+
+/** "보내는이  2/7  ·  길  ·  105%  X -0.5  Y 1.0"; the numbers are the current glyph's. */
+export function glyphStatusText(status: GlyphStatus): string {
+  const parts = glyphStatusParts(status);
+  return parts ? parts.glyph + glyphStatusSeparator + parts.values : noGlyphStatusText;
 }

@@ -1,10 +1,10 @@
 // The interactive picture of one ribbon side on the adjustment screen: the bitmap printing would send, with the
-// margins and lace shaded, the selected glyphs outlined and, while a long press drags, a marquee. Taps and long
-// presses become selection requests for the screen.
+// margins and lace shaded, clipped glyphs outlined in red, the selected glyphs outlined and, while a long press
+// drags, a marquee. Taps and long presses become selection requests for the screen.
 import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 'react';
-import { LoaderCircle } from 'lucide-react';
 import { errorText } from '@vireon/typesetting';
 import { platform, type PcSideRequest } from '@vireon/ribbon';
+import { ClippedGlyphOutlines, SideRenderSpinner } from '../../shared/side-render-marks';
 import { useSideRender, type RenderSide } from '../../shared/use-side-render';
 import {
   handleLongPressEnd,
@@ -178,12 +178,11 @@ export function EditableRibbonCanvas(props: EditableRibbonCanvasProps) {
               <div className="ribbon-canvas__lace" style={{ right: 0, width: lace }} />
             </>
           )}
+          <ClippedGlyphOutlines layout={layout} />
           <RibbonSelectionPainter rects={rects} marquee={marqueeRect} widthPx={e} heightPx={height} />
         </>
       ) : (
-        <div className="ribbon-canvas__spinner" role="progressbar" aria-label="리본을 그리는 중">
-          <LoaderCircle size={26} strokeWidth={2.4} aria-hidden />
-        </div>
+        <SideRenderSpinner />
       )}
       <div className="ribbon-canvas__outline" aria-hidden />
     </div>
