@@ -209,7 +209,7 @@ describe('phrase library at 360×780', () => {
       .click();
     expect(await page.getByRole('tab', { name: '편집' }).getAttribute('aria-selected')).toBe('true');
     await notice().waitFor();
-    expect(await notice().innerText()).toBe('경조사어에 “근조”을 적용했습니다.');
+    expect(await notice().innerText()).toBe('경조사어에 “근조”를 적용했습니다.');
     expect(await notice().getAttribute('role')).toBe('status');
     await screenshot(page, 'phrase-used-notice');
     const occasion = page.getByTestId('editor-occasion-row').locator('.field-row__main');

@@ -209,7 +209,7 @@ describe('official phrase question', () => {
 
     await tile.click();
     await dialog.getByRole('button', { name: '바꾸기' }).click();
-    expect(await notice(page)).toBe('경조사어에 “삼가 고인의 명복을 빕니다”을 적용했습니다.');
+    expect(await notice(page)).toBe('경조사어에 “삼가 고인의 명복을 빕니다”를 적용했습니다.');
     expect(await page.getByRole('tab', { name: '편집' }).getAttribute('aria-selected')).toBe('true');
 
     // Switched off, the phrase is used at once.
@@ -219,7 +219,7 @@ describe('official phrase question', () => {
     await page.getByTestId('detail-back').click();
     await page.getByRole('tab', { name: '문구' }).click();
     await page.getByTestId('phrase-tile-official-opening').click();
-    expect(await notice(page)).toBe('경조사어에 “개업을 축하합니다”을 적용했습니다.');
+    expect(await notice(page)).toBe('경조사어에 “개업을 축하합니다”를 적용했습니다.');
     expect(await page.getByRole('dialog').count()).toBe(0);
     await page.context().close();
   });
