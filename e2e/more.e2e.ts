@@ -92,7 +92,7 @@ describe('settings', () => {
     expect(await page.getByTestId('settings-default-ribbon-size').innerText()).toBe('대형 70×700mm');
     await confirm.click();
     await page.getByTestId('settings-default-ribbon-size').click();
-    await page.getByRole('menuitemradio', { name: '기본 50×500mm' }).click();
+    await page.getByRole('menuitemradio', { name: '테스트 38×500mm' }).click();
     expect(await confirm.getAttribute('aria-checked')).toBe('true');
     await back('환경설정');
   });

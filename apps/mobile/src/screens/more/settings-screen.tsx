@@ -2,6 +2,7 @@
 // default size are stored and do what they say; the print values are the printer's fixed calibration.
 import { useState, type ReactNode } from 'react';
 import { errorText } from '@vireon/typesetting';
+import { appDataStore, type AppDataStore } from '@vireon/ribbon';
 import { showAppNotice } from '../../app/app-notice';
 import {
   appSettings as sharedSettings,
@@ -50,6 +51,8 @@ function isSection(value: string): value is SettingsSection {
 export interface SettingsScreenProps {
   /** Default: the app's stored settings. */
   settings?: AppSettings;
+  /** The presets "기본 리본 규격" lists; default the app's store. */
+  presets?: Pick<AppDataStore, 'allPresets' | 'subscribe'>;
   /** The editor's kept working copy, forgotten when the switch goes off; default the app's. */
   drafts?: Pick<EditorDraftStore, 'clear'>;
   /** "백업 만들기"; default: a backup file of the app's store. */
@@ -64,13 +67,16 @@ function reportSaveFailure(error: unknown): void {
 
 export function SettingsScreen({
   settings = sharedSettings,
+  presets = appDataStore,
   drafts = editorDrafts,
   onBackup = backUpNow,
   onRestore = restoreFromFile,
 }: SettingsScreenProps) {
   useChangeNotifier(settings);
+  useChangeNotifier(presets);
   const [section, setSection] = useState<SettingsSection>('general');
   const values = settings.values;
+  const sizes = defaultRibbonSizeChoices(presets.allPresets, values.defaultRibbonSize);
 
   const cards: Record<SettingsCard, () => ReactNode> = {
     execution: () => (
@@ -103,10 +109,12 @@ export function SettingsScreen({
           <SettingsCardTitle text="기본값" />
           <AppDropdownField
             label="기본 리본 규격"
-            selectedValue={values.defaultRibbonSize}
-            items={defaultRibbonSizeChoices.map((choice) => choice.label)}
+            selectedValue={sizes.selected}
+            items={sizes.labels}
             testId="settings-default-ribbon-size"
-            onChange={(value) => settings.setDefaultRibbonSize(value).catch(reportSaveFailure)}
+            onChange={(label) =>
+              settings.setDefaultRibbonSize(sizes.presetIdOf(label) ?? '').catch(reportSaveFailure)
+            }
           />
         </div>
       </AppCard>
