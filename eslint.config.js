@@ -1,6 +1,7 @@
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
+import path from 'node:path';
 
 // Pure packages reach the platform only through ports; the message names the port to use.
 const platformGlobals = [
@@ -32,6 +33,58 @@ const otherPackagesTests = {
 const pureNodeApis = {
   group: ['node:*', 'fs', 'path', 'net', 'crypto'],
   message: 'Node API in a pure package: use a port.',
+};
+
+// The app's layers, top down: app/ (start-up, shell, pages) -> screens/<screen>/ -> screens/shared/ -> ui/ ->
+// the app's stores and adapters (settings/, backup/, platform/). A file imports its own layer or one below;
+// a screen imports no other screen.
+const appSource = path.resolve('apps/mobile/src');
+const layerRank = { app: 4, screen: 3, 'screens/shared': 2, ui: 1, base: 0 };
+
+function appLayer(file) {
+  const parts = path.relative(appSource, file).split(path.sep);
+  if (parts[0].startsWith('..')) return undefined;
+  if (parts.length === 1 || parts[0] === 'app') return { name: 'app', rank: layerRank.app };
+  if (parts[0] === 'screens' && parts.length > 2) {
+    if (parts[1] === 'shared') return { name: 'screens/shared', rank: layerRank['screens/shared'] };
+    return { name: `screens/${parts[1]}`, rank: layerRank.screen, screen: true };
+  }
+  if (parts[0] === 'ui') return { name: 'ui', rank: layerRank.ui };
+  return { name: parts[0], rank: layerRank.base };
+}
+
+const appLayers = {
+  rules: {
+    direction: {
+      meta: { type: 'problem', schema: [] },
+      create(context) {
+        const from = appLayer(context.filename);
+        const check = (node) => {
+          const spec = node.source && node.source.value;
+          if (!from || typeof spec !== 'string' || !spec.startsWith('.')) return;
+          const to = appLayer(path.resolve(path.dirname(context.filename), spec));
+          if (!to || to.name === from.name) return;
+          if (from.screen && to.screen) {
+            context.report({
+              node: node.source,
+              message: `${from.name} imports ${to.name}: screens stand apart; move what both use to screens/shared/ or ui/, or let app/ wire them.`,
+            });
+          } else if (to.rank > from.rank) {
+            context.report({
+              node: node.source,
+              message: `${from.name} imports ${to.name}, a layer above it: app/ -> screens/ -> screens/shared/ -> ui/ -> settings/, backup/, platform/.`,
+            });
+          }
+        };
+        return {
+          ImportDeclaration: check,
+          ExportAllDeclaration: check,
+          ExportNamedDeclaration: check,
+          ImportExpression: check,
+        };
+      },
+    },
+  },
 };
 
 export default tseslint.config(
@@ -66,7 +119,9 @@ export default tseslint.config(
   {
     // The app runs in the browser; Node code belongs in packages/ribbon-node.
     files: ['apps/mobile/src/**/*.{ts,tsx}'],
+    plugins: { 'app-layers': appLayers },
     rules: {
+      'app-layers/direction': 'error',
       'no-restricted-imports': [
         'error',
         {

@@ -5,11 +5,11 @@ import type { RibbonGlyphRect } from '@vireon/ribbon';
 import {
   nearestGlyph,
   ribbonGlyphIndicesInRect,
-} from '../apps/mobile/src/screens/editable-ribbon-canvas/glyph-hit-testing';
+} from '../apps/mobile/src/screens/glyph-adjustment/editable-ribbon-canvas/glyph-hit-testing';
 import {
   selectionPaint,
   selectionRects,
-} from '../apps/mobile/src/screens/editable-ribbon-canvas/selection-geometry';
+} from '../apps/mobile/src/screens/glyph-adjustment/editable-ribbon-canvas/selection-geometry';
 
 // Two columns of 20 glyphs on a 70 mm ribbon (559 dots wide), 230 dots a cell.
 const rects = new Map<number, RibbonGlyphRect>();

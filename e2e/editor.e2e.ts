@@ -1,10 +1,29 @@
 // The editor page in Chromium at both phone sizes: the text sheet with real Korean composition, the markup
 // buttons, the phrase picker, the length dialog, the preset menu, the value rows and their refusals, the live
-// previews, and a pair printed through the host's relay to a TCP printer on 127.0.0.1.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+// previews, and a pair printed through the host's relay to a TCP printer on 127.0.0.1. Each test starts from a
+// fresh page.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { launchBrowser, screenshot } from './browser';
-import { commandLineJob, printPair, setNetworkPrinter, startNetworkPrinter } from './network-printer';
+import { commandLineJob, printPair, setNetworkPrinter } from './network-printer';
+import {
+  PHONE_SIZES,
+  expectRowText,
+  motionSettled,
+  openEditor,
+  openTextSheet,
+  previewsChanged,
+  previewsShown,
+  renderStates,
+  retype,
+  rowText,
+  setSideText,
+  sheetField,
+  shownImages,
+  shownKeys,
+  textSheetClosed,
+} from './support/editor';
+import { withPagePrinter } from './support/printer';
 import { unusedPort } from '@vireon/ribbon-node/testing';
 
 let browser: Browser;
@@ -17,95 +36,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const sizes = [
-  { width: 360, height: 780 },
-  { width: 412, height: 915 },
-] as const;
-
-async function openEditor(viewport: { width: number; height: number }): Promise<Page> {
-  const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 2,
-    locale: 'ko-KR',
-    hasTouch: true,
-  });
-  const page = await context.newPage();
-  await page.goto(inject('baseUrl'));
-  await page.getByTestId('editor-keyboard-scroll').waitFor({ timeout: 60_000 });
-  await page.waitForFunction(
-    () =>
-      [...document.querySelectorAll<HTMLElement>('canvas.raster-preview')].every(
-        (el) => el.dataset.layoutKey,
-      ),
-    undefined,
-    { timeout: 30_000 },
-  );
-  return page;
-}
-
-/** The layout keys of the images the two previews show, occasion first. */
-function shownKeys(page: Page): Promise<string[]> {
-  return page
-    .locator('canvas.raster-preview')
-    .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.layoutKey ?? ''));
-}
-
-/** The ids of the images the two previews show: a new render shows a new id. */
-function shownImages(page: Page): Promise<string[]> {
-  return page
-    .locator('canvas.raster-preview')
-    .evaluateAll((els) => els.map((el) => (el as HTMLElement).dataset.imageId ?? ''));
-}
-
-/** Waits until the previews show images other than `before` for the sides given. */
-async function previewsChanged(page: Page, before: string[], sides: readonly number[] = [0, 1]) {
-  await expect
-    .poll(
-      async () => {
-        const now = await shownImages(page);
-        return sides.every((i) => now[i] !== before[i]);
-      },
-      { timeout: 20_000 },
-    )
-    .toBe(true);
-  return shownImages(page);
-}
-
-function rowValue(page: Page, side: 'occasion' | 'sender'): Promise<string> {
-  return page.getByTestId(`editor-${side}-row`).locator('.field-row__main').innerText();
-}
-
-function sheetField(page: Page): Locator {
-  return page.getByTestId('ribbon-text-editor-field');
-}
-
 function fieldState(field: Locator): Promise<[string, number, number]> {
   return field.evaluate((el: HTMLTextAreaElement) => [el.value, el.selectionStart, el.selectionEnd]);
-}
-
-async function openSheet(page: Page, side: 'occasion' | 'sender'): Promise<Locator> {
-  await page.getByTestId(`editor-${side}-row`).locator('.field-row__value').click();
-  const field = sheetField(page);
-  await field.waitFor();
-  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
-  return field;
-}
-
-async function sheetClosed(page: Page): Promise<void> {
-  await page.getByTestId('ribbon-text-editor').waitFor({ state: 'detached', timeout: 3_000 });
-}
-
-/** Replaces the whole field with `text`, typed key by key. */
-async function retype(page: Page, text: string): Promise<void> {
-  await page.keyboard.press('ControlOrMeta+A');
-  await page.keyboard.type(text);
-}
-
-async function setSideText(page: Page, side: 'occasion' | 'sender', text: string): Promise<void> {
-  await openSheet(page, side);
-  await retype(page, text);
-  await page.getByTestId('ribbon-text-editor-apply').click();
-  await sheetClosed(page);
 }
 
 /** Taps a value row's field (which selects its text) and enters `text` as one edit. */
@@ -132,17 +64,26 @@ async function choosePreset(page: Page, id: string): Promise<void> {
   await page.getByTestId('editor-preset-menu').waitFor({ state: 'detached' });
 }
 
-describe.each(sizes)('editor at $width×$height', (viewport) => {
+/** Gives glyph `index` of `side` the size `scalePercent`, as the adjustment screen would. */
+function adjustGlyph(page: Page, side: 'occasion' | 'sender', index: number, scalePercent: number) {
+  return page.evaluate(([s, i, p]) => window.vireonDebug!.adjustEditorGlyph(s, i, p), [
+    side,
+    index,
+    scalePercent,
+  ] as const);
+}
+
+describe.each(PHONE_SIZES)('editor at $width×$height', (viewport) => {
   const size = `${viewport.width}`;
   let page: Page;
   let cdp: CDPSession;
 
-  beforeAll(async () => {
-    page = await openEditor(viewport);
+  beforeEach(async () => {
+    page = await openEditor(browser, viewport);
     cdp = await page.context().newCDPSession(page);
   }, 90_000);
 
-  afterAll(async () => {
+  afterEach(async () => {
     await page?.context().close();
   });
 
@@ -156,7 +97,7 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
     expect(scrollHeight).toBe(clientHeight);
     expect(await page.getByTestId('editor-printer-status').innerText()).toBe('연결 안 됨');
     expect(await page.getByTestId('editor-total-length').innerText()).toBe('1000mm');
-    expect(await rowValue(page, 'occasion')).toBe('개업을 축하합니다');
+    expect(await rowText(page, 'occasion')).toBe('개업을 축하합니다');
     const left = (await page.locator('.editor-previews').boundingBox())!;
     const right = (await page.locator('.editor-side').boundingBox())!;
     expect((left.width + 3.5) / (left.width + right.width + 7)).toBeCloseTo(0.42, 2);
@@ -177,13 +118,12 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
     await expect
       .poll(() => scroll.evaluate((el) => el.scrollHeight - el.clientHeight))
       .toBeGreaterThanOrEqual(680 - (600 - 62) - 1);
-    await page.setViewportSize(viewport);
   });
 
   it('text sheet on 근조: the last character is selected and composing 상 gives 근상', async () => {
     await setSideText(page, 'occasion', '근조');
-    expect(await rowValue(page, 'occasion')).toBe('근조');
-    const field = await openSheet(page, 'occasion');
+    await previewsShown(page);
+    const field = await openTextSheet(page, 'occasion');
     expect(await fieldState(field)).toEqual(['근조', 1, 2]);
     const before = await shownImages(page);
     for (const step of ['ㅅ', '사', '상']) {
@@ -192,17 +132,20 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
     }
     await screenshot(page, `editor-${size}-sheet-composing`);
     // Nothing reaches the editor while composing.
-    expect(await rowValue(page, 'occasion')).toBe('근조');
+    expect(await rowText(page, 'occasion')).toBe('근조');
+    // Nor does it start a render: a changed input makes the preview stale in the same update.
+    expect(await renderStates(page)).toEqual(['current', 'current']);
+    expect(await shownImages(page)).toEqual(before);
     await cdp.send('Input.insertText', { text: '상' });
     expect(await fieldState(field)).toEqual(['근상', 2, 2]);
     await page.getByTestId('ribbon-text-editor-apply').click();
-    await sheetClosed(page);
-    expect(await rowValue(page, 'occasion')).toBe('근상');
+    await textSheetClosed(page);
+    await expectRowText(page, 'occasion', '근상');
     await previewsChanged(page, before, [0]);
   });
 
   it('the 40-character limit waits for the composition to end', async () => {
-    const field = await openSheet(page, 'sender');
+    const field = await openTextSheet(page, 'sender');
     await retype(page, '가'.repeat(39));
     await page.keyboard.press('End');
     await cdp.send('Input.imeSetComposition', { text: '나다', selectionStart: 2, selectionEnd: 2 });
@@ -211,12 +154,12 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
     expect(await fieldState(field)).toEqual([`${'가'.repeat(39)}나`, 40, 40]);
     expect(await page.locator('.text-sheet__counter').innerText()).toBe('40/40');
     await page.getByRole('button', { name: '닫기' }).click();
-    await sheetClosed(page);
-    expect(await rowValue(page, 'sender')).toBe('비레온 대표이사 김하늘');
+    await textSheetClosed(page);
+    expect(await rowText(page, 'sender')).toBe('비레온 대표이사 김하늘');
   });
 
   it('the four markup buttons on a caret and on a selection', async () => {
-    const field = await openSheet(page, 'sender');
+    const field = await openTextSheet(page, 'sender');
     await retype(page, '축 개업');
     await page.keyboard.press('End');
     await page.getByRole('button', { name: '축소 60%' }).click();
@@ -235,39 +178,43 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
     expect(await fieldState(field)).toEqual(['[회장]', 3, 3]);
     await screenshot(page, `editor-${size}-sheet`);
     await page.getByRole('button', { name: '닫기' }).click();
-    await sheetClosed(page);
-    expect(await rowValue(page, 'sender')).toBe('비레온 대표이사 김하늘');
+    await textSheetClosed(page);
+    expect(await rowText(page, 'sender')).toBe('비레온 대표이사 김하늘');
   });
 
   it('적용 on blank, unchanged and changed text', async () => {
-    await page.evaluate(() => window.vireonDebug?.adjustEditorGlyph('occasion', 0, 120));
+    await setSideText(page, 'occasion', '근상');
+    await adjustGlyph(page, 'occasion', 0, 120);
     const launcher = page.getByTestId('glyph-adjustment-launcher');
     await expect.poll(() => launcher.innerText()).toContain('1개 보정');
-    await openSheet(page, 'occasion');
+    await openTextSheet(page, 'occasion');
     await retype(page, '   ');
     await page.getByTestId('ribbon-text-editor-apply').click();
-    await page.waitForTimeout(300);
+    // The tap is handled before click() returns: a sheet that took the text would be closing already.
+    expect(await page.getByTestId('ribbon-text-editor').getAttribute('data-state')).toBe('open');
     expect(await sheetField(page).isVisible()).toBe(true);
     await retype(page, '근상');
     await page.getByTestId('ribbon-text-editor-apply').click();
-    await sheetClosed(page);
+    await textSheetClosed(page);
     expect(await launcher.innerText()).toContain('1개 보정');
-    await openSheet(page, 'occasion');
+    await openTextSheet(page, 'occasion');
     await retype(page, ' 근조화 ');
     await page.getByTestId('ribbon-text-editor-apply').click();
-    await sheetClosed(page);
-    expect(await rowValue(page, 'occasion')).toBe('근조화');
+    await textSheetClosed(page);
+    await expectRowText(page, 'occasion', '근조화');
     expect(await launcher.innerText()).toContain('직접 선택');
   });
 
   it('the phrase picker checks the current text and a choice clears the side’s adjustments', async () => {
     await setSideText(page, 'occasion', '축 개업');
-    await page.evaluate(() => window.vireonDebug?.adjustEditorGlyph('occasion', 1, 90));
+    await adjustGlyph(page, 'occasion', 1, 90);
+    const launcher = page.getByTestId('glyph-adjustment-launcher');
+    await expect.poll(() => launcher.innerText()).toContain('1개 보정');
     const row = page.getByTestId('editor-occasion-row');
     await row.getByRole('button', { name: '경조사어 문구 선택' }).click();
     const sheet = page.getByTestId('phrase-picker');
     await sheet.waitFor();
-    await page.waitForTimeout(600);
+    await motionSettled(page);
     const checked = sheet.getByRole('option', { selected: true });
     expect(await checked.count()).toBe(1);
     expect(await checked.locator('.phrase-option__phrase').innerText()).toBe('축 개업');
@@ -276,12 +223,12 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
     await screenshot(page, `editor-${size}-phrases`);
     // Choosing the same text still clears the adjustments.
     await checked.click();
-    await sheet.waitFor({ state: 'detached', timeout: 3_000 });
-    expect(await page.getByTestId('glyph-adjustment-launcher').innerText()).toContain('직접 선택');
+    await sheet.waitFor({ state: 'detached' });
+    expect(await launcher.innerText()).toContain('직접 선택');
     await row.getByRole('button', { name: '경조사어 문구 선택' }).click();
     await page.getByTestId('phrase-option-official-xlsx-019').click();
-    await sheet.waitFor({ state: 'detached', timeout: 3_000 });
-    expect(await rowValue(page, 'occasion')).toBe('축 결혼');
+    await sheet.waitFor({ state: 'detached' });
+    await expectRowText(page, 'occasion', '축 결혼');
   });
 
   it('the length dialog keeps 200 to 2000 and refuses what is not a whole number', async () => {
@@ -333,12 +280,12 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
     await page.getByTestId('editor-preset-row').locator('.field-row__value').click();
     await menu.waitFor({ state: 'detached' });
     const before = await shownImages(page);
-    const occasion = await rowValue(page, 'occasion');
+    const occasion = await rowText(page, 'occasion');
     await choosePreset(page, 'preset-large-70-700');
     expect(await page.getByTestId('editor-total-length').innerText()).toBe('1400mm');
     expect(await page.getByTestId('editor-value-widthMm').locator('input').inputValue()).toBe('70');
     expect(await page.getByTestId('editor-value-laceMm').locator('input').inputValue()).toBe('5');
-    expect(await rowValue(page, 'occasion')).toBe(occasion);
+    expect(await rowText(page, 'occasion')).toBe(occasion);
     expect(await page.getByTestId('editor-preset-row').innerText()).toContain('상단70·하단70·레이스5');
     await previewsChanged(page, before);
     await choosePreset(page, 'preset-test-38-500');
@@ -347,11 +294,13 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
 
   it('value rows refuse numbers that break the ribbon and fall back on blur', async () => {
     await commitValue(page, 'laceMm', '10');
+    await previewsShown(page);
     let before = await shownImages(page);
     const width = await typeValue(page, 'widthMm', '20');
-    await page.waitForTimeout(300);
-    expect(await shownImages(page)).toEqual(before);
+    // The field shows 20 in the same update that would have handed 20 on: the previews would be stale now.
     expect(await width.inputValue()).toBe('20');
+    expect(await renderStates(page)).toEqual(['current', 'current']);
+    expect(await shownImages(page)).toEqual(before);
     await page.keyboard.press('Enter');
     expect(await width.inputValue()).toBe('38');
     await commitValue(page, 'widthMm', '21');
@@ -399,7 +348,8 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
       await top.fill(value);
     }
     await page.keyboard.press('Enter');
-    await page.waitForTimeout(1_500);
+    // Every render asked for has ended once both previews are current again: none of them may show late.
+    await previewsShown(page);
     expect(await shownKeys(page)).toEqual(settled);
     const counts = await page.evaluate(() => window.vireonDebug!.sideImageCounts());
     expect(counts.decoded - counts.released).toBe(2);
@@ -409,17 +359,16 @@ describe.each(sizes)('editor at $width×$height', (viewport) => {
 describe('printing from the editor through the host relay', () => {
   let page: Page;
 
-  beforeAll(async () => {
-    page = await openEditor(sizes[0]);
+  beforeEach(async () => {
+    page = await openEditor(browser);
   }, 90_000);
 
-  afterAll(async () => {
+  afterEach(async () => {
     await page?.context().close();
   });
 
   it('a pair reaches a TCP printer on 127.0.0.1 whole', async () => {
-    const printer = await startNetworkPrinter(page);
-    try {
+    await withPagePrinter(page, async (printer) => {
       const status = page.getByTestId('editor-printer-status');
       await expect.poll(() => status.innerText()).toBe(`${printer.host}:${printer.port} · 네트워크 프린터`);
       expect(await printPair(page)).toBe('경조사어와 보내는이 인쇄가 완료됐습니다.');
@@ -428,14 +377,12 @@ describe('printing from the editor through the host relay', () => {
       expect(printer.connections).toHaveLength(1);
       const copy = await page.evaluate(() => window.vireonDebug!.editorWorkingCopy());
       expect(printer.connections[0]!.bytes().equals(await commandLineJob(copy))).toBe(true);
-    } finally {
-      await printer.close();
-    }
+    });
   });
 
   it('a printer that refuses the connection fails the print and keeps both texts', async () => {
     const port = await unusedPort();
-    await page.evaluate(() => window.vireonDebug!.adjustEditorGlyph('sender', 0, 95));
+    await adjustGlyph(page, 'sender', 0, 95);
     await setNetworkPrinter(page, '127.0.0.1', port);
     await page.getByTestId('editor-print-all').click();
     await expect
@@ -443,8 +390,8 @@ describe('printing from the editor through the host relay', () => {
       .toMatch(/^전체 인쇄 실패: /);
     expect(await notice(page).innerText()).toContain(`127.0.0.1:${port}`);
     await screenshot(page, 'editor-360-print-failed');
-    expect(await rowValue(page, 'occasion')).toBe('개업을 축하합니다');
-    expect(await rowValue(page, 'sender')).toBe('비레온 대표이사 김하늘');
+    expect(await rowText(page, 'occasion')).toBe('개업을 축하합니다');
+    expect(await rowText(page, 'sender')).toBe('비레온 대표이사 김하늘');
     expect(await page.getByTestId('glyph-adjustment-launcher').innerText()).toContain('1개 보정');
     expect(await page.getByTestId('editor-print-all').isVisible()).toBe(true);
   });

@@ -2,7 +2,7 @@
 // offline use of every family, the same dots from slices as from whole fonts, and a family that cannot be
 // fetched.
 import { createHash } from 'node:crypto';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, PHONE_CONTEXT, screenshot, throttleNetwork } from './browser';
 import { openTestPage, pageCaller } from './test-page';
@@ -21,6 +21,11 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 
+// Each test opens its own contexts; a failed one leaves them open, none reaches the next test.
+afterEach(async () => {
+  await Promise.all(browser.contexts().map((context) => context.close()));
+});
+
 afterAll(async () => {
   await browser?.close();
 });
@@ -33,34 +38,34 @@ const fontsOf = (family: string): [string, string, string] => [
   family,
 ];
 
-describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
-  let context: BrowserContext;
-  let page: Page;
-  // The offline cache worker's slice fetches wait until the test has seen the progress line.
+/** A first start on the slow line, with the offline cache worker's slice fetches held until released. */
+async function coldStart(): Promise<{
+  context: BrowserContext;
+  page: Page;
+  releaseDownload: () => void;
+  workerFetches: string[];
+}> {
   let releaseDownload!: () => void;
   const downloadGate = new Promise<void>((resolve) => (releaseDownload = resolve));
   const workerFetches: string[] = [];
-
-  beforeAll(async () => {
-    context = await browser.newContext(PHONE_CONTEXT);
-    await context.route('**/assets/font-slices/*.woff2', async (route) => {
-      if (route.request().serviceWorker()) {
-        workerFetches.push(route.request().url());
-        await downloadGate;
-      }
-      await route.continue();
-    });
-    page = await context.newPage();
-    await throttleNetwork(context, page);
-    await page.goto(inject('baseUrl'));
-  }, 120_000);
-
-  afterAll(async () => {
-    await context?.close();
+  const context = await browser.newContext(PHONE_CONTEXT);
+  await context.route('**/assets/font-slices/*.woff2', async (route) => {
+    if (route.request().serviceWorker()) {
+      workerFetches.push(route.request().url());
+      await downloadGate;
+    }
+    await route.continue();
   });
+  const page = await context.newPage();
+  await throttleNetwork(context, page);
+  await page.goto(inject('baseUrl'));
+  await page.getByRole('tab', { name: '편집' }).waitFor({ timeout: 60_000 });
+  return { context, page, releaseDownload, workerFetches };
+}
 
+describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
   it('reaches the editor and draws a default side with only the interface font and the product font', async () => {
-    await page.getByRole('tab', { name: '편집' }).waitFor({ timeout: 60_000 });
+    const { page, releaseDownload } = await coldStart();
     // Both previews drawn, in the product font.
     await page.locator('canvas.raster-preview[data-layout-key]').nth(1).waitFor({ timeout: 60_000 });
     await page.waitForFunction(() => window.vireonFontDebug !== undefined);
@@ -88,9 +93,11 @@ describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
         'assets/typesetting-v2/chosun-gungseo.json',
       ].sort(),
     );
-  });
+    releaseDownload();
+  }, 120_000);
 
   it('downloads the other fonts in the background, then draws every family offline', async () => {
+    const { context, page, releaseDownload, workerFetches } = await coldStart();
     await page.getByRole('tab', { name: '더보기' }).click();
     const status = page.getByTestId('font-download-status');
     await status.waitFor({ timeout: 30_000 });
@@ -103,20 +110,22 @@ describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
     expect(await status.count()).toBe(0);
     expect(workerFetches.length).toBeGreaterThan(100);
 
+    // A new start without a line: everything comes from the offline cache.
     await context.setOffline(true);
-    await page.reload();
-    await page.getByRole('tab', { name: '편집' }).waitFor({ timeout: 30_000 });
-    await page.waitForFunction(() => window.vireonFontDebug !== undefined);
+    const offline = await context.newPage();
+    await page.close();
+    await offline.goto(inject('baseUrl'));
+    await offline.getByRole('tab', { name: '편집' }).waitFor({ timeout: 30_000 });
+    await offline.waitForFunction(() => window.vireonFontDebug !== undefined);
     for (const family of ribbonFontFamilies) {
-      const side = await page.evaluate(
+      const side = await offline.evaluate(
         ([fonts]) => window.vireonFontDebug!.renderSide('근조 祝 2025', fonts),
         [fontsOf(family)] as const,
       );
       expect(side.ink, family).toBeGreaterThan(0);
       expect(side.engine, family).toBe(family === 'ChosunGs' ? 'V2' : 'TK260-CANVAS');
     }
-    await screenshot(page, 'fonts-offline-editor');
-    await context.setOffline(false);
+    await screenshot(offline, 'fonts-offline-editor');
   }, 240_000);
 });
 

@@ -1,9 +1,9 @@
 // The glyph adjustment screen in Chromium at 360×780 with real pointer input: taps, long presses and marquee
 // drags on the ribbon canvas, the toolbar's steps, zoom and scrolling, and what the page hands back.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { PHONE_CONTEXT, launchBrowser, screenshot } from './browser';
-import { openTestPage, pageCaller, type PageCall } from './test-page';
+import { TEST_PAGES_DIR, pageCaller, type PageCall } from './test-page';
 import type { GlyphInputsTransfer, GlyphPageApi } from '../apps/mobile/test/pages/glyph-page';
 
 let browser: Browser;
@@ -36,7 +36,6 @@ function inputs(changes: Partial<GlyphInputsTransfer> = {}): GlyphInputsTransfer
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  page = await openTestPage(browser, inject('baseUrl'), 'glyph');
   call = pageCaller(() => page, 'glyph');
 });
 
@@ -44,18 +43,42 @@ afterAll(async () => {
   await browser?.close();
 });
 
+/** Each test of the describe it is called in gets a glyph test page in a context of its own. */
+function freshPage(options: BrowserContextOptions = PHONE_CONTEXT) {
+  beforeEach(async () => {
+    const context = await browser.newContext(options);
+    page = await context.newPage();
+    await page.goto(`${inject('baseUrl')}${TEST_PAGES_DIR}/glyph.html`);
+    await page.waitForFunction(() => window.__vireonGlyph !== undefined);
+  });
+  afterEach(async () => {
+    await page?.context().close();
+  });
+}
+
 const status = () => page.getByTestId('glyph-status').innerText();
+
+/** Waits until the toolbar's status line reads `text`. */
+async function expectStatus(text: string) {
+  await expect.poll(status).toBe(text);
+}
 
 async function open(changes: Partial<GlyphInputsTransfer> = {}, side: 'sender' | 'occasion' = 'sender') {
   await call('openGlyph', inputs(changes));
   await page.getByTestId('glyph-adjustment-screen').waitFor();
   if (side === 'occasion') await page.getByTestId('glyph-side-occasion').click();
   await shown(side);
+  await scrolledToFirstGlyph();
 }
 
 /** Waits until the canvas shows the side rendered from its current inputs. */
 async function shown(side: 'sender' | 'occasion' = 'sender') {
   await page.locator(`[data-testid="${side}"][data-render-state="current"]`).waitFor({ timeout: 30_000 });
+}
+
+/** Waits for the jump to the first glyph that follows opening, a side change, a zoom or a fit. */
+async function scrolledToFirstGlyph() {
+  await page.locator('[data-testid="glyph-scroll"][data-first-glyph-scroll="done"]').waitFor();
 }
 
 /** Page coordinates of glyph `index`'s centre (and its box) on the shown canvas. */
@@ -84,34 +107,29 @@ async function zoomTo(percent: number) {
   await page.getByTestId('glyph-zoom').click();
   await page.getByTestId(`glyph-zoom-${percent}`).click();
   await expect.poll(() => page.getByTestId('glyph-zoom').innerText()).toBe(`${percent}%`);
-  // The jump to the first glyph comes a frame later.
-  await page.waitForTimeout(100);
+  await scrolledToFirstGlyph();
+}
+
+/** Holds the mouse down at (`x`, `y`) until the canvas of `side` takes it as a long press. */
+async function holdDown(x: number, y: number, side: 'sender' | 'occasion' = 'sender') {
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.locator(`[data-testid="${side}"][data-long-press="held"]`).waitFor();
 }
 
 async function longPress(x: number, y: number) {
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.waitForTimeout(650);
+  await holdDown(x, y);
   await page.mouse.up();
 }
 
 const closed = () => page.getByTestId('glyph-adjustment-screen').waitFor({ state: 'detached' });
 
-async function leave() {
-  if (await page.getByTestId('glyph-adjustment-screen').count()) {
-    await page.getByTestId('detail-back').click();
-    await closed();
-  }
-}
-
-beforeEach(async () => {
-  await leave();
-});
-
 describe('selection on the ribbon canvas', () => {
+  freshPage();
+
   it('opens on the sender side with the first glyph current', async () => {
     await open();
-    expect(await status()).toBe('보내는이  1/7  ·  비  ·  100%  X 0.0  Y 0.0');
+    await expectStatus('보내는이  1/7  ·  비  ·  100%  X 0.0  Y 0.0');
     expect(await page.getByTestId('glyph-side-sender').getAttribute('aria-pressed')).toBe('true');
     await screenshot(page, 'glyph-open');
   });
@@ -125,7 +143,7 @@ describe('selection on the ribbon canvas', () => {
     const y = box.y + box.height - 10;
     expect(y - last.bottom).toBeGreaterThan(100);
     await page.mouse.click(box.x + 3, y);
-    expect(await status()).toBe('보내는이  7/7  ·  표  ·  100%  X 0.0  Y 0.0');
+    await expectStatus('보내는이  7/7  ·  표  ·  100%  X 0.0  Y 0.0');
   });
 
   it('a long press adds a glyph and makes it current; a second one takes it away again', async () => {
@@ -136,13 +154,13 @@ describe('selection on the ribbon canvas', () => {
     await page.mouse.click(g0.x, g0.y);
     await screenshot(page, 'glyph-one-selected');
     await longPress(g2.x, g2.y);
-    expect(await status()).toBe('보내는이  3/7  ·  2개 선택  ·  100%  X 0.0  Y 0.0');
+    await expectStatus('보내는이  3/7  ·  2개 선택  ·  100%  X 0.0  Y 0.0');
     expect(await page.getByTestId('ribbon-selection-painter').getAttribute('data-selection-count')).toBe('2');
     await longPress(g2.x, g2.y);
-    expect(await status()).toBe('보내는이  1/7  ·  비  ·  100%  X 0.0  Y 0.0');
+    await expectStatus('보내는이  1/7  ·  비  ·  100%  X 0.0  Y 0.0');
     // A long press on the only selected glyph keeps it.
     await longPress(g0.x, g0.y);
-    expect(await status()).toBe('보내는이  1/7  ·  비  ·  100%  X 0.0  Y 0.0');
+    await expectStatus('보내는이  1/7  ·  비  ·  100%  X 0.0  Y 0.0');
   });
 
   it('a long-press drag selects the glyphs its marquee covers', async () => {
@@ -151,21 +169,21 @@ describe('selection on the ribbon canvas', () => {
     const g1 = await glyphOnPage(SENDER, 'sender', 1);
     const g3 = await glyphOnPage(SENDER, 'sender', 3);
     const box = (await page.getByTestId('sender').boundingBox())!;
-    await page.mouse.move(box.x + 6, g1.top + 2);
-    await page.mouse.down();
-    await page.waitForTimeout(650);
+    await holdDown(box.x + 6, g1.top + 2);
     await page.mouse.move(box.x + 20, g1.top + 20, { steps: 3 });
     await page.mouse.move(box.x + box.width - 6, g3.y, { steps: 6 });
     expect(await page.getByTestId('ribbon-selection-painter').getAttribute('data-marquee')).toBe('shown');
     await screenshot(page, 'glyph-marquee');
-    expect(await status()).toBe('보내는이  4/7  ·  3개 선택  ·  100%  X 0.0  Y 0.0');
+    await expectStatus('보내는이  4/7  ·  3개 선택  ·  100%  X 0.0  Y 0.0');
     await page.mouse.up();
     expect(await page.getByTestId('ribbon-selection-painter').getAttribute('data-marquee')).toBe('none');
-    expect(await status()).toBe('보내는이  4/7  ·  3개 선택  ·  100%  X 0.0  Y 0.0');
+    await expectStatus('보내는이  4/7  ·  3개 선택  ·  100%  X 0.0  Y 0.0');
   });
 });
 
 describe('marquee edges', () => {
+  freshPage();
+
   it('a marquee that only touches glyphs along their edges catches none; one that reaches in catches it', async () => {
     await open();
     await zoomTo(50);
@@ -175,19 +193,19 @@ describe('marquee edges', () => {
     expect(g2.top - g1.bottom).toBeGreaterThan(10);
     const before = await status();
     // From the bottom edge of glyph 1 to the top edge of glyph 2, a hundredth of a pixel outside each.
-    await page.mouse.move(box.x + 2, g1.bottom + 0.01);
-    await page.mouse.down();
-    await page.waitForTimeout(650);
+    await holdDown(box.x + 2, g1.bottom + 0.01);
     await page.mouse.move(box.x + box.width - 2, g2.top - 0.01, { steps: 4 });
     expect(await page.getByTestId('ribbon-selection-painter').getAttribute('data-marquee')).toBe('shown');
     expect(await status()).toBe(before);
     await page.mouse.move(box.x + box.width - 2, g2.top + 2, { steps: 2 });
-    expect(await status()).toBe('보내는이  3/7  ·  온  ·  100%  X 0.0  Y 0.0');
+    await expectStatus('보내는이  3/7  ·  온  ·  100%  X 0.0  Y 0.0');
     await page.mouse.up();
   });
 });
 
 describe('toolbar steps', () => {
+  freshPage();
+
   const result = () => call('glyphResult');
   const done = async () => {
     const returned = result();
@@ -204,14 +222,14 @@ describe('toolbar steps', () => {
       ],
     });
     await page.getByTestId('glyph-larger').click();
-    expect(await status()).toBe('보내는이  1/7  ·  비  ·  150%  X 0.0  Y 0.0');
+    await expectStatus('보내는이  1/7  ·  비  ·  150%  X 0.0  Y 0.0');
     await page.getByTestId('glyph-next').click();
     await page.getByTestId('glyph-smaller').click();
-    expect(await status()).toBe('보내는이  2/7  ·  레  ·  50%  X 0.0  Y 0.0');
+    await expectStatus('보내는이  2/7  ·  레  ·  50%  X 0.0  Y 0.0');
     await page.getByTestId('glyph-next').click();
     await page.getByTestId('glyph-larger').click();
     await page.getByTestId('glyph-larger').click();
-    expect(await status()).toBe('보내는이  3/7  ·  온  ·  110%  X 0.0  Y 0.0');
+    await expectStatus('보내는이  3/7  ·  온  ·  110%  X 0.0  Y 0.0');
     expect(await done()).toEqual({
       occasion: [],
       sender: [
@@ -257,7 +275,7 @@ describe('toolbar steps', () => {
     await page.getByTestId('glyph-right').click();
     await page.getByTestId('glyph-right').click();
     await page.getByTestId('glyph-down').click();
-    expect(await status()).toBe('보내는이  2/7  ·  레  ·  100%  X 1.0  Y 0.5');
+    await expectStatus('보내는이  2/7  ·  레  ·  100%  X 1.0  Y 0.5');
     await shown();
     await screenshot(page, 'glyph-moved');
     // The glyph's rectangle moved with it: 1 mm right, 0.5 mm down is 8 and 4 dots.
@@ -267,7 +285,7 @@ describe('toolbar steps', () => {
     await page.getByTestId('glyph-up').click();
     await page.getByTestId('glyph-left').click();
     await page.getByTestId('glyph-left').click();
-    expect(await status()).toBe('보내는이  2/7  ·  레  ·  100%  X 0.0  Y 0.0');
+    await expectStatus('보내는이  2/7  ·  레  ·  100%  X 0.0  Y 0.0');
     expect(await done()).toEqual({ occasion: [], sender: [] });
   });
 
@@ -284,14 +302,12 @@ describe('toolbar steps', () => {
     await zoomTo(50);
     const g1 = await glyphOnPage(SENDER, 'sender', 1);
     const g3 = await glyphOnPage(SENDER, 'sender', 3);
-    await page.mouse.move(g1.x, g1.y);
-    await page.mouse.down();
-    await page.waitForTimeout(650);
+    await holdDown(g1.x, g1.y);
     await page.mouse.move(g3.x, g3.y, { steps: 8 });
     await page.mouse.up();
-    expect(await status()).toBe('보내는이  4/7  ·  3개 선택  ·  90%  X 0.0  Y -0.5');
+    await expectStatus('보내는이  4/7  ·  3개 선택  ·  90%  X 0.0  Y -0.5');
     await page.getByTestId('glyph-reset').click();
-    expect(await status()).toBe('보내는이  4/7  ·  3개 선택  ·  100%  X 0.0  Y 0.0');
+    await expectStatus('보내는이  4/7  ·  3개 선택  ·  100%  X 0.0  Y 0.0');
     expect(await done()).toEqual({ occasion: [[0, 110, 0, 0]], sender: [[5, 130, 0, 0]] });
   });
 
@@ -300,7 +316,7 @@ describe('toolbar steps', () => {
     await page.getByTestId('glyph-larger').click();
     await page.getByTestId('glyph-side-occasion').click();
     await shown('occasion');
-    expect(await status()).toBe('경조사어  1/3  ·  축  ·  100%  X 0.0  Y 0.0');
+    await expectStatus('경조사어  1/3  ·  축  ·  100%  X 0.0  Y 0.0');
     await page.getByTestId('glyph-next').click();
     await page.getByTestId('glyph-up').click();
     expect(await done()).toEqual({ occasion: [[1, 100, 0, -0.5]], sender: [[0, 105, 0, 0]] });
@@ -327,7 +343,7 @@ describe('toolbar steps', () => {
   it('an empty side disables every button and says so', async () => {
     await open({ occasionText: ' ' }, 'sender');
     await page.getByTestId('glyph-side-occasion').click();
-    expect(await status()).toBe('리본에서 글자를 선택하세요.');
+    await expectStatus('리본에서 글자를 선택하세요.');
     for (const id of ['previous', 'next', 'smaller', 'larger', 'left', 'up', 'down', 'right', 'reset']) {
       expect(await page.getByTestId(`glyph-${id}`).isDisabled()).toBe(true);
     }
@@ -342,7 +358,7 @@ describe('toolbar steps', () => {
       expect(await page.getByTestId('sender').getAttribute('data-render-state')).toBe('stale');
       expect(await page.getByTestId('sender').locator('canvas').count()).toBe(1);
       await page.getByTestId('glyph-larger').click();
-      expect(await status()).toBe('보내는이  1/7  ·  비  ·  110%  X 0.0  Y 0.0');
+      await expectStatus('보내는이  1/7  ·  비  ·  110%  X 0.0  Y 0.0');
     } finally {
       await call('failRenders', false);
     }
@@ -352,6 +368,8 @@ describe('toolbar steps', () => {
 });
 
 describe('zoom and scrolling', () => {
+  freshPage();
+
   it('zoom 100 → 200 puts the printable top 28 px below the view', async () => {
     await open();
     const printableTop = async () => {
@@ -368,9 +386,10 @@ describe('zoom and scrolling', () => {
     );
     expect(await printableTop()).toBeCloseTo(28, 0);
     await screenshot(page, 'glyph-zoom-200');
-    // Zoom only redraws: no new render.
+    // Zoom only redraws: no new render. One asked for would leave the canvas stale until it came back.
     const renders = (await call('renderLog')).length;
     await zoomTo(75);
+    await shown();
     expect((await call('renderLog')).length).toBe(renders);
     expect(await printableTop()).toBeCloseTo(28, 0);
   });
@@ -379,6 +398,7 @@ describe('zoom and scrolling', () => {
     await open();
     await page.getByTestId('glyph-fit').click();
     await expect.poll(() => page.getByTestId('glyph-zoom').innerText()).toBe('FIT');
+    await scrolledToFirstGlyph();
     const view = (await page.getByTestId('glyph-scroll').boundingBox())!;
     const canvas = (await page.getByTestId('sender').boundingBox())!;
     expect(canvas.height).toBeCloseTo(view.height - 36, 0);
@@ -388,65 +408,52 @@ describe('zoom and scrolling', () => {
 });
 
 describe('touch', () => {
+  freshPage({ ...PHONE_CONTEXT, hasTouch: true, isMobile: true });
+
   it('a swipe scrolls the ribbon and selects nothing; a long-press drag draws a marquee and does not scroll', async () => {
-    const context = await browser.newContext({ ...PHONE_CONTEXT, hasTouch: true, isMobile: true });
-    const touchPage = await context.newPage();
-    try {
-      await touchPage.goto(`${inject('baseUrl')}test-pages/glyph.html`);
-      await touchPage.waitForFunction(() => window.__vireonGlyph !== undefined);
-      const touchCall = pageCaller(() => touchPage, 'glyph');
-      await touchCall('openGlyph', inputs());
-      await touchPage
-        .locator('[data-testid="sender"][data-render-state="current"]')
-        .waitFor({ timeout: 30_000 });
-      const cdp = await context.newCDPSession(touchPage);
-      const touch = (type: string, x?: number, y?: number) =>
-        cdp.send('Input.dispatchTouchEvent', {
-          type,
-          touchPoints: x === undefined ? [] : [{ x, y: y!, id: 1, radiusX: 4, radiusY: 4 }],
-        });
-      const scrollTop = () => touchPage.getByTestId('glyph-scroll').evaluate((el) => el.scrollTop);
-      const statusText = () => touchPage.getByTestId('glyph-status').innerText();
-      const box = (await touchPage.getByTestId('sender').boundingBox())!;
-      const x = box.x + box.width / 2;
-      const before = await scrollTop();
+    await open();
+    const cdp = await page.context().newCDPSession(page);
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number, y?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: x === undefined ? [] : [{ x, y: y!, id: 1, radiusX: 4, radiusY: 4 }],
+      });
+    // A finger moves at the page's pace: one step per drawn frame.
+    const nextFrame = () => page.evaluate(() => new Promise<void>((r) => requestAnimationFrame(() => r())));
+    const scrollTop = () => page.getByTestId('glyph-scroll').evaluate((el) => el.scrollTop);
+    const box = (await page.getByTestId('sender').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const before = await scrollTop();
 
-      await touch('touchStart', x, 650);
-      for (let i = 1; i <= 10; i++) {
-        await touch('touchMove', x, 650 - i * 30);
-        await touchPage.waitForTimeout(16);
-      }
-      await touch('touchEnd');
-      await expect.poll(scrollTop).toBeGreaterThan(before + 150);
-      expect(await statusText()).toBe('보내는이  1/7  ·  비  ·  100%  X 0.0  Y 0.0');
-      expect(await touchPage.getByTestId('ribbon-selection-painter').getAttribute('data-marquee')).toBe(
-        'none',
-      );
-
-      // Let the fling come to rest: a touch during a fling only stops it.
-      let scrolled = -1;
-      await expect
-        .poll(async () => {
-          const now = await scrollTop();
-          const still = now === scrolled;
-          scrolled = now;
-          return still;
-        })
-        .toBe(true);
-      await touch('touchStart', x, 330);
-      await touchPage.waitForTimeout(700);
-      for (let i = 1; i <= 12; i++) {
-        await touch('touchMove', x + 2, 330 + i * 30);
-        await touchPage.waitForTimeout(16);
-      }
-      expect(await touchPage.getByTestId('ribbon-selection-painter').getAttribute('data-marquee')).toBe(
-        'shown',
-      );
-      await touch('touchEnd');
-      expect(await scrollTop()).toBe(scrolled);
-      expect(await statusText()).toMatch(/^보내는이 {2}\d\/7 {2}· {2}[2-7]개 선택/);
-    } finally {
-      await context.close();
+    await touch('touchStart', x, 650);
+    for (let i = 1; i <= 10; i++) {
+      await touch('touchMove', x, 650 - i * 30);
+      await nextFrame();
     }
+    await touch('touchEnd');
+    await expect.poll(scrollTop).toBeGreaterThan(before + 150);
+    await expectStatus('보내는이  1/7  ·  비  ·  100%  X 0.0  Y 0.0');
+    expect(await page.getByTestId('ribbon-selection-painter').getAttribute('data-marquee')).toBe('none');
+
+    // Let the fling come to rest: a touch during a fling only stops it.
+    let scrolled = -1;
+    await expect
+      .poll(async () => {
+        const now = await scrollTop();
+        const still = now === scrolled;
+        scrolled = now;
+        return still;
+      })
+      .toBe(true);
+    await touch('touchStart', x, 330);
+    await page.locator('[data-testid="sender"][data-long-press="held"]').waitFor();
+    for (let i = 1; i <= 12; i++) {
+      await touch('touchMove', x + 2, 330 + i * 30);
+      await nextFrame();
+    }
+    expect(await page.getByTestId('ribbon-selection-painter').getAttribute('data-marquee')).toBe('shown');
+    await touch('touchEnd');
+    expect(await scrollTop()).toBe(scrolled);
+    expect(await status()).toMatch(/^보내는이 {2}\d\/7 {2}· {2}[2-7]개 선택/);
   });
 });

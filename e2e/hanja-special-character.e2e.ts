@@ -1,8 +1,9 @@
 // The special character and Hanja screens in Chromium at 360×780: items go in at the caret, titles in the shrink
 // markup, own items, Korean composition in the fields, and the Hanja candidates and conversions.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, screenshot } from './browser';
+import { motionSettled } from './support/editor';
 import { openTestPage, pageCaller, type PageCall } from './test-page';
 import type { GlyphPageApi } from '../apps/mobile/test/pages/glyph-page';
 
@@ -13,24 +14,27 @@ let cdp: CDPSession;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  page = await openTestPage(browser, inject('baseUrl'), 'glyph');
   call = pageCaller(() => page, 'glyph');
+});
+
+beforeEach(async () => {
+  page = await openTestPage(browser, inject('baseUrl'), 'glyph');
   cdp = await page.context().newCDPSession(page);
+});
+
+afterEach(async () => {
+  await page?.context().close();
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
+/** The pages open and not leaving. */
 const routes = () => page.locator('.page-route:not(.page-route--closing)');
 
-beforeEach(async () => {
-  while ((await routes().count()) > 0) {
-    await routes().last().getByTestId('action-cancel').click();
-    await page.waitForTimeout(250);
-  }
-  await expect.poll(() => page.locator('.page-route').count()).toBe(0);
-});
+/** Waits until every page has left, the leaving ones included. */
+const pagesGone = () => expect.poll(() => page.locator('.page-route').count()).toBe(0);
 
 /** Types `text` as an input method would: one composition per syllable, then its commit. */
 async function compose(syllables: string[]) {
@@ -41,7 +45,7 @@ async function compose(syllables: string[]) {
 }
 
 /** Lets the page's slide-in finish before a screenshot. */
-const settled = () => page.waitForTimeout(300);
+const settled = () => motionSettled(page);
 
 const field = (id: string) => page.getByTestId(id);
 const value = (id: string) => field(id).inputValue();
@@ -114,15 +118,16 @@ describe('special characters', () => {
     expect(await value('special-display-name')).toBe('');
     await screenshot(page, 'special-own-item');
     await page.getByTestId('action-cancel').click();
-    await page.waitForTimeout(250);
+    await pagesGone();
     await call('openSpecial', '근조', '경조사어');
+    await page.getByRole('heading', { name: '경조사어 · 특수문자' }).waitFor();
     expect(await page.getByTestId('special-item-김이박최').count()).toBe(0);
   });
 
   it('"문구 적용" on a blank text stays; "취소" returns nothing', async () => {
     await call('openSpecial', '   ', '경조사어');
     await page.getByTestId('action-confirm').click();
-    await page.waitForTimeout(250);
+    // The tap is handled before click() returns: a page that closed would be leaving already.
     expect(await routes().count()).toBe(1);
     const result = call('textResult');
     await page.getByTestId('action-cancel').click();
@@ -175,7 +180,7 @@ describe('Hanja', () => {
     expect(await page.getByTestId('hanja-chips').locator('button').allInnerTexts()).toEqual(['직접 편집']);
     await field('hanja-result').fill('  ');
     await page.getByTestId('action-confirm').click();
-    await page.waitForTimeout(250);
+    // As above: a refused tap leaves the page where it is.
     expect(await routes().count()).toBe(1);
   });
 });

@@ -2,37 +2,56 @@
 // legal documents and the licence page built from the bundle.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { launchBrowser, screenshot } from './browser';
+import { activePage, goBack, openApp, openPage, restartApp, waitForPage } from './support/app';
+import { noticeOf } from './support/notices';
 
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  page = await openPhonePage(browser, inject('baseUrl'));
-  await page.getByRole('tab', { name: '더보기' }).click({ timeout: 60_000 });
+});
+
+// Every test starts on the more tab of a first start.
+beforeEach(async () => {
+  page = await openApp(browser, { tab: '더보기' });
   await page.getByRole('heading', { name: '더보기' }).waitFor();
+});
+
+afterEach(async () => {
+  await page?.context().close();
 });
 
 afterAll(async () => {
   await browser?.close();
 });
 
-async function open(menuTestId: string, title: string): Promise<void> {
-  await page.getByTestId(menuTestId).click();
-  await page.getByRole('heading', { name: title }).waitFor();
-  await page.waitForTimeout(250);
-}
-
-async function back(title: string): Promise<void> {
-  await page.getByTestId('detail-back').last().click();
-  await page.getByRole('heading', { name: title }).waitFor({ state: 'detached' });
+/** Opens a page of the more tab by its menu row and waits until it has come in. */
+function open(menuTestId: string, title: string): Promise<Locator> {
+  return openPage(page, page.getByTestId(menuTestId), title);
 }
 
 const visibleCards = () =>
-  page.locator('[data-testid^="settings-card-"]').evaluateAll((els) => els.map((el) => el.dataset.testid));
+  activePage(page)
+    .locator('[data-testid^="settings-card-"]')
+    .evaluateAll((els) => els.map((el) => el.dataset.testid));
+
+async function chooseDefaultSize(label: string): Promise<void> {
+  const menu = page.getByTestId('settings-default-ribbon-size');
+  await menu.click();
+  await page.getByRole('menuitemradio', { name: label }).click();
+  await expect.poll(() => menu.innerText()).toBe(label);
+}
+
+/** Flips a settings switch and waits until the new value is stored (the switch shows it only then). */
+async function flip(toggle: Locator): Promise<void> {
+  const before = await toggle.getAttribute('aria-checked');
+  await toggle.click();
+  await expect.poll(() => toggle.getAttribute('aria-checked')).toBe(before === 'true' ? 'false' : 'true');
+}
 
 describe('more tab', () => {
   it('lists the four pages', async () => {
@@ -59,42 +78,49 @@ describe('settings', () => {
     const confirm = page.getByTestId('settings-confirm-official-phrase');
     expect(await restore.getAttribute('aria-checked')).toBe('true');
     expect(await confirm.getAttribute('aria-checked')).toBe('true');
-    await confirm.click();
-    await page.getByTestId('settings-default-ribbon-size').click();
-    await page.getByRole('menuitemradio', { name: '대형 70×700mm' }).click();
+    await flip(confirm);
+    await chooseDefaultSize('대형 70×700mm');
 
     await page.getByTestId('segment-edit').click();
-    expect(await visibleCards()).toEqual(['settings-card-defaults']);
+    await expect.poll(visibleCards).toEqual(['settings-card-defaults']);
     expect(await page.getByTestId('settings-default-ribbon-size').innerText()).toBe('대형 70×700mm');
     await screenshot(page, 'settings-edit');
     await page.getByTestId('segment-print').click();
-    expect(await visibleCards()).toEqual(['settings-card-print']);
+    await expect.poll(visibleCards).toEqual(['settings-card-print']);
     expect(await page.getByTestId('settings-card-print').innerText()).toContain(
       '현재 프린터 실기 보정값으로 잠겨 있습니다.',
     );
     await screenshot(page, 'settings-print');
     await page.getByTestId('segment-data').click();
-    expect(await visibleCards()).toEqual(['settings-card-data']);
+    await expect.poll(visibleCards).toEqual(['settings-card-data']);
     await screenshot(page, 'settings-data');
     await page.getByTestId('segment-general').click();
+    await expect
+      .poll(visibleCards)
+      .toEqual(['settings-card-execution', 'settings-card-defaults', 'settings-card-data']);
     expect(await confirm.getAttribute('aria-checked')).toBe('false');
     expect(await restore.getAttribute('aria-checked')).toBe('true');
     expect(await page.getByTestId('settings-default-ribbon-size').innerText()).toBe('대형 70×700mm');
-    await back('환경설정');
+    await goBack(page);
   });
 
-  it('keeps the values after a reload, and puts them back', async () => {
-    await page.reload();
-    await page.getByRole('tab', { name: '더보기' }).click({ timeout: 60_000 });
+  it('keeps the values after a restart, and puts them back', async () => {
+    await open('more-settings', '환경설정');
+    await flip(page.getByTestId('settings-confirm-official-phrase'));
+    await chooseDefaultSize('대형 70×700mm');
+    page = await restartApp(page, '더보기');
     await open('more-settings', '환경설정');
     const confirm = page.getByTestId('settings-confirm-official-phrase');
     expect(await confirm.getAttribute('aria-checked')).toBe('false');
     expect(await page.getByTestId('settings-default-ribbon-size').innerText()).toBe('대형 70×700mm');
-    await confirm.click();
-    await page.getByTestId('settings-default-ribbon-size').click();
-    await page.getByRole('menuitemradio', { name: '테스트 38×500mm' }).click();
-    expect(await confirm.getAttribute('aria-checked')).toBe('true');
-    await back('환경설정');
+    await flip(confirm);
+    await chooseDefaultSize('테스트 38×500mm');
+    page = await restartApp(page, '더보기');
+    await open('more-settings', '환경설정');
+    expect(await page.getByTestId('settings-confirm-official-phrase').getAttribute('aria-checked')).toBe(
+      'true',
+    );
+    expect(await page.getByTestId('settings-default-ribbon-size').innerText()).toBe('테스트 38×500mm');
   });
 });
 
@@ -113,14 +139,13 @@ describe('help', () => {
     expect(await page.getByTestId('help-open-source').innerText()).toBe(
       '오픈소스 정보\nReact 및 사용 라이선스',
     );
-    await page.getByTestId('help-version').click();
-    expect(await page.getByTestId('app-notice').innerText()).toBe('현재 버전은 v1.9.9 (build 82)입니다.');
+    const version = await noticeOf(page, () => page.getByTestId('help-version').click());
+    expect(version.text).toBe('현재 버전은 v1.9.9 (build 82)입니다.');
   });
 
   it('opens the quick-start guide: six steps, joined by lines except after the last', async () => {
-    await page.getByTestId('help-quick-start').click();
-    await page.getByRole('heading', { name: '빠른 사용법' }).waitFor();
-    await page.waitForTimeout(250);
+    await open('more-help', '도움말·프로그램 정보');
+    await openPage(page, page.getByTestId('help-quick-start'), '빠른 사용법');
     await screenshot(page, 'quick-start');
     expect(await page.locator('.guide-step__title').allInnerTexts()).toEqual([
       '프린터 연결',
@@ -132,18 +157,17 @@ describe('help', () => {
     ]);
     expect(await page.getByTestId('guide-step-line').count()).toBe(5);
     expect(await page.getByTestId('guide-step-6').getByTestId('guide-step-line').count()).toBe(0);
-    await page
+    await activePage(page)
       .locator('.detail-scaffold__body')
-      .last()
       .evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await screenshot(page, 'quick-start-end');
-    await back('빠른 사용법');
+    await goBack(page);
+    await waitForPage(page, '도움말·프로그램 정보');
   });
 
   it('opens print troubleshooting with its five cards', async () => {
-    await page.getByTestId('help-troubleshooting').click();
-    await page.getByRole('heading', { name: '인쇄 문제 해결' }).waitFor();
-    await page.waitForTimeout(250);
+    await open('more-help', '도움말·프로그램 정보');
+    await openPage(page, page.getByTestId('help-troubleshooting'), '인쇄 문제 해결');
     await screenshot(page, 'troubleshooting');
     expect(await page.locator('.trouble-card__title').allInnerTexts()).toEqual([
       '프린터가 검색되지 않아요',
@@ -152,17 +176,17 @@ describe('help', () => {
       '테스트 출력은 되는데 본 인쇄가 안 돼요',
       '위치나 절단선이 맞지 않아요',
     ]);
-    await back('인쇄 문제 해결');
+    await goBack(page);
+    await waitForPage(page, '도움말·프로그램 정보');
   });
 
   it('lists the licence of every npm package of the built bundle and of every font', async () => {
     const manifest = JSON.parse(
       readFileSync(resolve(import.meta.dirname, '../apps/mobile/dist/licenses.json'), 'utf8'),
     ) as { packages: { name: string; version: string; license: string }[]; fonts: { families: string[] }[] };
-    await page.getByTestId('help-open-source').click();
-    await page.getByRole('heading', { name: '오픈소스 정보' }).waitFor();
+    await open('more-help', '도움말·프로그램 정보');
+    await openPage(page, page.getByTestId('help-open-source'), '오픈소스 정보');
     await page.getByTestId('license-packages').waitFor();
-    await page.waitForTimeout(250);
     await screenshot(page, 'licenses');
     const titles = await page.getByTestId('license-package').locator('.list-tile__title').allInnerTexts();
     expect(titles).toEqual(manifest.packages.map((p) => p.name));
@@ -182,16 +206,17 @@ describe('help', () => {
       .getByTestId('license-package')
       .filter({ has: page.locator('.list-tile__title', { hasText: /^react$/ }) });
     await react.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(200);
     await screenshot(page, 'licenses-react-row');
-    await react.click();
-    await page.getByTestId('license-text').waitFor();
-    expect(await page.getByTestId('license-text').innerText()).toContain('MIT License');
-    await page.waitForTimeout(250);
+    const licence = await openPage(page, react, 'react');
+    expect(await licence.getByTestId('license-text').innerText()).toContain('MIT License');
     await screenshot(page, 'license-react');
-    await back('react');
-    await back('오픈소스 정보');
-    await back('도움말·프로그램 정보');
+    // Each back arrow leaves the page on show, never the one still sliding out.
+    await goBack(page);
+    await waitForPage(page, '오픈소스 정보');
+    await goBack(page);
+    await waitForPage(page, '도움말·프로그램 정보');
+    await goBack(page);
+    expect(await page.locator('[data-page-state]').count()).toBe(0);
   });
 });
 
@@ -207,7 +232,7 @@ describe('legal documents', () => {
       '4. 변경과 문의',
     ]);
     expect(text.endsWith('시행일: 2026년 8월 11일')).toBe(true);
-    await back('서비스 이용약관');
+    await goBack(page);
   });
 
   it('shows the privacy notice with the policy address', async () => {
@@ -216,6 +241,6 @@ describe('legal documents', () => {
     expect(await page.getByTestId('legal-document').innerText()).toContain(
       '최신 개인정보처리방침은 https://www.vireon.co.kr/privacy 에서 확인할 수 있습니다.',
     );
-    await back('개인정보 처리 안내');
+    await goBack(page);
   });
 });

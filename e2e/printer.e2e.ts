@@ -1,117 +1,78 @@
 // The printer tab in Chromium: Web Bluetooth printers emulated through the DevTools protocol (the browser's
 // chooser answered by the test), and a TCP server on 127.0.0.1 standing in for a network printer behind the
 // host's relay.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, PHONE_CONTEXT, screenshot } from './browser';
-import { startTcpServer, type TestTcpServer } from '@vireon/ribbon-node/testing';
-
-const PRINTER_SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
-const WRITE = '00002af1-0000-1000-8000-00805f9b34fb';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { PHONE_CONTEXT, screenshot } from './browser';
+import { motionSettled } from './support/editor';
+import {
+  BluetoothEmulation,
+  launchBluetoothBrowser,
+  withLoopbackPrinter,
+  type DeviceChooser,
+} from './support/printer';
 
 let browser: Browser;
-let bt: CDPSession;
+let bluetooth: BluetoothEmulation;
 let page: Page;
-let pageCdp: CDPSession;
-const names = new Map<string, string>();
-let nextAddress = 1;
-/** The chooser prompt now open, if any, and what it lists. */
-let prompt: { id: string; devices: { id: string; name: string }[] } | null = null;
+let chooser: DeviceChooser;
 
-async function addPrinter(name: string): Promise<void> {
-  const address = `0A:0A:0A:0A:0A:${(nextAddress++).toString(16).padStart(2, '0')}`;
-  names.set(name, address);
-  await bt.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
-    address,
-    name,
-    manufacturerData: [],
-    knownServiceUuids: [PRINTER_SERVICE],
-  });
-  const { serviceId } = await bt.send('BluetoothEmulation.addService', {
-    address,
-    serviceUuid: PRINTER_SERVICE,
-  });
-  await bt.send('BluetoothEmulation.addCharacteristic', {
-    serviceId,
-    characteristicUuid: WRITE,
-    properties: { write: true, writeWithoutResponse: true },
-  });
-}
+beforeAll(async () => {
+  browser = await launchBluetoothBrowser();
+  bluetooth = await BluetoothEmulation.start(browser);
+}, 120_000);
 
-async function waitForPrompt(): Promise<NonNullable<typeof prompt>> {
-  await expect.poll(() => prompt !== null, { timeout: 10_000 }).toBe(true);
-  return prompt!;
+beforeEach(async () => {
+  await bluetooth.reset();
+  page = await (await browser.newContext(PHONE_CONTEXT)).newPage();
+  await page.goto(inject('baseUrl'));
+  chooser = await bluetooth.chooser(page);
+  await openTab('프린터', '프린터 연결');
+}, 90_000);
+
+afterEach(async () => {
+  await page?.context().close();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Goes to the tab `tab` and waits for its heading. */
+async function openTab(tab: string, heading: string): Promise<void> {
+  await page.getByRole('tab', { name: tab }).click({ timeout: 60_000 });
+  await page.getByRole('heading', { name: heading }).filter({ visible: true }).waitFor();
 }
 
 /** Taps "검색" and picks `name` in the browser's chooser, or closes it without a pick. */
 async function scan(name: string | 'cancel'): Promise<void> {
   await page.getByTestId('printer-scan').click();
-  const open = await waitForPrompt();
-  prompt = null;
-  if (name === 'cancel') {
-    await pageCdp.send('DeviceAccess.cancelPrompt', { id: open.id });
-  } else {
-    const address = names.get(name);
-    await expect
-      .poll(() => (prompt ?? open).devices.some((d) => d.id === address), { timeout: 10_000 })
-      .toBe(true);
-    await pageCdp.send('DeviceAccess.selectPrompt', { id: open.id, deviceId: address! });
-  }
+  const prompt = await chooser.nextPrompt();
+  if (name === 'cancel') await chooser.cancel(prompt);
+  else await chooser.pick(prompt, name);
   await expect.poll(() => page.getByTestId('printer-scan').isEnabled()).toBe(true);
 }
 
 const title = () => page.getByTestId('printer-status-title').innerText();
 const subtitle = () => page.getByTestId('printer-status-subtitle').innerText();
 
-async function noticeText(): Promise<string> {
+/** Waits until the notice on show says `text` (a notice before it may still be leaving). */
+async function expectNotice(text: string): Promise<void> {
   const notice = page.getByTestId('app-notice');
-  await notice.waitFor({ timeout: 15_000 });
-  return notice.innerText();
+  await expect
+    .poll(async () => ((await notice.count()) > 0 ? notice.innerText() : null), { timeout: 15_000 })
+    .toBe(text);
 }
 
 async function dismissNotice(): Promise<void> {
   const notice = page.getByTestId('app-notice');
   if (await notice.isVisible()) await notice.click();
-  await notice.waitFor({ state: 'detached', timeout: 3_000 });
+  await notice.waitFor({ state: 'detached' });
 }
-
-beforeAll(async () => {
-  browser = await launchBrowser(['--enable-features=WebBluetooth']);
-  bt = await browser.newBrowserCDPSession();
-  bt.on('BluetoothEmulation.gattOperationReceived', (event) => {
-    void bt.send('BluetoothEmulation.simulateGATTOperationResponse', {
-      address: event.address,
-      type: event.type,
-      code: 0,
-    });
-  });
-  bt.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
-    void bt.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
-      characteristicId: event.characteristicId,
-      type: event.type as 'write',
-      code: 0,
-    });
-  });
-  await bt.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
-  const context = await browser.newContext(PHONE_CONTEXT);
-  page = await context.newPage();
-  pageCdp = await context.newCDPSession(page);
-  await pageCdp.send('DeviceAccess.enable');
-  pageCdp.on('DeviceAccess.deviceRequestPrompted', (event) => {
-    prompt = { id: event.id, devices: event.devices };
-  });
-  await page.goto(inject('baseUrl'));
-  await page.getByRole('tab', { name: '프린터' }).click({ timeout: 60_000 });
-  await page.getByRole('heading', { name: '프린터 연결' }).waitFor();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 describe('printer tab with Web Bluetooth', () => {
   it('before any scan: no banner, the empty card, and what the browser cannot do', async () => {
-    await page.waitForTimeout(300);
+    await motionSettled(page);
     await screenshot(page, 'printer-before-scan');
     expect(await page.getByTestId('scan-banner').count()).toBe(0);
     expect(await page.getByTestId('printer-no-devices').innerText()).toBe('검색된 프린터가 없습니다.');
@@ -126,8 +87,7 @@ describe('printer tab with Web Bluetooth', () => {
 
   it('during a scan: the banner, "검색" disabled and an empty device card; nothing found: the empty card again', async () => {
     await page.getByTestId('printer-scan').click();
-    const open = await waitForPrompt();
-    prompt = null;
+    const prompt = await chooser.nextPrompt();
     await page.getByTestId('scan-banner').waitFor();
     expect(await page.getByTestId('scan-banner').innerText()).toBe('주변 BLE 프린터 검색 또는 연결 작업 중…');
     expect(await page.getByTestId('printer-scan').isDisabled()).toBe(true);
@@ -135,14 +95,16 @@ describe('printer tab with Web Bluetooth', () => {
     expect(await page.getByTestId('device-row').count()).toBe(0);
     await page.getByTestId('printer-scan').scrollIntoViewIfNeeded();
     await screenshot(page, 'printer-scanning');
-    await pageCdp.send('DeviceAccess.cancelPrompt', { id: open.id });
+    await chooser.cancel(prompt);
     await page.getByTestId('printer-no-devices').waitFor();
+    // The scan has ended once "검색" is back; an empty one says nothing.
+    await expect.poll(() => page.getByTestId('printer-scan').isEnabled()).toBe(true);
     expect(await page.getByTestId('scan-banner').count()).toBe(0);
     expect(await page.getByTestId('app-notice').count()).toBe(0);
   });
 
   it('connects HUAZHULI88 at once: identifier without RSSI, then the BLE status and both buttons', async () => {
-    await addPrinter('HUAZHULI88');
+    await bluetooth.addPeripheral('HUAZHULI88');
     await scan('HUAZHULI88');
     const row = page.getByTestId('device-row');
     expect(await row.count()).toBe(1);
@@ -152,7 +114,7 @@ describe('printer tab with Web Bluetooth', () => {
     expect(detail!.length).toBeGreaterThan(0);
     await screenshot(page, 'printer-found');
     await page.getByTestId('device-connect').click();
-    expect(await noticeText()).toBe('프린터가 연결됐습니다.');
+    await expectNotice('프린터가 연결됐습니다.');
     expect(await page.getByTestId('tspl-dialog').count()).toBe(0);
     expect(await title()).toBe('HUAZHULI88');
     expect(await subtitle()).toBe('4BARCODE 4B-2054TF · BLE 연결됨');
@@ -160,18 +122,17 @@ describe('printer tab with Web Bluetooth', () => {
     await screenshot(page, 'printer-connected-ble');
     await dismissNotice();
     await page.getByTestId('printer-disconnect').click();
-    expect(await noticeText()).toBe('프린터 연결을 해제했습니다.');
+    await expectNotice('프린터 연결을 해제했습니다.');
     expect(await title()).toBe('연결된 프린터 없음');
-    await dismissNotice();
   });
 
   it('asks before connecting any other device; "취소" changes nothing and says nothing', async () => {
-    await addPrinter('XP-D4604B');
+    const printer = await bluetooth.addPeripheral('XP-D4604B');
     await scan('XP-D4604B');
     await page.getByTestId('device-connect').click();
     const dialog = page.getByRole('dialog', { name: 'XP-D4604B' });
     await dialog.waitFor();
-    await page.waitForTimeout(250);
+    await motionSettled(page);
     await screenshot(page, 'printer-tspl-dialog');
     expect(await dialog.innerText()).toContain(
       '이 기기는 TSPL 명령을 지원하는 BLE 프린터여야 합니다. 제조사 설명서에서 지원을 확인했다면 연결 후 ' +
@@ -179,88 +140,78 @@ describe('printer tab with Web Bluetooth', () => {
     );
     await dialog.getByRole('button', { name: '취소' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await page.waitForTimeout(300);
     expect(await page.getByTestId('app-notice').count()).toBe(0);
     expect(await title()).toBe('연결된 프린터 없음');
 
     await page.getByTestId('device-connect').click();
     await dialog.getByRole('button', { name: 'TSPL 지원 확인 · 연결' }).click();
-    expect(await noticeText()).toBe('프린터가 연결됐습니다.');
+    await expectNotice('프린터가 연결됐습니다.');
     expect(await title()).toBe('XP-D4604B');
     expect(await subtitle()).toBe('Xprinter XP-D4604B · BLE 연결됨');
-    await dismissNotice();
-    await page.getByTestId('printer-disconnect').click();
-    await dismissNotice();
+    // Only the confirmed tap reached the printer: "취소" had not started a connection.
+    expect(printer.gattOperations.filter((type) => type === 'connection')).toHaveLength(1);
   });
 });
 
 describe('network and system printing', () => {
-  let printer: TestTcpServer;
-  beforeAll(async () => {
-    printer = await startTcpServer();
-  });
-  afterAll(async () => {
-    await printer?.close();
-  });
-
-  async function fillNetworkDialog(host: string, port: string): Promise<void> {
+  async function openNetworkDialog() {
     await page.getByTestId('printer-use-network').click();
     const dialog = page.getByRole('dialog', { name: '네트워크 프린터' });
     await dialog.waitFor();
-    await page.getByTestId('network-host').fill(host);
-    await page.getByTestId('network-port').fill(port);
+    return dialog;
   }
 
   it('refuses a port with letters with the printer error notice', async () => {
-    await page.getByTestId('printer-use-network').click();
-    const dialog = page.getByRole('dialog', { name: '네트워크 프린터' });
-    await dialog.waitFor();
+    const dialog = await openNetworkDialog();
     expect(await page.getByTestId('network-host').inputValue()).toBe('');
     expect(await page.getByTestId('network-port').inputValue()).toBe('9100');
     await page.getByTestId('network-host').fill('127.0.0.1');
     await page.getByTestId('network-port').fill('91OO');
-    await page.waitForTimeout(200);
+    await motionSettled(page);
     await screenshot(page, 'printer-network-dialog');
     await dialog.getByRole('button', { name: 'TSPL 지원 확인 · 설정' }).click();
-    expect(await noticeText()).toBe('프린터 오류: Invalid argument(s): IP와 포트를 확인해 주세요.');
+    await expectNotice('프린터 오류: IP와 포트를 확인해 주세요.');
     expect(await title()).toBe('연결된 프린터 없음');
     await screenshot(page, 'printer-network-error');
-    await dismissNotice();
   });
 
   it('prints the test label to a TCP printer on 127.0.0.1 through the relay, whole', async () => {
-    await fillNetworkDialog(' 127.0.0.1 ', String(printer.port));
-    await page.getByRole('button', { name: 'TSPL 지원 확인 · 설정' }).click();
-    await expect.poll(title).toBe(`127.0.0.1:${printer.port} · 네트워크 프린터`);
-    expect(await subtitle()).toBe('고객 프린터 · 인쇄 대상 설정됨');
-    expect(await page.getByTestId('app-notice').count()).toBe(0);
-    await page.getByTestId('printer-test-print').click();
-    expect(await noticeText()).toBe('테스트 출력이 완료됐습니다.');
-    await printer.settled();
-    expect(printer.connections).toHaveLength(1);
-    const received = printer.connections[0]!;
-    expect(received.ended).toBe(true);
-    const bytes = received.bytes();
-    const text = bytes.toString('latin1');
-    // SIZE 38.0 mm wide (304 dots); one BITMAP whose rows all arrived, then the print command.
-    expect(text.startsWith('SIZE 38.0 mm,')).toBe(true);
-    const header = /BITMAP (\d+),(\d+),(\d+),(\d+),0,/.exec(text);
-    expect(header).not.toBeNull();
-    const [, , y, stride, rows] = header!.map(Number);
-    expect(y).toBe(40);
-    const dataStart = header!.index + header![0].length;
-    const after = text.slice(dataStart + stride! * rows!);
-    expect(after.startsWith('\r\n')).toBe(true);
-    expect(after).toContain('PRINT 1,1\r\n');
-    await page.evaluate(() => document.querySelector('.tab-page__body')?.scrollTo(0, 0));
-    await screenshot(page, 'printer-network');
-    await dismissNotice();
-    // The dialog opens again with what was set.
-    await page.getByTestId('printer-use-network').click();
-    expect(await page.getByTestId('network-host').inputValue()).toBe('127.0.0.1');
-    expect(await page.getByTestId('network-port').inputValue()).toBe(String(printer.port));
-    await page.getByRole('button', { name: '취소' }).click();
-    await page.getByRole('dialog').waitFor({ state: 'detached' });
+    await withLoopbackPrinter(async (printer) => {
+      await openNetworkDialog();
+      await page.getByTestId('network-host').fill(' 127.0.0.1 ');
+      await page.getByTestId('network-port').fill(String(printer.port));
+      await page.getByRole('button', { name: 'TSPL 지원 확인 · 설정' }).click();
+      await expect.poll(title).toBe(`127.0.0.1:${printer.port} · 네트워크 프린터`);
+      expect(await subtitle()).toBe('고객 프린터 · 인쇄 대상 설정됨');
+      expect(await page.getByTestId('app-notice').count()).toBe(0);
+      await page.getByTestId('printer-test-print').click();
+      await expectNotice('테스트 출력이 완료됐습니다.');
+      await printer.settled();
+      expect(printer.connections).toHaveLength(1);
+      const received = printer.connections[0]!;
+      expect(received.ended).toBe(true);
+      const bytes = received.bytes();
+      const text = bytes.toString('latin1');
+      // SIZE 38.0 mm wide (304 dots); one BITMAP whose rows all arrived, then the print command.
+      expect(text.startsWith('SIZE 38.0 mm,')).toBe(true);
+      const header = /BITMAP (\d+),(\d+),(\d+),(\d+),0,/.exec(text);
+      expect(header).not.toBeNull();
+      const [, , y, stride, rows] = header!.map(Number);
+      expect(y).toBe(40);
+      const dataStart = header!.index + header![0].length;
+      const after = text.slice(dataStart + stride! * rows!);
+      expect(after.startsWith('\r\n')).toBe(true);
+      expect(after).toContain('PRINT 1,1\r\n');
+      await page.evaluate(() => document.querySelector('.tab-page__body')?.scrollTo(0, 0));
+      await screenshot(page, 'printer-network');
+      await dismissNotice();
+      // The dialog opens again with what was set.
+      await openNetworkDialog();
+      expect(await page.getByTestId('network-host').inputValue()).toBe('127.0.0.1');
+      expect(await page.getByTestId('network-port').inputValue()).toBe(String(printer.port));
+      await page.getByRole('button', { name: '취소' }).click();
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+    });
   });
 
   it('system printing: its title, "고객 프린터" and the test and disconnect buttons', async () => {
@@ -271,27 +222,32 @@ describe('network and system printing', () => {
     expect(await page.getByTestId('printer-disconnect').innerText()).toBe('연결 해제');
     await screenshot(page, 'printer-system');
     await page.setViewportSize({ width: 412, height: 915 });
-    await page.waitForTimeout(200);
+    await motionSettled(page);
     await screenshot(page, 'printer-system-412');
-    await page.setViewportSize({ width: 360, height: 780 });
   });
 
   it('the help page shows the connected printer, and "연결 안 됨" after a disconnect', async () => {
+    const helpHeading = page.getByRole('heading', { name: '도움말·프로그램 정보' });
     const openHelp = async () => {
-      await page.getByRole('tab', { name: '더보기' }).click();
+      await openTab('더보기', '더보기');
       await page.getByTestId('more-help').click();
-      await page.getByRole('heading', { name: '도움말·프로그램 정보' }).waitFor();
+      await helpHeading.waitFor();
       return page.getByTestId('help-summary').innerText();
     };
+    const closeHelp = async () => {
+      await page.getByTestId('detail-back').click();
+      // A closing page is hidden from role queries but still there: wait until it has gone.
+      await expect.poll(() => page.locator('.page-route').count()).toBe(0);
+    };
+    await page.getByTestId('printer-use-system').click();
+    await expect.poll(title).toBe('시스템 인쇄 · 인쇄할 때 프린터 선택');
     expect(await openHelp()).toContain('시스템 인쇄 · 인쇄할 때 프린터 선택');
     await screenshot(page, 'help-system-printer');
-    await page.getByTestId('detail-back').click();
-    await page.getByRole('heading', { name: '도움말·프로그램 정보' }).waitFor({ state: 'detached' });
-    await page.getByRole('tab', { name: '프린터' }).click();
+    await closeHelp();
+    await openTab('프린터', '프린터 연결');
     await page.getByTestId('printer-disconnect').click();
-    expect(await noticeText()).toBe('프린터 연결을 해제했습니다.');
-    await dismissNotice();
+    await expectNotice('프린터 연결을 해제했습니다.');
     expect(await openHelp()).toContain('연결 안 됨');
-    await page.getByTestId('detail-back').click();
+    await closeHelp();
   });
 });

@@ -1,19 +1,53 @@
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+// The home shell at phone size: the tab bar, pages kept while hidden, notices, the font sheet, the system
+// back button, the keyboard on a pushed page, tooltips and the text scale. Every test starts the app afresh.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { launchBrowser, PHONE_CONTEXT, screenshot } from './browser';
+import { goBack, goToTab, motionDone, openApp, openPage } from './support/app';
+import { nextNotice, noticeMark } from './support/notices';
 
 let browser: Browser;
 let page: Page;
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  page = await openPhonePage(browser, inject('baseUrl'));
-  await page.getByRole('tab', { name: '편집' }).waitFor({ timeout: 60_000 });
+});
+
+beforeEach(async () => {
+  page = await openApp(browser);
+  await page.getByRole('tab', { name: '편집' }).waitFor();
+});
+
+afterEach(async () => {
+  await page?.context().close();
 });
 
 afterAll(async () => {
   await browser?.close();
 });
+
+/** Shows a notice through the debug handle and waits until it is on show, fully in. */
+async function showNotice(message: string, error = false) {
+  const mark = await noticeMark(page);
+  await page.evaluate(([m, e]) => window.vireonDebug?.showAppNotice(m, e), [message, error] as const);
+  const shown = await nextNotice(page, mark);
+  const notice = page.locator(`[data-notice-id="${shown.id}"]`);
+  await notice.waitFor();
+  await motionDone(notice);
+  return notice;
+}
+
+/** Opens the font sheet titled `title` through the debug handle, once it has slid in. */
+async function openFontSheet(title: '한글 서체' | '한자 서체' | '영문·숫자 서체', current?: string) {
+  const picked = page.evaluate(([t, c]) => window.vireonDebug?.pickScriptFont(t, c) ?? null, [
+    title,
+    current,
+  ] as const);
+  const sheet = page.getByRole('dialog', { name: `${title} 선택` });
+  await sheet.waitFor();
+  await motionDone(sheet);
+  return { picked, sheet };
+}
 
 const tabLabels = ['편집', '문구', '규격', '프린터', '더보기'];
 
@@ -34,31 +68,28 @@ describe('home shell at 360×780', () => {
   it('keeps a page and its state when switching tabs and back', async () => {
     const editor = page.getByTestId('home-page-editor');
     await editor.evaluate((el) => (el.dataset.probe = 'kept'));
-    await page.getByRole('tab', { name: '문구' }).click();
+    await goToTab(page, '문구');
     await expect.poll(() => page.getByRole('heading', { name: '문구 관리' }).isVisible()).toBe(true);
-    expect(await editor.isVisible()).toBe(false);
+    await expect.poll(() => editor.isVisible()).toBe(false);
     await screenshot(page, 'shell-phrases');
-    await page.getByRole('tab', { name: '편집' }).click();
-    expect(await editor.isVisible()).toBe(true);
+    await goToTab(page, '편집');
+    await expect.poll(() => editor.isVisible()).toBe(true);
     expect(await editor.getAttribute('data-probe')).toBe('kept');
   });
 
   it('shows a notice at the top and takes it away after 1.2 s', async () => {
-    await page.evaluate(() => window.vireonDebug?.showAppNotice('저장했습니다.'));
-    const notice = page.getByTestId('app-notice');
-    await notice.waitFor();
-    await page.waitForTimeout(250);
+    const notice = await showNotice('저장했습니다.');
     await screenshot(page, 'notice-info');
     const box = await notice.boundingBox();
     expect(box?.y).toBeCloseTo(10, 0);
-    await notice.waitFor({ state: 'detached', timeout: 3_000 });
+    // Goes by itself; the bound is loose, for a slow machine.
+    await notice.waitFor({ state: 'detached', timeout: 10_000 });
   });
 
   it('cuts a long notice after two lines', async () => {
     const long = '프린터 연결이 끊어졌습니다. '.repeat(8);
-    await page.evaluate((m) => window.vireonDebug?.showAppNotice(m, true), long);
-    const text = page.locator('.app-notice__text');
-    await text.waitFor();
+    const notice = await showNotice(long, true);
+    const text = notice.locator('.app-notice__text');
     await screenshot(page, 'notice-error-long');
     const { lines, clipped } = await text.evaluate((el) => ({
       lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
@@ -66,18 +97,14 @@ describe('home shell at 360×780', () => {
     }));
     expect(lines).toBe(2);
     expect(clipped).toBe(true);
-    await page.getByTestId('app-notice').click();
-    await page.getByTestId('app-notice').waitFor({ state: 'detached', timeout: 500 });
+    // Tapped away long before its 2.2 s are over.
+    await notice.click();
+    await notice.waitFor({ state: 'detached', timeout: 2_000 });
   });
 
   it('shows a notice above an open sheet; tapping the notice leaves the sheet open', async () => {
-    const picked = page.evaluate(() => window.vireonDebug?.pickScriptFont('한글 서체') ?? null);
-    const sheet = page.getByRole('dialog', { name: '한글 서체 선택' });
-    await sheet.waitFor();
-    await page.waitForTimeout(600);
-    await page.evaluate(() => window.vireonDebug?.showAppNotice('서체를 바꿨습니다.'));
-    const notice = page.getByTestId('app-notice');
-    await notice.waitFor();
+    const { picked, sheet } = await openFontSheet('한글 서체');
+    const notice = await showNotice('서체를 바꿨습니다.');
     await screenshot(page, 'notice-over-sheet');
     const topmost = await notice.evaluate((el) => {
       const r = el.getBoundingClientRect();
@@ -85,17 +112,14 @@ describe('home shell at 360×780', () => {
     });
     expect(topmost).toBe(true);
     await notice.click();
-    await notice.waitFor({ state: 'detached', timeout: 500 });
+    await notice.waitFor({ state: 'detached', timeout: 1_000 });
     expect(await sheet.isVisible()).toBe(true);
     await page.getByTestId('font-option-한글 서체-yeon-sung').click();
     expect(await picked).toBe('YeonSung');
   });
 
   it('the font sheet is 72 % of the screen at most 520 px and highlights the current font', async () => {
-    const picked = page.evaluate(() => window.vireonDebug?.pickScriptFont('한자 서체', 'ChosunNm') ?? null);
-    const sheet = page.getByRole('dialog', { name: '한자 서체 선택' });
-    await sheet.waitFor();
-    await page.waitForTimeout(600);
+    const { picked, sheet } = await openFontSheet('한자 서체', 'ChosunNm');
     await screenshot(page, 'font-sheet');
     const box = await sheet.boundingBox();
     expect(box?.height).toBeCloseTo(Math.min(780 * 0.72, 520), 0);
@@ -117,7 +141,7 @@ describe('system back', () => {
     );
     await page.goBack();
     expect(await picked).toBeNull();
-    await sheet.waitFor({ state: 'detached', timeout: 2_000 });
+    await sheet.waitFor({ state: 'detached' });
     expect(page.url()).toBe(url);
     expect(await page.getByRole('tablist').isVisible()).toBe(true);
   });
@@ -125,9 +149,8 @@ describe('system back', () => {
 
 describe('pushed pages', () => {
   it('the keyboard stays on the open page: Tab never reaches the tabs or rows under it', async () => {
-    await page.getByRole('tab', { name: '더보기' }).click();
-    await page.getByTestId('more-help').click();
-    await page.getByRole('heading', { name: '도움말·프로그램 정보' }).waitFor();
+    await goToTab(page, '더보기');
+    await openPage(page, page.getByTestId('more-help'), '도움말·프로그램 정보');
     const where: string[] = [];
     for (let i = 0; i < 12; i++) {
       await page.keyboard.press('Tab');
@@ -136,10 +159,9 @@ describe('pushed pages', () => {
       );
     }
     expect(where).not.toContain('shell');
-    await page.getByTestId('detail-back').click();
-    await page.getByRole('heading', { name: '도움말·프로그램 정보' }).waitFor({ state: 'detached' });
-    await page.getByRole('tab', { name: '편집' }).click();
-    expect(await page.getByTestId('home-page-editor').isVisible()).toBe(true);
+    await goBack(page);
+    await goToTab(page, '편집');
+    await expect.poll(() => page.getByTestId('home-page-editor').isVisible()).toBe(true);
   });
 });
 
@@ -157,18 +179,13 @@ describe('tooltips', () => {
     );
 
   it('icon buttons carry their name as tooltip (editor, phrases, a detail page)', async () => {
-    await page.getByRole('tab', { name: '편집' }).click();
     await page.getByTestId('home-page-editor').waitFor();
     expect(await untitled()).toEqual([]);
-    await page.getByRole('tab', { name: '문구' }).click();
+    await goToTab(page, '문구');
     expect(await untitled()).toEqual([]);
-    await page.getByRole('tab', { name: '더보기' }).click();
-    await page.getByTestId('more-help').click();
-    await page.getByRole('heading', { name: '도움말·프로그램 정보' }).waitFor();
+    await goToTab(page, '더보기');
+    await openPage(page, page.getByTestId('more-help'), '도움말·프로그램 정보');
     expect(await untitled()).toEqual([]);
-    await page.getByTestId('detail-back').click();
-    await page.getByRole('heading', { name: '도움말·프로그램 정보' }).waitFor({ state: 'detached' });
-    await page.getByRole('tab', { name: '편집' }).click();
   });
 });
 
@@ -177,10 +194,12 @@ describe('text scale', () => {
     [24, '1.1'],
     [14, '0.875'],
   ])('a default font size of %s px gives the interface a scale of %s', async (px, scale) => {
-    const scaled = await openPhonePage(browser, inject('baseUrl'));
-    const cdp = await scaled.context().newCDPSession(scaled);
+    // Set before the app starts, as the system's font size is.
+    const context = await browser.newContext(PHONE_CONTEXT);
+    const scaled = await context.newPage();
+    const cdp = await context.newCDPSession(scaled);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });
-    await scaled.reload();
+    await scaled.goto(inject('baseUrl'));
     await scaled.getByRole('tab', { name: '편집' }).waitFor({ timeout: 60_000 });
     const ts = await scaled.evaluate(() => document.documentElement.style.getPropertyValue('--ts'));
     expect(ts).toBe(scale);

@@ -15,4 +15,5 @@ it('serves the app on loopback and starts it', async () => {
   expect(new URL(page.url()).hostname).toBe('127.0.0.1');
   await page.getByRole('tablist').waitFor({ timeout: 60_000 });
   expect(await page.title()).toBe('비레온 프린터');
+  await page.context().close();
 });

@@ -1,112 +1,27 @@
 // The BLE printer transport on Chromium's Web Bluetooth, against peripherals emulated through the DevTools
 // protocol: the chooser, connection, discovery and every write are answered by the test.
-import { afterAll, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
 import { openTestPage, pageCaller } from './test-page';
-
-const PRINTER_SERVICE = '000018f0-0000-1000-8000-00805f9b34fb';
-const WRITE = '00002af1-0000-1000-8000-00805f9b34fb';
-const NOTIFY = '00002af0-0000-1000-8000-00805f9b34fb';
-
-interface CharacteristicSetup {
-  uuid: string;
-  properties: { write?: boolean; writeWithoutResponse?: boolean; notify?: boolean };
-  /** Give a notify characteristic its configuration descriptor, without which notifications cannot start. */
-  cccd?: boolean;
-}
-
-const CCCD = '00002902-0000-1000-8000-00805f9b34fb';
-
-interface Received {
-  type: string;
-  writeType: string;
-  bytes: number[];
-}
-
-/** One emulated peripheral and what reached it. */
-class Peripheral {
-  readonly ids = new Map<string, string>();
-  readonly received = new Map<string, Received[]>();
-  /** Answer code for the next with-response writes, in order (0 when empty). */
-  readonly writeCodes: number[] = [];
-  /** Milliseconds before a with-response write is answered. */
-  answerDelayMs = 0;
-  /** With-response writes not answered yet, at most. */
-  mostOutstanding = 0;
-  private outstanding = 0;
-
-  constructor(
-    readonly address: string,
-    readonly name: string,
-  ) {}
-
-  writes(uuid: string): Received[] {
-    return (this.received.get(this.ids.get(uuid)!) ?? []).filter((r) => r.type === 'write');
-  }
-
-  async handle(
-    bt: CDPSession,
-    event: { characteristicId: string; type: string; data?: string; writeType?: string },
-  ) {
-    const list = this.received.get(event.characteristicId) ?? [];
-    list.push({
-      type: event.type,
-      writeType: event.writeType ?? '',
-      bytes: [...Buffer.from(event.data ?? '', 'base64')],
-    });
-    this.received.set(event.characteristicId, list);
-    if (event.type === 'write' && event.writeType === 'write-without-response') return;
-    if (event.type === 'write') {
-      this.outstanding++;
-      this.mostOutstanding = Math.max(this.mostOutstanding, this.outstanding);
-      await new Promise((r) => setTimeout(r, this.answerDelayMs));
-      this.outstanding--;
-    }
-    await bt.send('BluetoothEmulation.simulateCharacteristicOperationResponse', {
-      characteristicId: event.characteristicId,
-      type: event.type as 'write',
-      code: event.type === 'write' ? (this.writeCodes.shift() ?? 0) : 0,
-    });
-  }
-}
+import {
+  BluetoothEmulation,
+  NOTIFY_CHARACTERISTIC as NOTIFY,
+  PRINTER_SERVICE,
+  WRITE_CHARACTERISTIC as WRITE,
+  launchBluetoothBrowser,
+  type DeviceChooser,
+} from './support/printer';
 
 let browser: Browser;
-let bt: CDPSession;
+let bluetooth: BluetoothEmulation;
 let page: Page;
-let pageCdp: CDPSession;
-const peripherals = new Map<string, Peripheral>();
-let nextAddress = 1;
-/** What the next chooser does: pick the device of this name, or close without a pick. */
-let chooser: { pick: string } | 'cancel' = 'cancel';
-
-async function addPeripheral(name: string, service: string, characteristics: CharacteristicSetup[]) {
-  const address = `09:09:09:09:09:${(nextAddress++).toString(16).padStart(2, '0')}`;
-  const peripheral = new Peripheral(address, name);
-  peripherals.set(address, peripheral);
-  await bt.send('BluetoothEmulation.simulatePreconnectedPeripheral', {
-    address,
-    name,
-    manufacturerData: [],
-    knownServiceUuids: [service],
-  });
-  const { serviceId } = await bt.send('BluetoothEmulation.addService', { address, serviceUuid: service });
-  for (const c of characteristics) {
-    const { characteristicId } = await bt.send('BluetoothEmulation.addCharacteristic', {
-      serviceId,
-      characteristicUuid: c.uuid,
-      properties: c.properties,
-    });
-    peripheral.ids.set(c.uuid, characteristicId);
-    if (c.cccd) await bt.send('BluetoothEmulation.addDescriptor', { characteristicId, descriptorUuid: CCCD });
-  }
-  return peripheral;
-}
+let chooser: DeviceChooser;
 
 const call = pageCaller(() => page, 'ble');
 
+/** Taps the page's scan button; the chooser picks `name` by itself, or closes without a pick. */
 async function scanFor(name: string | 'cancel') {
-  chooser = name === 'cancel' ? 'cancel' : { pick: name };
+  chooser.answer = name === 'cancel' ? 'cancel' : { pick: name };
   await page.click('#scan');
   return call('scanResult');
 }
@@ -121,56 +36,18 @@ const base64 = (bytes: number[]): string => Buffer.from(bytes).toString('base64'
 const counting = (n: number): number[] => Array.from({ length: n }, (_, i) => (i * 7) & 0xff);
 
 beforeAll(async () => {
-  browser = await launchBrowser(['--enable-features=WebBluetooth']);
-  bt = await browser.newBrowserCDPSession();
-  bt.on('BluetoothEmulation.gattOperationReceived', (event) => {
-    void bt.send('BluetoothEmulation.simulateGATTOperationResponse', {
-      address: event.address,
-      type: event.type,
-      code: 0,
-    });
-  });
-  bt.on('BluetoothEmulation.descriptorOperationReceived', (event) => {
-    void bt.send('BluetoothEmulation.simulateDescriptorOperationResponse', {
-      descriptorId: event.descriptorId,
-      type: event.type,
-      code: 0,
-      ...(event.type === 'read' ? { data: Buffer.from([0, 0]).toString('base64') } : {}),
-    });
-  });
-  bt.on('BluetoothEmulation.characteristicOperationReceived', (event) => {
-    for (const peripheral of peripherals.values()) {
-      if ([...peripheral.ids.values()].includes(event.characteristicId)) void peripheral.handle(bt, event);
-    }
-  });
+  browser = await launchBluetoothBrowser();
+  bluetooth = await BluetoothEmulation.start(browser);
 }, 120_000);
 
 beforeEach(async () => {
-  await page?.context().close();
-  // The emulated adapter did not outlive the previous test's page here; each test starts a fresh one.
-  peripherals.clear();
-  await bt.send('BluetoothEmulation.disable').catch(() => {});
-  await bt.send('BluetoothEmulation.enable', { state: 'powered-on', leSupported: true });
+  await bluetooth.reset();
   page = await openTestPage(browser, inject('baseUrl'), 'ble');
-  pageCdp = await page.context().newCDPSession(page);
-  await pageCdp.send('DeviceAccess.enable');
-  const answered = new Set<string>();
-  pageCdp.on('DeviceAccess.deviceRequestPrompted', (event) => {
-    // The prompt is reported again as devices turn up; answering one twice crashes the browser.
-    if (answered.has(event.id)) return;
-    if (chooser === 'cancel') {
-      answered.add(event.id);
-      void pageCdp.send('DeviceAccess.cancelPrompt', { id: event.id });
-      return;
-    }
-    const wanted = [...peripherals.values()].find(
-      (p) => p.name === (chooser as { pick: string }).pick,
-    )?.address;
-    const device = event.devices.find((d) => d.id === wanted);
-    if (!device) return;
-    answered.add(event.id);
-    void pageCdp.send('DeviceAccess.selectPrompt', { id: event.id, deviceId: device.id });
-  });
+  chooser = await bluetooth.chooser(page);
+});
+
+afterEach(async () => {
+  await page?.context().close();
 });
 
 afterAll(async () => {
@@ -179,7 +56,7 @@ afterAll(async () => {
 
 describe('BLE transport on Web Bluetooth', () => {
   it('scans through the chooser and reports the picked printer without RSSI', async () => {
-    await addPeripheral('NURIPRINT-SCAN', PRINTER_SERVICE, [{ uuid: WRITE, properties: { write: true } }]);
+    await bluetooth.addPeripheral('NURIPRINT-SCAN', [{ uuid: WRITE, properties: { write: true } }]);
     const scan = await scanFor('NURIPRINT-SCAN');
     expect(scan.error).toBeNull();
     expect(scan.devices).toHaveLength(1);
@@ -193,7 +70,7 @@ describe('BLE transport on Web Bluetooth', () => {
   });
 
   it('connects past a notify-only characteristic and sends 121 bytes in 20-byte packets without response', async () => {
-    const printer = await addPeripheral('NURIPRINT-121', PRINTER_SERVICE, [
+    const printer = await bluetooth.addPeripheral('NURIPRINT-121', [
       { uuid: NOTIFY, properties: { notify: true }, cccd: true },
       { uuid: WRITE, properties: { write: true, writeWithoutResponse: true } },
     ]);
@@ -225,7 +102,7 @@ describe('BLE transport on Web Bluetooth', () => {
   });
 
   it('keeps the connection when the printer refuses notifications', async () => {
-    await addPeripheral('NURIPRINT-MUTE', PRINTER_SERVICE, [
+    await bluetooth.addPeripheral('NURIPRINT-MUTE', [
       { uuid: WRITE, properties: { writeWithoutResponse: true, notify: true } },
     ]);
     expect(await connectTo('NURIPRINT-MUTE')).toBeNull();
@@ -236,7 +113,7 @@ describe('BLE transport on Web Bluetooth', () => {
   });
 
   it('writes with response where that is all the printer offers, and retries a refused packet', async () => {
-    const printer = await addPeripheral('XP-D4604B', PRINTER_SERVICE, [
+    const printer = await bluetooth.addPeripheral('XP-D4604B', [
       { uuid: WRITE, properties: { write: true } },
     ]);
     expect(await connectTo('XP-D4604B')).toBeNull();
@@ -254,7 +131,7 @@ describe('BLE transport on Web Bluetooth', () => {
   });
 
   it('lets only one GATT write be in flight at a time', async () => {
-    const printer = await addPeripheral('NURIPRINT-SERIAL', PRINTER_SERVICE, [
+    const printer = await bluetooth.addPeripheral('NURIPRINT-SERIAL', [
       { uuid: WRITE, properties: { write: true } },
     ]);
     expect(await connectTo('NURIPRINT-SERIAL')).toBeNull();
@@ -265,7 +142,7 @@ describe('BLE transport on Web Bluetooth', () => {
   });
 
   it('stops a send before the next packet when cancelled', async () => {
-    const printer = await addPeripheral('NURIPRINT-CANCEL', PRINTER_SERVICE, [
+    const printer = await bluetooth.addPeripheral('NURIPRINT-CANCEL', [
       { uuid: WRITE, properties: { writeWithoutResponse: true } },
     ]);
     expect(await connectTo('NURIPRINT-CANCEL')).toBeNull();
@@ -275,12 +152,11 @@ describe('BLE transport on Web Bluetooth', () => {
   });
 
   it('notices a link the printer dropped', async () => {
-    const printer = await addPeripheral('NURIPRINT-DROP', PRINTER_SERVICE, [
+    const printer = await bluetooth.addPeripheral('NURIPRINT-DROP', [
       { uuid: WRITE, properties: { writeWithoutResponse: true } },
     ]);
     expect(await connectTo('NURIPRINT-DROP')).toBeNull();
-    await bt.send('BluetoothEmulation.simulateGATTDisconnection', { address: printer.address });
-    await page.waitForTimeout(100);
+    await bluetooth.disconnect(printer, page);
     expect(await call('send', base64([1, 2, 3]))).toEqual({
       progress: [],
       error: 'BlePrinterException: BLE 연결이 끊어져 있습니다.',
@@ -289,9 +165,11 @@ describe('BLE transport on Web Bluetooth', () => {
   });
 
   it('finds nothing to write to on a printer whose service the chooser was not told about', async () => {
-    await addPeripheral('ODD-PRINTER', '0000abf0-0000-1000-8000-00805f9b34fb', [
-      { uuid: '0000abf1-0000-1000-8000-00805f9b34fb', properties: { writeWithoutResponse: true } },
-    ]);
+    await bluetooth.addPeripheral(
+      'ODD-PRINTER',
+      [{ uuid: '0000abf1-0000-1000-8000-00805f9b34fb', properties: { writeWithoutResponse: true } }],
+      '0000abf0-0000-1000-8000-00805f9b34fb',
+    );
     expect(await connectTo('ODD-PRINTER')).toBe(
       'BlePrinterException: 쓰기 가능한 BLE characteristic을 찾지 못했습니다.',
     );
@@ -299,7 +177,7 @@ describe('BLE transport on Web Bluetooth', () => {
   });
 
   it('asks for Bluetooth when the browser has no adapter', async () => {
-    await bt.send('BluetoothEmulation.setSimulatedCentralState', { state: 'absent' });
+    await bluetooth.setCentralState('absent');
     expect(await scanFor('cancel')).toEqual({
       devices: [],
       error: 'BlePrinterException: 블루투스를 켜 주세요.',

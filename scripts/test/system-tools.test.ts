@@ -1,5 +1,13 @@
 import { execFileSync, spawnSync } from 'node:child_process';
-import { chmodSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  copyFileSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -152,10 +160,29 @@ if (process.argv[2] === 'install')
 
   it('stops `npm test` before any test when run by a user who is not root', () => {
     const asNobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : {};
-    const result = spawnSync(process.execPath, [script], { env, encoding: 'utf8', cwd: dir, ...asNobody });
-    expect(result.status).toBe(1);
-    expect(result.stdout).toBe('');
-    expect(result.stderr).toContain(`Install them with:\n  sudo apt-get install ${ALL}\n`);
+    // The checkout may sit where only its owner can read (root's home, a private temporary folder), so the
+    // other user runs a copy from a folder of its own. A copy alone is whole while the script imports only Node's
+    // modules.
+    const imports = [...readFileSync(script, 'utf8').matchAll(/\bfrom '([^']+)'/g)].map((m) => m[1]);
+    expect(imports.filter((name) => !name!.startsWith('node:'))).toEqual([]);
+    const readable = mkdtempSync(join(tmpdir(), 'vireon-tools-script-'));
+    try {
+      chmodSync(readable, 0o755);
+      const copy = join(readable, 'system-tools.mjs');
+      copyFileSync(script, copy);
+      chmodSync(copy, 0o644);
+      const result = spawnSync(process.execPath, [copy], {
+        env,
+        encoding: 'utf8',
+        cwd: readable,
+        ...asNobody,
+      });
+      expect(result.status).toBe(1);
+      expect(result.stdout).toBe('');
+      expect(result.stderr).toContain(`Install them with:\n  sudo apt-get install ${ALL}\n`);
+    } finally {
+      rmSync(readable, { recursive: true, force: true });
+    }
   });
 
   it('names test files that exist', () => {

@@ -12,6 +12,7 @@ import {
   relayCloseCodes,
   relayCloseReason,
   relayMaxFrameBytes,
+  relayMaxReceivedBytes,
   relayMaxTimeoutMs,
   relayPath,
   relayWindowBytes,
@@ -157,6 +158,8 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
           port,
           timeoutMs: left,
           signal: attempt.signal,
+          onReceive: passBack,
+          onTaken: (bytes) => reply({ type: 'taken', bytes }),
         });
         if (isDone()) return socket.destroy();
         entry.socket = socket;
@@ -165,6 +168,16 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
       } catch (error) {
         failed(error, 'connect');
       }
+    };
+
+    // The printer's answers go back to the page as binary frames, up to a bound.
+    let passedBack = 0;
+    const passBack = (bytes: Uint8Array): void => {
+      const room = relayMaxReceivedBytes - passedBack;
+      if (room <= 0 || isDone()) return;
+      const part = bytes.subarray(0, room);
+      passedBack += part.length;
+      ws.send(part);
     };
 
     const send = (socket: TcpSocket, chunk: Buffer): void => {
@@ -212,6 +225,8 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
       }
       const message = parseRelayClientMessage(toBuffer(data).toString('utf8'));
       if (!message) return refuse(relayCloseCodes.badMessage);
+      // At any point: the printer must get nothing more, without waiting for the WebSocket's close.
+      if (message.type === 'cancel') return finish(1000);
       if (message.type === 'connect') {
         if (state !== 'waiting') return refuse(relayCloseCodes.badMessage);
         clearTimeout(waitTimer);
@@ -234,7 +249,10 @@ export function attachRelay(server: Server, options: RelayOptions): Relay {
         // A job the printer cut short fails the close, so it is never reported closed.
         queue = queue.then(() =>
           socket
-            .close(message.timeoutMs, () => reply({ type: 'progress' }))
+            .close(message.timeoutMs, {
+              onProgress: () => reply({ type: 'progress' }),
+              onEndSent: () => reply({ type: 'ended' }),
+            })
             .then(
               () => {
                 reply({ type: 'closed' });

@@ -1,14 +1,14 @@
 // The built app's files as HTTP bodies: content type, caching policy, strong ETag and compressed
-// variants (gzip, and brotli once it is ready). Compressed bodies are made once per file content,
-// kept in memory and on disk, so a later start of the host serves them at once.
+// variants (gzip, and brotli once it is ready). Compressed bodies are made once per file content and
+// kept on disk, so a later start of the host serves them at once. Large bodies, plain or compressed,
+// are streamed from disk as the client takes them: a connection holds one small buffer, never a file.
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, readdir, realpath, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import type { Stats } from 'node:fs';
+import { mkdir, open, readFile, readdir, realpath, rename, stat, unlink, writeFile } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
-
-const gzipAsync = promisify(gzip);
-const brotliAsync = promisify(brotliCompress);
+import { Readable, Writable } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import { constants, createBrotliCompress, createGzip } from 'node:zlib';
 
 const contentTypes: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -117,6 +117,11 @@ function isInside(root: string, path: string): boolean {
   return rel !== '' && !rel.startsWith('..') && !isAbsolute(rel);
 }
 
+/** Where a body's bytes are: in memory, or in a file read while the client takes it. */
+export type BodySource =
+  | { readonly kind: 'bytes'; readonly bytes: Uint8Array }
+  | { readonly kind: 'file'; readonly path: string; readonly size: number; readonly version: string };
+
 /** One version of one file, ready to send. */
 export interface StaticBody {
   readonly relativePath: string;
@@ -126,22 +131,25 @@ export interface StaticBody {
   readonly digest: string;
   readonly size: number;
   readonly compressible: boolean;
-  /** The plain bytes; large files are read again rather than kept in memory. */
-  readIdentity(): Promise<Uint8Array>;
+  /** The plain bytes: kept when small, else the file itself. */
+  readonly identity: BodySource;
 }
 
-// Files up to this size stay in memory in their plain form.
-const keepPlainBytes = 256 * 1024;
+// Bodies up to this size stay in memory, plain and compressed; larger ones are read from disk per request.
+const keepInMemory = 256 * 1024;
+// Read size of a streamed body: besides its socket's own buffer, what one connection holds at most.
+export const streamChunkBytes = 64 * 1024;
 
-/** A file's response bytes for one encoding. */
+/** A file's response for one encoding. */
 export interface EncodedBody {
   readonly encoding: Encoding;
   readonly etag: string;
-  readonly bytes: Uint8Array;
+  readonly size: number;
+  readonly source: BodySource;
 }
 
-/** Rewrites a file's bytes before serving (the token injection into index.html). */
-export type BodyTransform = (relativePath: string, bytes: Uint8Array) => Uint8Array;
+/** Rewrites a file's bytes before serving (the token injection into index.html), by relative path. */
+export type BodyTransforms = ReadonlyMap<string, (bytes: Uint8Array) => Uint8Array>;
 
 interface FileEntry {
   readonly version: string;
@@ -153,14 +161,16 @@ export interface StaticFilesOptions {
   root: string;
   /** Where compressed bodies are kept between runs; none keeps them in memory only. */
   cacheDir?: string;
-  transform?: BodyTransform;
+  transforms?: BodyTransforms;
 }
+
+const versionOf = (info: Stats) => `${info.size}:${info.mtimeMs}`;
 
 /** Bodies by file (rebuilt when size or modification time changes) and their compressed forms. */
 export class StaticFiles {
   private readonly files = new Map<string, FileEntry>();
-  private readonly compressed = new Map<string, Promise<Uint8Array | null>>();
-  private readonly finished = new Map<string, Uint8Array | null>();
+  private readonly compressed = new Map<string, Promise<BodySource | null>>();
+  private readonly finished = new Map<string, BodySource | null>();
   private readonly root: string;
 
   constructor(private readonly options: StaticFilesOptions) {
@@ -168,31 +178,60 @@ export class StaticFiles {
   }
 
   async body(file: string): Promise<StaticBody> {
-    const info = await stat(file);
-    const version = `${info.size}:${info.mtimeMs}`;
-    const cached = this.files.get(file);
-    if (cached && cached.version === version) return cached.body;
-    const relativePath = relative(this.root, file).split('\\').join('/');
-    const transform = this.options.transform;
-    const read = async () => {
+    for (let attempt = 1; ; attempt++) {
+      const info = await stat(file);
+      const version = versionOf(info);
+      let entry = this.files.get(file);
+      if (!entry || entry.version !== version) {
+        const relativePath = relative(this.root, file).split('\\').join('/');
+        const body = this.load(file, relativePath, info);
+        entry = { version, body };
+        this.files.set(file, entry);
+        body.catch(() => {
+          if (this.files.get(file) === entry) this.files.delete(file);
+        });
+      }
+      try {
+        return await entry.body;
+      } catch (error) {
+        // Replaced while it was being read (a new build being copied in): read the new one.
+        if (!(error instanceof StaleFileError) || attempt >= 3) throw error;
+      }
+    }
+  }
+
+  private async load(file: string, relativePath: string, info: Stats): Promise<StaticBody> {
+    const transform = this.options.transforms?.get(relativePath);
+    let identity: BodySource;
+    let digest: string;
+    let size: number;
+    if (transform || info.size <= keepInMemory) {
       const raw = await readFile(file);
-      return transform ? transform(relativePath, raw) : raw;
+      const bytes = transform ? transform(raw) : raw;
+      identity = { kind: 'bytes', bytes };
+      digest = digestOf(createHash('sha256').update(bytes));
+      size = bytes.length;
+    } else {
+      // Hashed from the opened file, checked against the version the body is for.
+      const handle = await openVersion(file, versionOf(info));
+      if (!handle) throw new StaleFileError();
+      const hash = createHash('sha256');
+      for await (const chunk of handle.createReadStream({ highWaterMark: streamChunkBytes })) {
+        hash.update(chunk as Buffer);
+      }
+      identity = { kind: 'file', path: file, size: info.size, version: versionOf(info) };
+      digest = digestOf(hash);
+      size = info.size;
+    }
+    return {
+      relativePath,
+      contentType: contentTypeOf(relativePath),
+      cacheControl: cacheControlOf(relativePath),
+      digest,
+      size,
+      compressible: isCompressible(relativePath) && size > 256,
+      identity,
     };
-    const body = read().then((identity): StaticBody => {
-      const kept = identity.length <= keepPlainBytes ? identity : null;
-      return {
-        relativePath,
-        contentType: contentTypeOf(relativePath),
-        cacheControl: cacheControlOf(relativePath),
-        digest: createHash('sha256').update(identity).digest('base64url').slice(0, 32),
-        size: identity.length,
-        compressible: isCompressible(relativePath) && identity.length > 256,
-        readIdentity: kept ? () => Promise.resolve(kept) : read,
-      };
-    });
-    this.files.set(file, { version, body });
-    body.catch(() => this.files.delete(file));
-    return body;
   }
 
   /**
@@ -203,27 +242,51 @@ export class StaticFiles {
     if (body.compressible) {
       if (accepted.has('br')) {
         // Only a finished brotli body is used; making one must not delay the response.
-        const bytes = this.finished.get(key(body, 'br'));
-        if (bytes) return { encoding: 'br', etag: etag(body, 'br'), bytes };
-        if (bytes === undefined) this.variant(body, 'br').catch(() => {});
+        const source = this.finished.get(key(body, 'br'));
+        if (source) return encodedAs(body, 'br', source);
+        if (source === undefined) this.variant(body, 'br').catch(() => {});
       }
       if (accepted.has('gzip')) {
-        const bytes = await this.variant(body, 'gzip');
-        if (bytes) return { encoding: 'gzip', etag: etag(body, 'gzip'), bytes };
+        const source = await this.variant(body, 'gzip');
+        if (source) return encodedAs(body, 'gzip', source);
       }
     }
-    return { encoding: 'identity', etag: etag(body, 'identity'), bytes: await body.readIdentity() };
+    return encodedAs(body, 'identity', body.identity);
+  }
+
+  /**
+   * Opens what a response sends: its bytes, or a stream of its file. Null when the file is no longer what
+   * the response's headers describe (changed or gone since): the caller asks for the body again.
+   */
+  async open(encoded: EncodedBody): Promise<Uint8Array | Readable | null> {
+    const source = encoded.source;
+    if (source.kind === 'bytes') return source.bytes;
+    const handle = await openVersion(source.path, source.version);
+    if (handle) return handle.createReadStream({ highWaterMark: streamChunkBytes });
+    this.forget(source.path);
+    return null;
+  }
+
+  /** Drops what is known of a file that changed, so the next request reads it anew. */
+  private forget(path: string): void {
+    this.files.delete(path);
+    for (const [k, source] of this.finished) {
+      if (source?.kind === 'file' && source.path === path) {
+        this.finished.delete(k);
+        this.compressed.delete(k);
+      }
+    }
   }
 
   /** The compressed form of a body; null when compressing does not make it smaller. */
-  variant(body: StaticBody, encoding: 'br' | 'gzip'): Promise<Uint8Array | null> {
+  variant(body: StaticBody, encoding: 'br' | 'gzip'): Promise<BodySource | null> {
     const k = key(body, encoding);
     let pending = this.compressed.get(k);
     if (!pending) {
       pending = this.loadOrCompress(body, encoding);
       this.compressed.set(k, pending);
       pending.then(
-        (bytes) => this.finished.set(k, bytes),
+        (source) => this.finished.set(k, source),
         () => this.compressed.delete(k),
       );
     }
@@ -259,37 +322,121 @@ export class StaticFiles {
     }
   }
 
-  private async loadOrCompress(body: StaticBody, encoding: 'br' | 'gzip'): Promise<Uint8Array | null> {
+  private async loadOrCompress(body: StaticBody, encoding: 'br' | 'gzip'): Promise<BodySource | null> {
     const dir = this.options.cacheDir;
-    const stored = dir ? join(dir, `${body.digest}.${encoding}`) : undefined;
-    if (stored) {
-      const bytes = await readFile(stored).catch(() => null);
-      if (bytes) return bytes.length > 0 ? bytes : null;
+    if (dir) {
+      const stored = join(dir, key(body, encoding));
+      const found = await storedSource(stored);
+      if (found !== undefined) return found;
+      const made = await this.compressToFile(body, encoding, dir, stored).catch((error: unknown) => {
+        if (error instanceof StaleFileError) throw error;
+        // A cache folder that cannot be written (full, read-only): the body is kept in memory instead.
+        return undefined;
+      });
+      if (made !== undefined) return made;
     }
-    const bytes = await compress(body.relativePath, await body.readIdentity(), encoding);
-    const useful = bytes.length < body.size ? bytes : null;
-    if (stored && dir) {
+    // Made once per file and shared by every request.
+    const chunks: Buffer[] = [];
+    await this.compressInto(body, encoding, () => Promise.resolve(collect(chunks)));
+    const bytes = Buffer.concat(chunks);
+    return bytes.length < body.size ? { kind: 'bytes', bytes } : null;
+  }
+
+  private async compressToFile(
+    body: StaticBody,
+    encoding: 'br' | 'gzip',
+    dir: string,
+    stored: string,
+  ): Promise<BodySource | null | undefined> {
+    const tmp = `${stored}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
+    try {
+      await mkdir(dir, { recursive: true });
+      await this.compressInto(body, encoding, async () => (await open(tmp, 'w')).createWriteStream());
       // An empty file records "not worth compressing".
-      const tmp = `${stored}.${process.pid}.tmp`;
-      await mkdir(dir, { recursive: true })
-        .then(() => writeFile(tmp, useful ?? new Uint8Array(0)))
-        .then(() => rename(tmp, stored))
-        .catch(() => {});
+      if ((await stat(tmp)).size >= body.size) await writeFile(tmp, new Uint8Array(0));
+      await rename(tmp, stored);
+    } catch (error) {
+      await unlink(tmp).catch(() => {});
+      throw error;
     }
-    return useful;
+    return storedSource(stored);
+  }
+
+  private async compressInto(
+    body: StaticBody,
+    encoding: 'br' | 'gzip',
+    sink: () => Promise<Writable>,
+  ): Promise<void> {
+    let input: Readable;
+    if (body.identity.kind === 'bytes') {
+      input = Readable.from([body.identity.bytes]);
+    } else {
+      const handle = await openVersion(body.identity.path, body.identity.version);
+      if (!handle) throw new StaleFileError();
+      input = handle.createReadStream({ highWaterMark: streamChunkBytes });
+    }
+    let output: Writable;
+    try {
+      output = await sink();
+    } catch (error) {
+      input.destroy();
+      throw error;
+    }
+    await pipeline(input, compressor(body.relativePath, body.size, encoding), output);
   }
 }
 
-function compress(relativePath: string, bytes: Uint8Array, encoding: 'br' | 'gzip'): Promise<Uint8Array> {
-  if (encoding === 'gzip') return gzipAsync(bytes, { level: constants.Z_BEST_COMPRESSION });
+/** A file that changed while it was being read for a body. */
+class StaleFileError extends Error {}
+
+function digestOf(hash: ReturnType<typeof createHash>): string {
+  return hash.digest('base64url').slice(0, 32);
+}
+
+function encodedAs(body: StaticBody, encoding: Encoding, source: BodySource): EncodedBody {
+  const size = source.kind === 'bytes' ? source.bytes.length : source.size;
+  return { encoding, etag: etag(body, encoding), size, source };
+}
+
+/** Opens a file if it still is the version given ("size:mtime"); null when it changed or is gone. */
+async function openVersion(path: string, version: string) {
+  const handle = await open(path, 'r').catch(() => null);
+  if (!handle) return null;
+  const info = await handle.stat().catch(() => null);
+  if (info && versionOf(info) === version) return handle;
+  await handle.close();
+  return null;
+}
+
+/** A stored variant: undefined when there is none, null when it records "not worth compressing". */
+async function storedSource(path: string): Promise<BodySource | null | undefined> {
+  const info = await stat(path).catch(() => null);
+  if (!info) return undefined;
+  if (info.size === 0) return null;
+  if (info.size > keepInMemory) return { kind: 'file', path, size: info.size, version: versionOf(info) };
+  const bytes = await readFile(path).catch(() => null);
+  return bytes ? { kind: 'bytes', bytes } : undefined;
+}
+
+function collect(chunks: Buffer[]): Writable {
+  return new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      chunks.push(chunk);
+      done();
+    },
+  });
+}
+
+function compressor(relativePath: string, size: number, encoding: 'br' | 'gzip') {
+  if (encoding === 'gzip') return createGzip({ level: constants.Z_BEST_COMPRESSION });
   const font = fontExtensions.has(extname(relativePath).toLowerCase());
-  return brotliAsync(bytes, {
+  return createBrotliCompress({
     params: {
       // Quality 9 is within 3 % of 11 on these fonts at a tenth of the time.
       [constants.BROTLI_PARAM_QUALITY]: 9,
       [constants.BROTLI_PARAM_LGWIN]: 22,
       [constants.BROTLI_PARAM_MODE]: font ? constants.BROTLI_MODE_FONT : constants.BROTLI_MODE_TEXT,
-      [constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+      [constants.BROTLI_PARAM_SIZE_HINT]: size,
     },
   });
 }

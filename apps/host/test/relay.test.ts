@@ -5,6 +5,8 @@ import WebSocket from 'ws';
 import { errorText } from '@vireon/typesetting';
 import {
   NetworkRibbonPrinter,
+  PrintCancelledAfterHandoverError,
+  PrintCancelledError,
   relayCloseReasons,
   relayMaxFrameBytes,
   relayTokenMetaName as protocolMetaName,
@@ -286,7 +288,8 @@ describe('network printing through the relay', () => {
     await waitUntil(() => s.openCount === 1);
     ws.terminate();
     await s.settled();
-    expect(s.connections[0]!.ended).toBe(true);
+    // Reset, not ended: nothing still queued reaches the printer after the page is gone.
+    expect(s.connections[0]!.ended).toBe(false);
     await waitUntil(() => relay.openConnections === 0);
   });
 
@@ -427,6 +430,48 @@ describe('the relay reports a job as sent only once the printer ended its side',
       `프린터가 연결을 끊어 인쇄 작업을 다 받지 못했습니다 (127.0.0.1:${s.port}).`,
     );
     await waitUntil(() => relay.openConnections === 0);
+  });
+});
+
+describe('a cancel through the relay', () => {
+  beforeEach(() => startRelay());
+  const job = jobBytes(190_357);
+
+  it('resets the TCP connection at once, so a slow printer gets no more', { timeout: 20_000 }, async () => {
+    const reader = await startSlowReader({ bytesPerSecond: 20_000 });
+    cleanups.push(() => reader.close());
+    const p = relayPrinter();
+    const taken: number[] = [];
+    const sending = failure(
+      p.send(reader.host, reader.port, job, (progress) => taken.push(progress.sentBytes)),
+    );
+    // The printer's own pace reaches the page: several rising counts well short of the job.
+    await waitUntil(() => taken.length >= 3, 10_000, 'three progress reports');
+    expect(taken.every((n, i) => i === 0 || n > taken[i - 1]!)).toBe(true);
+    expect(taken.at(-1)).toBeLessThan(job.length / 2);
+    p.cancel();
+    const error = await sending;
+    expect(error).toBeInstanceOf(PrintCancelledError);
+    expect(error).not.toBeInstanceOf(PrintCancelledAfterHandoverError);
+    expect(await reader.received).toBeLessThan(job.length / 2);
+    await waitUntil(() => relay.openConnections === 0);
+  });
+
+  it('says the job may print all the same once the relay ended the stream', async () => {
+    const s = await tcpServer({ keepOpen: true });
+    const p = relayPrinter();
+    const sending = failure(p.send(s.host, s.port, job));
+    await waitUntil(() => p.handedOver, 5_000, 'the end of the stream');
+    p.cancel();
+    const error = await sending;
+    expect(error).toBeInstanceOf(PrintCancelledAfterHandoverError);
+    expect(s.connections[0]!.bytes().length).toBe(job.length);
+    await waitUntil(() => relay.openConnections === 0);
+  });
+
+  it('takes a cancel message before any connect and closes', async () => {
+    const closed = await rawSession(JSON.stringify({ type: 'cancel' }));
+    expect([closed.code, closed.messages]).toEqual([1000, []]);
   });
 });
 

@@ -2,10 +2,11 @@ import { request } from 'node:http';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { networkInterfaces, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { connect } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { relayTokenMetaName, startHost, type RunningHost } from '../src/server';
+import { StaticFiles } from '../src/static-files';
 
 interface Reply {
   status: number;
@@ -154,6 +155,21 @@ describe('host', () => {
     expect(stored.filter((name) => name.endsWith('.br')).length).toBeGreaterThanOrEqual(2);
   });
 
+  it('still compresses when the cache folder cannot be written', async () => {
+    const blocked = join(dir, 'not-a-folder');
+    writeFileSync(blocked, 'a file where the cache folder should be');
+    const other = await startHost({ port: 0, root, compressionCacheDir: blocked, warmUp: false });
+    try {
+      for (let i = 0; i < 2; i++) {
+        const gz = await get(other, '/assets/fonts/ChosunGs.TTF', { 'accept-encoding': 'gzip' });
+        expect(gz.headers['content-encoding']).toBe('gzip');
+        expect(gunzipSync(gz.body).equals(font)).toBe(true);
+      }
+    } finally {
+      await other.close();
+    }
+  });
+
   it('refuses methods other than GET and HEAD', async () => {
     const { port } = new URL(host.url);
     const status = await new Promise<number>((ok, fail) => {
@@ -165,5 +181,157 @@ describe('host', () => {
       req.end('x');
     });
     expect(status).toBe(405);
+  });
+});
+
+describe('security headers', () => {
+  it.each([
+    ['the page', '/', 200],
+    ['a font', '/assets/fonts/ChosunGs.TTF', 200],
+    ['a missing file', '/nothing.js', 404],
+  ])('forbids framing and names what %s may load', async (_what, path, status) => {
+    const reply = await get(host, path);
+    expect(reply.status).toBe(status);
+    expect(reply.headers['x-frame-options']).toBe('DENY');
+    const policy = String(reply.headers['content-security-policy']);
+    const port = new URL(host.url).port;
+    const directives = new Map(
+      policy.split(';').map((d) => {
+        const [name = '', ...values] = d.trim().split(/\s+/);
+        return [name, values] as const;
+      }),
+    );
+    expect(directives.get('frame-ancestors')).toEqual(["'none'"]);
+    expect(directives.get('script-src')).toEqual(["'self'", "'wasm-unsafe-eval'"]);
+    expect(directives.get('connect-src')).toEqual([
+      "'self'",
+      'blob:',
+      `ws://127.0.0.1:${port}`,
+      `ws://localhost:${port}`,
+    ]);
+    expect(directives.get('default-src')).toEqual(["'self'"]);
+  });
+});
+
+/** A client that sends one request and then reads nothing: the host can only go as fast as the kernel takes. */
+function stalledClient(target: RunningHost, path: string, encoding: string) {
+  const url = new URL(target.url);
+  const socket = connect({ host: '127.0.0.1', port: Number(url.port) });
+  socket.write(`GET ${path} HTTP/1.1\r\nHost: ${url.host}\r\nAccept-Encoding: ${encoding}\r\n\r\n`);
+  const head = new Promise<string>((ok, fail) => {
+    socket.once('error', fail);
+    socket.once('data', (chunk: Buffer) => {
+      socket.pause();
+      ok(chunk.toString('latin1').split('\r\n\r\n', 1)[0] ?? '');
+    });
+  });
+  return { socket, head };
+}
+
+describe('large files', () => {
+  // Low-entropy noise: gzip halves it, so the compressed form is large too and streamed from the cache file.
+  const large = Buffer.alloc(12 * 2 ** 20);
+  let seed = 7;
+  for (let i = 0; i < large.length; i++) {
+    seed = (Math.imul(seed, 1103515245) + 12345) >>> 0;
+    large[i] = 0x41 + (seed >>> 28);
+  }
+  let bigRoot: string;
+  let big: RunningHost;
+  const serverSockets: Socket[] = [];
+
+  beforeAll(async () => {
+    bigRoot = join(dir, 'big');
+    mkdirSync(join(bigRoot, 'assets/fonts'), { recursive: true });
+    writeFileSync(join(bigRoot, 'index.html'), html);
+    writeFileSync(join(bigRoot, 'assets/fonts/Large.ttf'), large);
+    big = await startHost({
+      port: 0,
+      root: bigRoot,
+      compressionCacheDir: join(dir, 'big-cache'),
+      warmUp: false,
+      maxConnectionsPerClient: 3,
+    });
+    big.server.on('connection', (socket: Socket) => serverSockets.push(socket));
+  });
+
+  afterAll(async () => {
+    await big?.close();
+  });
+
+  it.each(['identity', 'gzip'])(
+    'sends %s bodies whole, and holds only a small buffer for a client that stops reading',
+    async (encoding) => {
+      const whole = await get(big, '/assets/fonts/Large.ttf', { 'accept-encoding': encoding });
+      expect(whole.headers['content-encoding']).toBe(encoding === 'identity' ? undefined : encoding);
+      expect(Number(whole.headers['content-length'])).toBe(whole.body.length);
+      const plain = encoding === 'gzip' ? gunzipSync(whole.body) : whole.body;
+      expect(plain.equals(large)).toBe(true);
+      if (encoding === 'gzip') expect(whole.body.length).toBeGreaterThan(2 * 2 ** 20);
+
+      const before = serverSockets.length;
+      const client = stalledClient(big, '/assets/fonts/Large.ttf', encoding);
+      try {
+        expect(await client.head).toMatch(/^HTTP\/1\.1 200/);
+        const server = serverSockets[before]!;
+        // Once the kernel's buffers are full, what is left waiting in the host is the socket's own buffer
+        // and one chunk of the file; a body read whole would leave megabytes here.
+        await expect.poll(() => server.writableNeedDrain, { timeout: 10_000 }).toBe(true);
+        expect(server.writableLength).toBeLessThan(2 ** 20);
+        expect(server.bytesWritten).toBeLessThan(large.length / 2);
+      } finally {
+        client.socket.destroy();
+      }
+    },
+  );
+
+  it('refuses responses beyond the limit for one client with 503 and Retry-After, and serves it again once one ends', async () => {
+    const hanging = [0, 1, 2].map(() => stalledClient(big, '/assets/fonts/Large.ttf', 'identity'));
+    try {
+      for (const client of hanging) expect(await client.head).toMatch(/^HTTP\/1\.1 200/);
+      const refused = await get(big, '/index.html');
+      expect(refused.status).toBe(503);
+      expect(refused.headers['retry-after']).toBe('2');
+      expect(refused.headers.connection).toBe('close');
+      expect(refused.body.toString()).toBe('동시에 받는 요청이 너무 많습니다. 잠시 후 다시 시도하세요.');
+      hanging[0]!.socket.destroy();
+      await expect.poll(async () => (await get(big, '/index.html')).status, { timeout: 5_000 }).toBe(200);
+    } finally {
+      for (const client of hanging) client.socket.destroy();
+    }
+  });
+
+  it('serves the new file and its new ETag when a file is replaced', async () => {
+    const first = await get(big, '/assets/fonts/Other.ttf').catch(() => null);
+    expect(first?.status).toBe(404);
+    const path = join(bigRoot, 'assets/fonts/Other.ttf');
+    writeFileSync(path, large.subarray(0, 3 * 2 ** 20));
+    const a = await get(big, '/assets/fonts/Other.ttf', { 'accept-encoding': 'identity' });
+    writeFileSync(path, large.subarray(2 ** 20, 5 * 2 ** 20));
+    const b = await get(big, '/assets/fonts/Other.ttf', { 'accept-encoding': 'identity' });
+    expect(a.body.equals(large.subarray(0, 3 * 2 ** 20))).toBe(true);
+    expect(b.body.equals(large.subarray(2 ** 20, 5 * 2 ** 20))).toBe(true);
+    expect(a.headers.etag).not.toBe(b.headers.etag);
+  });
+});
+
+describe('StaticFiles', () => {
+  it('does not open a file that changed after its headers were made', async () => {
+    const folder = join(dir, 'changing');
+    mkdirSync(folder, { recursive: true });
+    const file = join(folder, 'font.ttf');
+    writeFileSync(file, Buffer.alloc(600_000, 1));
+    const files = new StaticFiles({ root: folder });
+    const encoded = await files.encoded(await files.body(file), new Set(['identity']));
+    writeFileSync(file, Buffer.alloc(700_000, 2));
+    expect(await files.open(encoded)).toBeNull();
+    const fresh = await files.encoded(await files.body(file), new Set(['identity']));
+    expect(fresh.size).toBe(700_000);
+    expect(fresh.etag).not.toBe(encoded.etag);
+    const stream = await files.open(fresh);
+    expect(stream).not.toBeNull();
+    const chunks: Buffer[] = [];
+    for await (const chunk of stream as AsyncIterable<Buffer>) chunks.push(chunk);
+    expect(Buffer.concat(chunks).equals(Buffer.alloc(700_000, 2))).toBe(true);
   });
 });

@@ -108,13 +108,18 @@ export function pwaPlugin(): Plugin {
       const shell = listFiles(outDir)
         .filter((path) => !assetSet.has(path) && path !== 'sw.js' && !path.endsWith('.map'))
         .sort();
+      // The entry bundle's hashed name marks this build's start page, so no other page is kept in its place.
+      const entry = /<script[^>]*type="module"[^>]*src="(?:\.\/)?([^"]+)"/.exec(
+        readFileSync(join(outDir, 'index.html'), 'utf8'),
+      )?.[1];
+      if (!entry || !shell.includes(entry)) throw new Error('index.html names no entry bundle of this build');
       const version = createHash('sha256')
-        .update(JSON.stringify({ shell, assets }))
+        .update(JSON.stringify({ shell, assets, entry }))
         .digest('hex')
         .slice(0, 12);
       const worker = readFileSync(workerTemplate, 'utf8').replace(
         '__VIREON_PRECACHE__;',
-        `${JSON.stringify({ version, shell, assets })};`,
+        `${JSON.stringify({ version, entry, shell, assets })};`,
       );
       writeFileSync(join(outDir, 'sw.js'), worker);
     },

@@ -1,7 +1,8 @@
 // Offline cache of the app. The build replaces __VIREON_PRECACHE__ with the list of files.
 //
 // Shell files (index.html, bundles, icons): one cache per build, fetched on install. index.html is
-// network-first so a running host hands out its current page; the hashed bundles are cache-first.
+// network-first so a running host hands out its current page; the hashed bundles are cache-first. Only the
+// start page of this build is ever kept as the start page: another file opened in the tab is not the app.
 // Fonts and typesetting assets: one long-lived cache, cache-first, filled as the page fetches them. The
 // rest is fetched only when the page asks (after its first frame), one file at a time at low priority,
 // so a first start on a slow line is not slowed down; what is already there is never fetched again, so
@@ -143,6 +144,8 @@ self.addEventListener('activate', (event) => {
       for (const name of await caches.keys()) {
         if (name.startsWith('vireon-shell-') && name !== shellCache) await caches.delete(name);
       }
+      // A navigation's request starts while the worker boots instead of after it.
+      await self.registration.navigationPreload?.enable().catch(() => {});
       await pruneAssets();
       await self.clients.claim();
     })(),
@@ -158,17 +161,52 @@ self.addEventListener('message', (event) => {
   event.waitUntil(startDownload().finally(() => listeners.delete(port)));
 });
 
-async function networkFirst(request, fallbackUrl, cacheName = shellCache) {
-  const cache = await caches.open(cacheName);
+/** Whether a response is this build's start page: HTML that loads this build's entry bundle. */
+async function isStartPage(response) {
+  if (!response.ok || response.status !== 200 || response.redirected || response.type !== 'basic')
+    return false;
+  if (!(response.headers.get('content-type') ?? '').startsWith('text/html')) return false;
+  return (await response.text()).includes(precache.entry);
+}
+
+/** The network's answer (the preload when there is one), or null when the network fails. */
+async function fromNetwork(event) {
   try {
-    const response = await fetch(request);
-    if (response.ok) await cache.put(fallbackUrl, response.clone());
-    return response;
-  } catch (error) {
-    const cached = await cache.match(fallbackUrl);
-    if (cached) return cached;
-    throw error;
+    return (await event.preloadResponse) ?? (await fetch(event.request));
+  } catch {
+    return null;
   }
+}
+
+/**
+ * Network first; the copy in the cache when offline. The response goes to the page at once, while the
+ * cache is written beside it, so a cache that fails or lags never fails the page's own request.
+ */
+async function networkFirst(event, cacheName, cacheUrl, keep = (response) => Promise.resolve(response.ok)) {
+  const response = await fromNetwork(event);
+  if (response) {
+    const copy = response.clone();
+    event.waitUntil(
+      keep(copy.clone())
+        .then((kept) =>
+          kept ? caches.open(cacheName).then((cache) => cache.put(cacheUrl, copy)) : undefined,
+        )
+        .catch(() => {}),
+    );
+    return response;
+  }
+  const cached = await caches.open(cacheName).then((cache) => cache.match(cacheUrl));
+  return cached ?? Response.error();
+}
+
+/** Another in-scope file opened in the tab: from the network, or offline the shell's own copy of it. */
+async function otherNavigation(event, path) {
+  const response = await fromNetwork(event);
+  if (response) return response;
+  const cached = precache.shell.includes(path)
+    ? await caches.open(shellCache).then((cache) => cache.match(absolute(path)))
+    : undefined;
+  return cached ?? Response.error();
 }
 
 async function cacheFirst(cacheName, request) {
@@ -186,10 +224,12 @@ self.addEventListener('fetch', (event) => {
   const url = new URL(request.url);
   if (url.origin !== scopeUrl.origin || !url.href.startsWith(scopeUrl.href)) return;
   const path = url.pathname.slice(scopeUrl.pathname.length);
-  if (request.mode === 'navigate' || path === '' || path === 'index.html') {
-    event.respondWith(networkFirst(request, indexUrl));
+  if (path === '' || path === 'index.html') {
+    event.respondWith(networkFirst(event, shellCache, indexUrl, isStartPage));
+  } else if (request.mode === 'navigate') {
+    event.respondWith(otherNavigation(event, path));
   } else if (path === sliceManifestPath) {
-    event.respondWith(networkFirst(request, absolute(sliceManifestPath), assetCache));
+    event.respondWith(networkFirst(event, assetCache, absolute(sliceManifestPath)));
   } else if (cachedPrefixes.some((prefix) => path.startsWith(prefix))) {
     event.respondWith(cacheFirst(assetCache, request));
   } else if (precache.shell.includes(path)) {

@@ -10,6 +10,7 @@ import { startApp } from './app/start-up';
 import { startupStepProgress } from './app/startup-error';
 import { announceUnreadData } from './app/unread-data-notice';
 import { VireonApp } from './app/vireon-app';
+import { restoreKeptPrinter } from './screens/printer/kept-printer';
 
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
@@ -34,6 +35,7 @@ export async function main(): Promise<void> {
     },
   });
   announceUnreadData(appDataStore);
+  void restoreKeptPrinter();
   installDebugHandle();
   installFontDebugHandle();
   // The product font right after the first frame: the editor's previews draw with it. The background

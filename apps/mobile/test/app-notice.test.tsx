@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { AppNoticeController, appNotices, showAppNotice, showPendingMessage } from '../src/app/app-notice';
-import { AppNoticeOverlay } from '../src/app/app-notice-overlay';
+import { AppNoticeController, appNotices, showAppNotice, showPendingMessage } from '../src/ui/app-notice';
+import { AppNoticeOverlay } from '../src/ui/app-notice-overlay';
 
 let notices: AppNoticeController;
 
@@ -41,6 +41,17 @@ describe('app notice', () => {
     expect(shown()).toEqual(['두 번째']);
     advance(1);
     expect(shown()).toEqual([]);
+  });
+
+  it('each notice has an id of its own, counting up, also when its words repeat', () => {
+    const ids = () => screen.queryAllByTestId('app-notice').map((el) => el.getAttribute('data-notice-id'));
+    act(() => void notices.show('저장했습니다.'));
+    expect(ids()).toEqual(['1']);
+    act(() => void notices.show('저장했습니다.'));
+    expect(ids()).toEqual(['2']);
+    advance(1200);
+    act(() => void notices.show('저장했습니다.', true));
+    expect(ids()).toEqual(['3']);
   });
 
   it('a tap dismisses at once; the stale timer later finds nothing and harms no newer notice', () => {

@@ -6,7 +6,7 @@ const guarded = () => (history.state as { vireonBackGuard?: boolean } | null)?.v
 describe('system back guard', () => {
   it('a sheet opened right after the last one closed keeps its guard: back closes it, not the app', async () => {
     vi.resetModules();
-    const { openBackLayer } = await import('../src/app/back-button');
+    const { openBackLayer } = await import('../src/ui/back-button');
     const closeFirst = openBackLayer(() => {});
     expect(guarded()).toBe(true);
     closeFirst();
@@ -23,7 +23,7 @@ describe('system back guard', () => {
 
   it('back closes the topmost of two layers and keeps a guard for the other', async () => {
     vi.resetModules();
-    const { openBackLayer } = await import('../src/app/back-button');
+    const { openBackLayer } = await import('../src/ui/back-button');
     const lower = vi.fn();
     const upper = vi.fn();
     openBackLayer(lower);
@@ -36,5 +36,25 @@ describe('system back guard', () => {
     history.back();
     await settle();
     expect(lower).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reload under way keeps the guard: taking it back now would cancel the reload', async () => {
+    vi.resetModules();
+    const { openBackLayer } = await import('../src/ui/back-button');
+    const back = vi.spyOn(history, 'back');
+    try {
+      const close = openBackLayer(() => {});
+      window.dispatchEvent(new Event('beforeunload'));
+      close();
+      await settle();
+      expect(back).not.toHaveBeenCalled();
+      // Still on this page after all (bfcache): a later layer's close takes its guard back again.
+      window.dispatchEvent(new Event('pageshow'));
+      openBackLayer(() => {})();
+      await settle();
+      expect(back).toHaveBeenCalledTimes(1);
+    } finally {
+      back.mockRestore();
+    }
   });
 });

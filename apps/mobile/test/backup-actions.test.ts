@@ -123,9 +123,7 @@ describe('backup and restore', () => {
       notify,
       confirm: async () => true,
     });
-    expect(notices).toEqual([
-      ['백업 복원 실패: Bad state: 저장 공간이 부족해 설정을 저장하지 못했습니다.', true],
-    ]);
+    expect(notices).toEqual([['백업 복원 실패: 저장 공간이 부족해 설정을 저장하지 못했습니다.', true]]);
     expect(cramped.userPhrases).toEqual([]);
   });
 

@@ -6,7 +6,7 @@ import {
   nearestGlyph,
   ribbonGlyphIndicesInRect,
   togglePressedGlyph,
-} from '../src/screens/editable-ribbon-canvas/glyph-hit-testing';
+} from '../src/screens/glyph-adjustment/editable-ribbon-canvas/glyph-hit-testing';
 import {
   handleLongPressEnd,
   handleLongPressMove,
@@ -14,15 +14,18 @@ import {
   handleTap,
   noMarquee,
   type CanvasInteractionContext,
-} from '../src/screens/editable-ribbon-canvas/canvas-interaction';
+} from '../src/screens/glyph-adjustment/editable-ribbon-canvas/canvas-interaction';
 import {
   clipToBox,
   dashSegments,
   selectionPaint,
   selectionPaintChanged,
   selectionRects,
-} from '../src/screens/editable-ribbon-canvas/selection-geometry';
-import { PressTracker, type PressHandlers } from '../src/screens/editable-ribbon-canvas/press-tracker';
+} from '../src/screens/glyph-adjustment/editable-ribbon-canvas/selection-geometry';
+import {
+  PressTracker,
+  type PressHandlers,
+} from '../src/screens/glyph-adjustment/editable-ribbon-canvas/press-tracker';
 
 const rect = (left: number, top: number, right: number, bottom: number): RibbonGlyphRect => ({
   left,

@@ -5,7 +5,7 @@ import {
   workingCopyToJson,
   type EditorWorkingCopy,
 } from '../src/screens/editor/editor-working-copy';
-import { keepEditorDraft } from '../src/settings/editor-draft-binding';
+import { keepEditorDraft } from '../src/screens/editor/editor-draft-binding';
 
 class FakeEditor extends ChangeNotifier {
   workingCopy: EditorWorkingCopy = initialWorkingCopy('개업을 축하합니다');

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HomeShell, type HomePagesFactory } from '../src/app/home-shell';
-import { PageStack, PageStackHost } from '../src/app/navigation';
+import { PageStack, PageStackHost } from '../src/ui/navigation';
 
 afterEach(cleanup);
 

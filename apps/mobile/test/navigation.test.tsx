@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { PageStack, PageStackHost, type PageRoute } from '../src/app/navigation';
+import { PageStack, PageStackHost, type PageRoute } from '../src/ui/navigation';
 import { ActionButtons, DetailScaffold } from '../src/screens/shared';
 
 let stack: PageStack;
@@ -77,6 +77,49 @@ describe('pushed pages', () => {
     act(() => void window.dispatchEvent(new PopStateEvent('popstate')));
     await expect(pending).resolves.toBeUndefined();
     expect(stack.canPop).toBe(false);
+  });
+});
+
+describe('page state', () => {
+  const states = () =>
+    [...document.querySelectorAll('.page-route')].map((p) => p.getAttribute('data-page-state'));
+
+  it('a page is entering until its slide-in has run, entered then, and leaving as soon as it is popped', async () => {
+    let slideIn!: () => void;
+    const finished = new Promise<void>((done) => (slideIn = done));
+    // jsdom runs no animations: the page frame is given one that ends when the test says.
+    Object.defineProperty(HTMLElement.prototype, 'getAnimations', {
+      configurable: true,
+      value: () => [{ finished }],
+    });
+    let route: PageRoute | undefined;
+    try {
+      act(() => void stack.push((r) => ((route = r), (<DetailScaffold title="환경설정" />))));
+    } finally {
+      delete (HTMLElement.prototype as { getAnimations?: unknown }).getAnimations;
+    }
+    await act(async () => {});
+    expect(states()).toEqual(['entering']);
+    await act(async () => slideIn());
+    expect(states()).toEqual(['entered']);
+    act(() => route?.pop());
+    expect(states()).toEqual(['leaving']);
+    settle();
+    expect(states()).toEqual([]);
+  });
+
+  it('without motion a page has entered at once; a leaving page is never the active one', async () => {
+    let upper: PageRoute | undefined;
+    act(() => {
+      void stack.push(<DetailScaffold title="아래" />);
+      void stack.push((r) => ((upper = r), (<DetailScaffold title="위" />)));
+    });
+    await act(async () => {});
+    expect(states()).toEqual(['entered', 'entered']);
+    act(() => upper?.pop());
+    const active = document.querySelectorAll('[data-page-state="entered"]:not([inert])');
+    expect([...active].map((p) => p.querySelector('h1')?.textContent)).toEqual(['아래']);
+    expect(states()).toEqual(['entered', 'leaving']);
   });
 });
 

@@ -5,7 +5,7 @@ import {
   PhraseScreenActions,
   type PhraseScreenActionsDeps,
 } from '../src/screens/phrase/phrase-screen-actions';
-import { storeWriteFailureMessage } from '../src/screens/phrase/store-write';
+import { storeWriteFailureMessage } from '../src/screens/shared/store-write';
 import { phraseSubtitle, phraseUsedMessage, visiblePhrases } from '../src/screens/phrase/visible-phrases';
 
 const mine = [
@@ -124,8 +124,8 @@ describe('PhraseScreenActions', () => {
     await actions.showPhraseEditor();
     await actions.showPhraseActions(mine[0] as PhraseEntry);
     expect(deps.notify.mock.calls).toEqual([
-      ['저장하지 못했습니다: Bad state: 저장 공간이 부족해 설정을 저장하지 못했습니다.', true],
-      ['삭제하지 못했습니다: Bad state: 저장 공간이 부족해 설정을 저장하지 못했습니다.', true],
+      ['저장하지 못했습니다: 저장 공간이 부족해 설정을 저장하지 못했습니다.', true],
+      ['삭제하지 못했습니다: 저장 공간이 부족해 설정을 저장하지 못했습니다.', true],
     ]);
     expect(deps.setFilter).not.toHaveBeenCalled();
     expect(deps.refresh).toHaveBeenCalledTimes(2);

@@ -57,30 +57,24 @@ function setup(values: Partial<EditorPrintValues> = {}, connected = true) {
 describe('editor print buttons', () => {
   it.each([
     ['all', undefined, {}, true, ['경조사어와 보내는이 인쇄가 완료됐습니다.', false]],
-    ['all', undefined, {}, false, ['전체 인쇄 실패: Bad state: 프린터를 먼저 연결해주세요.', true]],
+    ['all', undefined, {}, false, ['전체 인쇄 실패: 프린터를 먼저 연결해주세요.', true]],
     [
       'all',
       undefined,
       { senderText: '  ' },
       true,
-      ['전체 인쇄 실패: Invalid argument(s): 경조사어와 보내는이를 모두 입력해주세요.', true],
+      ['전체 인쇄 실패: 경조사어와 보내는이를 모두 입력해주세요.', true],
     ],
     ['side', true, {}, true, ['보내는이 인쇄가 완료됐습니다.', false]],
     ['side', false, {}, true, ['경조사어 인쇄가 완료됐습니다.', false]],
-    [
-      'side',
-      true,
-      { senderText: '' },
-      true,
-      ['보내는이 인쇄 실패: Invalid argument(s): 인쇄할 문구를 입력해주세요.', true],
-    ],
+    ['side', true, { senderText: '' }, true, ['보내는이 인쇄 실패: 인쇄할 문구를 입력해주세요.', true]],
     [
       'side',
       false,
       { occasionText: '잘림' },
       true,
       [
-        '경조사어 인쇄 실패: Bad state: 인쇄 비트맵에서 잘린 글자 2개가 감지되어 전송을 중단했습니다. 글자 크기나 위치를 조정한 뒤 다시 확인해주세요.',
+        '경조사어 인쇄 실패: 인쇄 비트맵에서 잘린 글자 2개가 감지되어 전송을 중단했습니다. 글자 크기나 위치를 조정한 뒤 다시 확인해주세요.',
         true,
       ],
     ],
@@ -109,6 +103,21 @@ describe('editor print buttons', () => {
     expect(t.renderer.requests.map((r) => [r.text, r.lengthMm, r.adjustments.size, r.textSize])).toEqual([
       ['근조', 400, 1, 65],
       [' 비레온 대표이사 ', 450, 0, 60],
+    ]);
+  });
+
+  it('says a cancel as information, and for system printing that the print dialog opened', async () => {
+    const t = setup();
+    t.ble.afterPacket = () => t.session.cancelPrint();
+    t.ble.packets = 5;
+    await printAll(t.host, t.deps);
+    await t.session.useSystemPrinter();
+    await printSide(t.host, true, t.deps);
+    await printAll(t.host, t.deps);
+    expect(t.notices).toEqual([
+      ['인쇄를 취소했습니다.', false],
+      ['인쇄 창을 열었습니다.', false],
+      ['인쇄 창을 열었습니다.', false],
     ]);
   });
 

@@ -41,7 +41,7 @@ describe('runPrinterAction', () => {
     await runPrinterAction(host, () => Promise.reject(new StateError('프린터를 먼저 연결해주세요.')), '완료');
     await runPrinterAction(host, () => Promise.reject(new Error('socket hang up')));
     expect(notices).toEqual([
-      ['프린터 오류: Bad state: 프린터를 먼저 연결해주세요.', true],
+      ['프린터 오류: 프린터를 먼저 연결해주세요.', true],
       ['프린터 오류: socket hang up', true],
     ]);
   });
@@ -180,7 +180,7 @@ describe('configureNetwork', () => {
       networkPort: 9100,
     });
     expect(session.isConnected).toBe(false);
-    expect(notices).toEqual([['프린터 오류: Invalid argument(s): IP와 포트를 확인해 주세요.', true]]);
+    expect(notices).toEqual([['프린터 오류: IP와 포트를 확인해 주세요.', true]]);
   });
 
   it('does nothing on "취소"', async () => {

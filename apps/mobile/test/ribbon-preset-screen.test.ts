@@ -105,10 +105,7 @@ describe('RibbonPresetScreenActions', () => {
     store.selectPreset.mockRejectedValueOnce(failure);
     await actions.usePreset(own);
     expect(deps.goToEditor).toHaveBeenCalledOnce();
-    expect(deps.notify).toHaveBeenCalledWith(
-      '저장하지 못했습니다: Bad state: 설정을 저장하지 못했습니다.',
-      true,
-    );
+    expect(deps.notify).toHaveBeenCalledWith('저장하지 못했습니다: 설정을 저장하지 못했습니다.', true);
   });
 
   it('saves the name as typed with the checked numbers under the entry id; a closed form saves nothing', async () => {
@@ -139,10 +136,7 @@ describe('RibbonPresetScreenActions', () => {
     store.deletePreset.mockRejectedValueOnce(failure);
     await actions.showPresetActions(own);
     expect(store.deletePreset).toHaveBeenCalledWith('7');
-    expect(deps.notify).toHaveBeenCalledWith(
-      '삭제하지 못했습니다: Bad state: 설정을 저장하지 못했습니다.',
-      true,
-    );
+    expect(deps.notify).toHaveBeenCalledWith('삭제하지 못했습니다: 설정을 저장하지 못했습니다.', true);
     expect(deps.refresh).toHaveBeenCalledOnce();
   });
 });

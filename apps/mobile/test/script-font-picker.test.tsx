@@ -2,7 +2,7 @@ import { act, cleanup, fireEvent, render, screen, within } from '@testing-librar
 import { TooltipProvider } from '@radix-ui/react-tooltip';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { hanjaFontOptions, RibbonFontRegistry, ribbonFontOptions, RibbonScriptFonts } from '@vireon/ribbon';
-import { OverlayHost } from '../src/app/overlay';
+import { OverlayHost } from '../src/ui/overlay';
 import { EditorScreen } from '../src/screens/editor/editor-screen';
 import { ScriptFontButtonRow } from '../src/screens/editor/script-font-buttons';
 

@@ -1,6 +1,6 @@
 import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { PageStack, PageStackHost, pageStack } from '../src/app/navigation';
+import { PageStack, PageStackHost, pageStack } from '../src/ui/navigation';
 import {
   AppDropdownField,
   AppSegmentedControl,
@@ -81,6 +81,30 @@ describe('list tile', () => {
     expect(onTap).not.toHaveBeenCalled();
     fireEvent.click(tile);
     expect(onTap).toHaveBeenCalledTimes(1);
+  });
+
+  it('a held tile says so from the moment the hold counts until it is let go, wherever that is', () => {
+    vi.useFakeTimers();
+    render(
+      <CompactListTile title="축 개업" subtitle="" onTap={() => {}} onLongPress={() => {}} testId="tile" />,
+    );
+    const tile = screen.getByTestId('tile');
+    fireEvent.pointerDown(tile, { button: 0, clientX: 10, clientY: 10 });
+    act(() => vi.advanceTimersByTime(499));
+    expect(tile.getAttribute('data-long-press')).toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(tile.getAttribute('data-long-press')).toBe('held');
+    // The sheet it opens comes between: the pointer leaves the tile and is let go over the sheet.
+    fireEvent.pointerLeave(tile);
+    expect(tile.getAttribute('data-long-press')).toBe('held');
+    fireEvent.pointerUp(document.body);
+    expect(tile.getAttribute('data-long-press')).toBeNull();
+    // A short press never counts.
+    fireEvent.pointerDown(tile, { button: 0, clientX: 10, clientY: 10 });
+    act(() => vi.advanceTimersByTime(200));
+    fireEvent.pointerUp(tile);
+    act(() => vi.advanceTimersByTime(600));
+    expect(tile.getAttribute('data-long-press')).toBeNull();
   });
 
   it('a short press is a tap, and a drag is neither', () => {

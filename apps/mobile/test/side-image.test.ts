@@ -2,8 +2,11 @@
 // what the glyph canvas's painter puts after each step, on small hand-drawn bitmaps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MonoBitmap } from '@vireon/ble-printer';
-import { putSideRows, writeSideRows } from '../src/screens/editor/side-image';
-import { changedRows, SideCanvasPainter } from '../src/screens/editable-ribbon-canvas/side-image';
+import { putSideRows, writeSideRows } from '../src/screens/shared/side-image';
+import {
+  changedRows,
+  SideCanvasPainter,
+} from '../src/screens/glyph-adjustment/editable-ribbon-canvas/side-image';
 
 const INK = 0xff000000;
 const PAPER = 0xffffffff;

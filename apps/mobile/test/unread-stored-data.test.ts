@@ -6,7 +6,7 @@ import path from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { AppDataStore, type PreferencesStore } from '@vireon/ribbon';
 import { createMemoryPreferences, createNodePreferences } from '@vireon/ribbon-node';
-import { appNotices } from '../src/app/app-notice';
+import { appNotices } from '../src/ui/app-notice';
 import { announceUnreadData, unreadDataNotice } from '../src/app/unread-data-notice';
 import { createWebPreferences } from '../src/platform/web/preferences';
 

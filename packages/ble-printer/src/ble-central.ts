@@ -113,6 +113,11 @@ export interface BleCentral {
   cancelWhenDisconnected(device: BleDevice, subscription: { cancel(): Promise<void> }): void;
   /** Releases the link; may fail. */
   disconnect(device: BleDevice): Promise<void>;
+  /**
+   * A device this app was given before, found by its identifier without a scan or a chooser; null when the
+   * platform does not know it now. Absent where the platform cannot do this.
+   */
+  recallDevice?(remoteId: string): Promise<BleDevice | null>;
 }
 
 const noBle = (): Promise<never> => Promise.reject(new UnsupportedError('이 장치에는 BLE가 없습니다.'));

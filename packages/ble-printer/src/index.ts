@@ -5,6 +5,7 @@ export * from './paper-bit-rows';
 export * from './placed-mono-bitmap';
 export * from './ribbon-print-options';
 export * from './tspl-command-builder';
+export * from './tspl-status';
 export * from './vireon-printer';
 export * from './ble-stream';
 export * from './clock';

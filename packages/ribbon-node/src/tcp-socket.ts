@@ -3,6 +3,7 @@ import net from 'node:net';
 import {
   peerEndedEarlyCode,
   tcpFailure,
+  type TcpCloseEvents,
   type TcpConnectRequest,
   type TcpPhase,
   type TcpSocket,
@@ -40,12 +41,18 @@ class NodeTcpSocket implements TcpSocket {
   private readonly watchable: Promise<boolean>;
   /** Kept from the connect: a socket forgets its addresses once it is closed. */
   private readonly endpoints: TcpEndpoints;
+  /** The most of the stream the peer is known to have taken. */
+  private taken = 0;
+  private writesPending = 0;
+  private watchingWrites = false;
 
   constructor(
     private readonly socket: net.Socket,
     private readonly host: string,
     private readonly port: number,
     private readonly sendQueue: SendQueueReader | null,
+    private readonly onTaken: ((bytes: number) => void) | undefined,
+    onReceive?: (bytes: Uint8Array) => void,
   ) {
     const { localAddress, localPort, remoteAddress, remotePort } = socket;
     this.endpoints = { localAddress, localPort, remoteAddress, remotePort };
@@ -73,7 +80,9 @@ class NodeTcpSocket implements TcpSocket {
         this.fail('ECONNRESET');
       }
     });
-    // Whatever the printer sends is dropped; unread bytes would turn our close into a reset.
+    // What the printer sends is always read, and handed on only where asked for: unread bytes would turn our
+    // close into a reset.
+    if (onReceive) socket.on('data', (chunk: Buffer) => onReceive(new Uint8Array(chunk)));
     socket.resume();
   }
 
@@ -82,12 +91,48 @@ class NodeTcpSocket implements TcpSocket {
     for (const reject of [...this.pending]) reject(this.failure);
   }
 
+  private reportTaken(bytes: number): void {
+    if (bytes <= this.taken) return;
+    this.taken = bytes;
+    this.onTaken?.(bytes);
+  }
+
+  /** Bytes that Node has handed to the kernel and the kernel has seen acknowledged. */
+  private takenBy(kernel: { unacknowledged: number }): number {
+    return this.socket.bytesWritten - this.socket.writableLength - kernel.unacknowledged;
+  }
+
+  /**
+   * While writes wait for the kernel, follows what the peer acknowledges, so a job larger than the kernel's
+   * buffers shows its progress before it is flushed.
+   */
+  private async watchWrites(): Promise<void> {
+    const read = this.sendQueue;
+    if (this.watchingWrites || !this.onTaken || !read || !(await this.watchable)) return;
+    this.watchingWrites = true;
+    try {
+      let waitMs = firstPollMs;
+      while (this.writesPending > 0 && !this.failure && !this.halfClosed) {
+        const kernel = await read(this.endpoints);
+        if (kernel === null || kernel === 'gone') return;
+        this.reportTaken(this.takenBy(kernel));
+        await new Promise((r) => setTimeout(r, waitMs));
+        waitMs = Math.min(pollMs, waitMs * 2);
+      }
+    } finally {
+      this.watchingWrites = false;
+    }
+  }
+
   write(bytes: Uint8Array, timeoutMs: number): Promise<void> {
     if (this.failure) return Promise.reject(this.failure);
     this.phase = 'write';
+    this.writesPending++;
+    void this.watchWrites();
     return new Promise<void>((resolve, reject) => {
       const settle = (error: Error | null) => {
         clearTimeout(timer);
+        this.writesPending--;
         this.pending.delete(settle);
         if (error) reject(error);
         else resolve();
@@ -95,7 +140,7 @@ class NodeTcpSocket implements TcpSocket {
       const timer = setTimeout(() => {
         this.failure ??= tcpFailure('ETIMEDOUT', 'write', this.host, this.port, timeoutMs);
         settle(this.failure);
-        this.socket.destroy();
+        this.abort();
       }, timeoutMs);
       this.pending.add(settle);
       // The callback runs once the last byte is with the kernel: that is the flush.
@@ -103,12 +148,18 @@ class NodeTcpSocket implements TcpSocket {
         if (!this.pending.has(settle)) return;
         if (error)
           this.failure ??= tcpFailure(codeOf(error), 'write', this.host, this.port, undefined, error);
+        // Unwatched, what the kernel has is the best count there is.
+        else void this.reportUnwatched();
         settle(error ? this.failure : null);
       });
     });
   }
 
-  close(timeoutMs: number, onProgress?: () => void): Promise<void> {
+  private async reportUnwatched(): Promise<void> {
+    if (!(await this.watchable)) this.reportTaken(this.socket.bytesWritten - this.socket.writableLength);
+  }
+
+  close(timeoutMs: number, events: TcpCloseEvents = {}): Promise<void> {
     if (this.closedCleanly) return Promise.resolve();
     if (this.failure) return Promise.reject(this.failure);
     this.phase = 'close';
@@ -127,13 +178,13 @@ class NodeTcpSocket implements TcpSocket {
       const timedOut = () => {
         this.failure ??= tcpFailure('ETIMEDOUT', 'close', this.host, this.port, timeoutMs);
         settle(this.failure);
-        this.socket.destroy();
+        this.abort();
       };
       // The time-out counts from the printer's last progress, not from our last write.
       const progress = () => {
         clearTimeout(idle);
         idle = setTimeout(timedOut, timeoutMs);
-        onProgress?.();
+        events.onProgress?.();
       };
       const cap = setTimeout(timedOut, Math.max(timeoutMs, confirmWaitCapMs));
       this.pending.add(settle);
@@ -159,6 +210,7 @@ class NodeTcpSocket implements TcpSocket {
         }
         this.halfClosed = true;
         this.socket.end();
+        events.onEndSent?.();
       });
     });
   }
@@ -189,6 +241,7 @@ class NodeTcpSocket implements TcpSocket {
         break;
       }
       const queued = kernel.unacknowledged + this.socket.writableLength;
+      this.reportTaken(this.takenBy(kernel));
       if (queued === 0) return true;
       if (queued < last) {
         if (last !== Number.POSITIVE_INFINITY) progress();
@@ -202,13 +255,21 @@ class NodeTcpSocket implements TcpSocket {
 
   destroy(): void {
     this.failure ??= tcpFailure('ECANCELED', this.phase, this.host, this.port);
-    this.socket.destroy();
+    this.abort();
     for (const reject of [...this.pending]) reject(this.failure);
+  }
+
+  /**
+   * A reset rather than our end of the stream: the kernel drops what is still queued to the printer instead
+   * of delivering it after we gave the job up.
+   */
+  private abort(): void {
+    if (!this.socket.destroyed) this.socket.resetAndDestroy();
   }
 }
 
 function connect(
-  { host, port, timeoutMs, signal }: TcpConnectRequest,
+  { host, port, timeoutMs, signal, onTaken, onReceive }: TcpConnectRequest,
   sendQueue: SendQueueReader | null,
 ): Promise<TcpSocket> {
   return new Promise<TcpSocket>((resolve, reject) => {
@@ -229,7 +290,7 @@ function connect(
         reject(error);
         return;
       }
-      const wrapped = new NodeTcpSocket(socket, host, port, sendQueue);
+      const wrapped = new NodeTcpSocket(socket, host, port, sendQueue, onTaken, onReceive);
       socket.off('error', onError);
       resolve(wrapped);
     };
@@ -253,8 +314,8 @@ export interface NodeTcpSocketsOptions {
 }
 
 /**
- * Sockets over node:net; the peer's bytes are discarded. A job counts as taken once every byte is, our end
- * of the stream followed and the peer then ended its side.
+ * Sockets over node:net; the peer's bytes go to `onReceive` or are discarded. A job counts as taken once
+ * every byte is, our end of the stream followed and the peer then ended its side.
  */
 export function createNodeTcpSockets(options: NodeTcpSocketsOptions = {}): TcpSocketConnector {
   const sendQueue = options.sendQueue === undefined ? procNetSendQueue : options.sendQueue;

@@ -23,6 +23,7 @@ export {
   tcpFailure,
   tcpSockets,
   TcpSocketError,
+  type TcpCloseEvents,
   type TcpConnectRequest,
   type TcpPhase,
   type TcpSocket,
@@ -62,3 +63,14 @@ export * from './printing/print-job-sink';
 export * from './printing/job-sinks';
 export * from './printing/ribbon-job-builder';
 export * from './printing/printer-session';
+export * from './printing/printer-status';
+export * from './printing/printer-reachability';
+export * from './printing/remembered-printer';
+export type { NetworkPrinterCheck } from './printing/printer-connection';
+export {
+  errorNoticeText,
+  printDoneText,
+  printFailureNotice,
+  systemPrintOpenedText,
+  type NoticeText,
+} from './notice-text';

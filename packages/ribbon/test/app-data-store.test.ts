@@ -409,10 +409,26 @@ describe('presets', () => {
     expect(store.allPresets.slice(3).every((p) => !p.builtIn)).toBe(true);
   });
 
-  it('hands out a new list every time', () => {
+  it('hands out the same frozen lists and snapshot until a change, new ones after it', async () => {
     const { store } = setUp();
-    store.allPresets.pop();
-    expect(store.allPresets).toHaveLength(3);
+    const before = store.getSnapshot();
+    expect(Object.isFrozen(before)).toBe(true);
+    expect(Object.isFrozen(store.allPresets)).toBe(true);
+    expect(Object.isFrozen(store.userPhrases)).toBe(true);
+    expect(store.getSnapshot()).toBe(before);
+    expect(store.allPresets).toBe(before.allPresets);
+    expect(store.userPresets).toBe(before.userPresets);
+
+    await store.savePreset({ name: '하나', ...lengths });
+    const after = store.getSnapshot();
+    expect(after).not.toBe(before);
+    expect(after.userPresets.map((p) => p.name)).toEqual(['하나']);
+    expect(before.userPresets).toHaveLength(0);
+    expect(after.userPhrases).toBe(before.userPhrases);
+
+    store.useOccasionPhrase('祝發展');
+    expect(store.getSnapshot()).toMatchObject({ occasionPhrase: '祝發展', occasionPhraseUses: 1 });
+    expect(store.getSnapshot().allPresets).toBe(after.allPresets);
   });
 
   it('falls back to the test preset when the selected user preset is deleted', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ArgumentError, errorText, StateError } from '@vireon/typesetting';
-import { PrintCancelledError } from '../src/printing/print-errors';
+import { PrintCancelledAfterHandoverError, PrintCancelledError } from '../src/printing/print-errors';
+import type { WriteProgress } from '../src/printing/print-progress';
 import { NetworkRibbonPrinter, type NetworkPrintTimeouts } from '../src/printing/network-ribbon-printer';
 import {
   TcpSocketError,
@@ -216,6 +217,65 @@ describe('NetworkRibbonPrinter while waiting for the printer to confirm', () => 
     await waitUntil(() => s.connections[0]?.bytes().length === 1000, 2_000, 'the whole job');
     p.cancel();
     expect(errorText(await sending)).toBe('Bad state: 인쇄를 취소했습니다.');
+  });
+});
+
+describe('NetworkRibbonPrinter cancel and progress on a slow printer', () => {
+  const job = jobBytes(190_357);
+
+  async function slowReader(bytesPerSecond: number) {
+    const reader = await startSlowReader({ bytesPerSecond });
+    cleanups.push(() => reader.close());
+    return reader;
+  }
+
+  it('reports what the printer has taken, rising to the whole job', { timeout: 15_000 }, async () => {
+    const reader = await slowReader(200_000);
+    const seen: WriteProgress[] = [];
+    await printer().send(reader.host, reader.port, job, (p) => seen.push(p));
+    const sent = seen.map((p) => p.sentBytes);
+    // About a second of reading, polled every 100 ms: many steps, each larger, none beyond the job.
+    expect(sent.length).toBeGreaterThan(4);
+    expect(sent.every((n, i) => i === 0 || n > sent[i - 1]!)).toBe(true);
+    expect([sent.at(-1), seen.every((p) => p.totalBytes === job.length)]).toEqual([job.length, true]);
+    expect(sent.filter((n) => n < job.length / 2).length).toBeGreaterThan(1);
+  });
+
+  it(
+    'resets the connection on cancel: the printer gets no more of the job',
+    { timeout: 15_000 },
+    async () => {
+      const reader = await slowReader(20_000);
+      const p = printer();
+      let taken = 0;
+      const sending = failure(
+        p.send(reader.host, reader.port, job, (progress) => (taken = progress.sentBytes)),
+      );
+      await waitUntil(() => taken > 0, 5_000, 'the first bytes taken');
+      p.cancel();
+      const error = await sending;
+      expect(error).toBeInstanceOf(PrintCancelledError);
+      expect(error).not.toBeInstanceOf(PrintCancelledAfterHandoverError);
+      expect([(error as Error).message, p.handedOver]).toEqual(['인쇄를 취소했습니다.', false]);
+      // What the kernels still held is dropped, not delivered after us (that would be the whole job).
+      const received = await reader.received;
+      expect(received).toBeLessThan(job.length / 2);
+      expect(await reader.finished).toBeNull();
+    },
+  );
+
+  it('says the job may print all the same once every byte and our end of the stream went out', async () => {
+    const s = await server({ keepOpen: true });
+    const p = printer();
+    const sending = failure(p.send(s.host, s.port, job));
+    await waitUntil(() => p.handedOver, 5_000, 'the end of the stream');
+    p.cancel();
+    const error = await sending;
+    expect(error).toBeInstanceOf(PrintCancelledAfterHandoverError);
+    expect(errorText(error)).toBe(
+      'Bad state: 인쇄를 취소했지만 작업이 이미 프린터로 전달됐을 수 있습니다. 인쇄물을 확인해 주세요.',
+    );
+    expect(s.connections[0]!.bytes().length).toBe(job.length);
   });
 });
 

@@ -1,8 +1,9 @@
 // The session over the real BLE printer and transport, on the scriptable central and a hand-driven clock.
-import { VireonBlePrinter } from '@vireon/ble-printer';
+import { BleSendCancelledError, VireonBlePrinter } from '@vireon/ble-printer';
 import { FakeBleCentral, FakeClock } from '@vireon/ble-printer/testing';
 import { errorText } from '@vireon/typesetting';
 import { describe, expect, it } from 'vitest';
+import { PrintCancelledAfterHandoverError, PrintCancelledError } from '../src/printing/print-errors';
 import { PrinterSession } from '../src/printing/printer-session';
 import { UnifiedPrinterProfile } from '../src/printing/unified-printer-profile';
 import {
@@ -119,13 +120,45 @@ describe('printer session over BLE', () => {
     expect(before).toBeGreaterThan(0);
     t.session.cancelPrint();
     const error = await t.clock.run(outcome);
-    expect(errorText(error)).toBe('BlePrinterException: 출력이 취소되었습니다.');
+    // The user's cancel, in the session's words; the transport's own stays underneath.
+    expect(error).toBeInstanceOf(PrintCancelledError);
+    expect(error).not.toBeInstanceOf(PrintCancelledAfterHandoverError);
+    expect((error as Error).message).toBe('인쇄를 취소했습니다.');
+    expect((error as Error).cause).toBeInstanceOf(BleSendCancelledError);
     expect(t.central.writes.length).toBeLessThanOrEqual(before + 1);
+    const job = VireonBlePrinter.buildPlacedJob(t.session.lastJob!.job);
+    const written = t.central.writes.reduce((n, w) => n + w.bytes.length, 0);
+    expect(written).toBeLessThan(job.length);
     expect([t.session.isPrinting, t.session.printStatus, t.session.printProgress]).toEqual([
       false,
       '인쇄를 완료하지 못했습니다.',
       0,
     ]);
+  });
+
+  it('a cancel once the last packet is written says the job may print all the same', async () => {
+    const t = await connected();
+    // The tap lands right as the last packet's progress shows.
+    let tapped = false;
+    t.session.addListener(() => {
+      // Only the last packet brings the send to its full 96 %; the ones before it may round to 96.
+      if (tapped || !t.session.isPrinting || t.session.printProgress < 0.96 - 1e-9) return;
+      tapped = true;
+      t.session.cancelPrint();
+    });
+    const error = await t.clock.run(
+      t.session.printRibbonPair(request).then(
+        () => null,
+        (e: unknown) => e,
+      ),
+    );
+    expect(error).toBeInstanceOf(PrintCancelledAfterHandoverError);
+    expect((error as Error).message).toBe(
+      '인쇄를 취소했지만 작업이 이미 프린터로 전달됐을 수 있습니다. 인쇄물을 확인해 주세요.',
+    );
+    const job = VireonBlePrinter.buildPlacedJob(t.session.lastJob!.job);
+    expect(t.central.writes.reduce((n, w) => n + w.bytes.length, 0)).toBe(job.length);
+    expect(t.session.jobDelivered).toBe(true);
   });
 
   it('a cancel during a stuck packet ends the job at once, as a cancel, and the link prints again', async () => {
@@ -141,7 +174,7 @@ describe('printer session over BLE', () => {
     expect(t.session.isPrinting).toBe(true);
     t.session.cancelPrint();
     await t.clock.flush();
-    expect(errorText(await outcome)).toBe('BlePrinterException: 출력이 취소되었습니다.');
+    expect(errorText(await outcome)).toBe('Bad state: 인쇄를 취소했습니다.');
     expect([
       t.clock.now - start,
       t.central.writeAttempts,

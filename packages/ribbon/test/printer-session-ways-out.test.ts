@@ -114,7 +114,14 @@ describe('a job and its ways out', () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     session.cancelPrint();
     release();
-    await expect(printing).rejects.toThrow('stopped');
+    const error = await printing.then(
+      () => null,
+      (e: unknown) => e as Error,
+    );
+    expect([error?.message, (error?.cause as Error | undefined)?.message]).toEqual([
+      '인쇄를 취소했습니다.',
+      'stopped',
+    ]);
     expect(sink.cancelCalls).toBeGreaterThan(0);
     expect(session.jobDelivered).toBe(false);
 

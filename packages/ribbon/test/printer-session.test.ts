@@ -416,6 +416,18 @@ describe('status and progress', () => {
     expect(t.session.lastNotifiedPercent).toBe(96);
   });
 
+  it('a network send shows what the printer has taken, thinned, from 8 % to 96 %', async () => {
+    const t = setup('network');
+    await t.ready;
+    // A slow printer's shares of the job as the socket polls them.
+    t.network.takenShares = [0, 0.01, 0.015, 0.2, 0.21, 0.5, 0.99, 1];
+    await t.session.printRibbonPair(pairRequest());
+    const sending = t.seen.filter((s) => s.status === '프린터로 전송 중').map((s) => s.percent);
+    // 0 → 8 %, 1 % → 9 (less than two above 8: not shown), 1.5 % → 9, 20 % → 26, 21 % → 26 (not shown) …
+    expect(sending).toEqual([8, 26, 52, 95, 96]);
+    expect(t.seen.at(-1)).toEqual({ status: DELIVERED, percent: 100, printing: false });
+  });
+
   it('an empty job counts as fully sent', async () => {
     const t = setup();
     t.ble.packets = 0;
@@ -448,7 +460,8 @@ describe('cancel', () => {
       if (i === 3) t.session.cancelPrint();
     };
     const error = await failure(t.session.printRibbonPair(pairRequest()));
-    expect(errorText(error)).toBe('BlePrinterException: 출력이 취소되었습니다.');
+    expect(errorText(error)).toBe('Bad state: 인쇄를 취소했습니다.');
+    expect(errorText((error as Error).cause)).toBe('BlePrinterException: 출력이 취소되었습니다.');
     expect(t.seen.some((s) => s.status === '인쇄 취소 요청 중')).toBe(true);
     expectEndedUnfinished(t);
   });

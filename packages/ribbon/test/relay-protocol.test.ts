@@ -80,7 +80,9 @@ describe('relay messages', () => {
       type: 'end',
       timeoutMs: 5000,
     });
+    expect(parseRelayClientMessage('{"type":"cancel"}')).toEqual({ type: 'cancel' });
     for (const text of [
+      '{"type":"cancel","timeoutMs":5000}',
       '{"type":"flush","timeoutMs":0}',
       '{"type":"flush","timeoutMs":1.5}',
       '{"type":"flush"}',
@@ -105,7 +107,17 @@ describe('relay messages', () => {
       bytes: 1 << 20,
     });
     expect(parseRelayServerMessage('{"type":"progress"}')).toEqual({ type: 'progress' });
+    expect(parseRelayServerMessage('{"type":"ended"}')).toEqual({ type: 'ended' });
+    expect(parseRelayServerMessage('{"type":"taken","bytes":0}')).toEqual({ type: 'taken', bytes: 0 });
+    expect(parseRelayServerMessage('{"type":"taken","bytes":2600000}')).toEqual({
+      type: 'taken',
+      bytes: 2_600_000,
+    });
     for (const text of [
+      '{"type":"ended","bytes":3}',
+      '{"type":"taken","bytes":-1}',
+      '{"type":"taken","bytes":1.5}',
+      '{"type":"taken"}',
       '{"type":"progress","bytes":3}',
       '{"type":"error","code":"<b>","phase":"connect"}',
       '{"type":"error","code":"EIO","phase":"read"}',

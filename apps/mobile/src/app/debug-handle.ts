@@ -5,8 +5,8 @@ import { hanjaFontOptions, printerSession, ribbonFontOptions, RibbonGlyphAdjustm
 import { sharedEditorModel, type EditorSide } from '../screens/editor/editor-model';
 import { workingCopyToJson, type StoredWorkingCopy } from '../screens/editor/editor-working-copy';
 import { selectScriptFont } from '../screens/editor/script-font-picker';
-import { sideImageCounts } from '../screens/editor/side-image';
-import { showAppNotice, showPendingMessage } from './app-notice';
+import { sideImageCounts } from '../screens/shared/side-image';
+import { showAppNotice, showPendingMessage } from '../ui/app-notice';
 
 /** What `window.vireonDebug` offers. */
 export interface VireonDebugHandle {

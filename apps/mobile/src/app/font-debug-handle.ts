@@ -2,7 +2,7 @@
 // the printer session as a preview would, and read the background download's progress.
 import { errorText } from '@vireon/typesetting';
 import { printerSession, RibbonScriptFonts } from '@vireon/ribbon';
-import { fontDownload, type FontDownloadProgress } from './font-download';
+import { fontDownload, type FontDownloadProgress } from '../ui/font-download';
 
 /** One rendered side as it crosses to the test: engine, size, ink dots and a digest of the dots. */
 export interface DebugSideResult {

@@ -7,7 +7,7 @@ import { RibbonPresetScreen } from '../screens/ribbon-preset/ribbon-preset-scree
 import { PrinterScreen } from '../screens/printer/printer-screen';
 import { MoreScreen } from '../screens/more/more-screen';
 import { confirmOfficialPhraseUse } from '../screens/more/official-phrase-confirmation';
-import { pageStack, usePageOpen, type PageStack } from './navigation';
+import { pageStack, usePageOpen, type PageStack } from '../ui/navigation';
 import './home-shell.css';
 
 interface Destination {

@@ -1,6 +1,6 @@
 // What the screen shows when start-up stops: which step failed and why, and a way to retry.
 import { TriangleAlert } from 'lucide-react';
-import { Wordmark } from './wordmark';
+import { Wordmark } from '../screens/shared/wordmark';
 import type { StartupError } from './startup-error';
 import './startup-failure.css';
 

@@ -1,7 +1,7 @@
 // Start-up tells the user once when some stored phrases or presets could not be read: they are kept aside,
 // not lost, but the lists on screen lack them.
 import type { AppDataStore } from '@vireon/ribbon';
-import { showAppNotice } from './app-notice';
+import { showAppNotice } from '../ui/app-notice';
 
 export const unreadDataNotice = '저장된 문구나 규격 일부를 읽지 못해 따로 보관해 두었습니다.';
 

@@ -1,11 +1,13 @@
 // The root of the interface: theme, text scale cap, home shell, pushed pages, overlays, notices.
 import { useLayoutEffect } from 'react';
 import { TooltipProvider } from '@radix-ui/react-tooltip';
-import { AppNoticeOverlay } from './app-notice-overlay';
+import { AppNoticeOverlay } from '../ui/app-notice-overlay';
 import { HomeShell, type HomePagesFactory } from './home-shell';
-import { PageStackHost } from './navigation';
-import { OverlayHost } from './overlay';
+import { PageStackHost } from '../ui/navigation';
+import { OverlayHost } from '../ui/overlay';
 import { applyTextScale } from './text-scale';
+// The editor's pushed pages are other screens: plugged in here, above them all.
+import './editor-pages';
 import './theme.css';
 
 /** The application title. */

@@ -1,5 +1,5 @@
 // "백업 만들기" and "백업 복원": the user's data to one file and back, with the outcome as the app notice.
-import { errorText } from '@vireon/typesetting';
+import { errorNoticeText } from '@vireon/ribbon';
 import type { AppDataStore } from '@vireon/ribbon';
 import type { BackupFiles } from './backup-files';
 import { backupFileName, decodeBackup, encodeBackup, planRestore, type RestorePlan } from './ribbon-backup';
@@ -29,7 +29,7 @@ export async function createBackup(deps: BackupDeps): Promise<void> {
     const where = await deps.files.save(backupFileName(now), text);
     deps.notify(backupSavedPrefix + where, false);
   } catch (error) {
-    deps.notify(backupFailedPrefix + errorText(error), true);
+    deps.notify(backupFailedPrefix + errorNoticeText(error), true);
   }
 }
 
@@ -60,6 +60,6 @@ export async function restoreBackup(
     await store.replaceUserData(planRestore(userData(), backup).result);
     deps.notify(restoreDoneMessage, false);
   } catch (error) {
-    deps.notify(restoreFailedPrefix + errorText(error), true);
+    deps.notify(restoreFailedPrefix + errorNoticeText(error), true);
   }
 }

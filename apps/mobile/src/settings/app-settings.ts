@@ -2,7 +2,7 @@
 // after a reload, whether a built-in phrase asks before it replaces the occasion text, and which preset a
 // first start selects.
 import {
-  ChangeNotifier,
+  SnapshotNotifier,
   defaultPresetId,
   platform,
   PreferencesWriteError,
@@ -87,7 +87,7 @@ function readString(prefs: PreferencesStore, key: string): string | null {
 }
 
 /** The stored settings; a change notifier. Reads on first use, writes each change at once. */
-export class AppSettings extends ChangeNotifier {
+export class AppSettings extends SnapshotNotifier<SettingsValues> {
   private current: SettingsValues | null = null;
 
   /** @param preferences default: the installed platform's, looked up at each use. */
@@ -97,6 +97,10 @@ export class AppSettings extends ChangeNotifier {
 
   private get prefs(): PreferencesStore {
     return this.preferences ?? platform().preferences;
+  }
+
+  protected takeSnapshot(): SettingsValues {
+    return { ...this.values };
   }
 
   /** The values now; read from the store the first time. Unreadable or unknown values give the defaults. */

@@ -4,3 +4,4 @@ export * from './tcp-test-servers';
 export * from './slow-tcp-reader';
 export * from './test-fonts';
 export * from './node-test-fonts';
+export * from './status-printer';

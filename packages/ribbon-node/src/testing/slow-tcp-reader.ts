@@ -15,10 +15,13 @@ export interface SlowReader {
   readonly port: number;
   /** The bytes read once our side ended the stream and the reader closed, or null if it never did. */
   readonly finished: Promise<number | null>;
+  /** The bytes read by the time our side ended or reset the connection, or null if it did neither. */
+  readonly received: Promise<number | null>;
   close(): Promise<void>;
 }
 
-// Reads one connection at the given pace; on our end of stream prints the count and closes its side.
+// Reads one connection at the given pace; on our end of stream prints the count and closes its side, on
+// our reset prints "reset" and the count.
 // Gives up after 60 s whatever happens, so no test leaves it behind.
 const script = `
 import socket, sys, time
@@ -37,7 +40,11 @@ while time.monotonic() < deadline:
     if 0 <= stop <= total:
         time.sleep(0.1)
         continue
-    data = conn.recv(4096)
+    try:
+        data = conn.recv(4096)
+    except ConnectionResetError:
+        print('reset', total, flush=True)
+        break
     if not data:
         print(total, flush=True)
         break
@@ -62,11 +69,14 @@ export async function startSlowReader(options: SlowReaderOptions): Promise<SlowR
     child.kill();
     throw new Error('the slow reader did not start');
   }
-  const finished = lines.next().then((line) => (line.done ? null : Number(line.value)));
+  const last = lines.next().then((line) => (line.done ? null : String(line.value).split(' ')));
+  const finished = last.then((words) => (words?.length === 1 ? Number(words[0]) : null));
+  const received = last.then((words) => (words ? Number(words.at(-1)) : null));
   return {
     host: '127.0.0.1',
     port,
     finished,
+    received,
     async close() {
       if (child.exitCode === null && child.signalCode === null) child.kill();
       await exited;

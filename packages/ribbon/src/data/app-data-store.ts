@@ -1,7 +1,7 @@
 // The process-wide store of everything the user keeps: own phrases, own presets, the selected preset,
 // and the occasion phrase last put to use. Persisted whole, per kind, in the preferences store, which other
 // windows of the same profile write too: every change is made over what is stored at that moment.
-import { ChangeNotifier } from '../change-notifier';
+import { SnapshotNotifier } from '../change-notifier';
 import { platform, type PreferencesStore } from '../platform/ports';
 import { PreferencesWriteError } from '../platform/preferences-error';
 import { builtInPresets, defaultPresetId } from './built-in-presets';
@@ -109,10 +109,25 @@ const maxKeptAsideKeys = 1000;
  * The store of the user's phrases and presets, merged with the built-in lists. Listeners run
  * synchronously, in registration order, after each change has been written.
  */
-export class AppDataStore extends ChangeNotifier {
-  private phraseList: PhraseEntry[] = [];
-  private presetList: RibbonPresetEntry[] = [];
+/** What the store hands out: one frozen object until a value in it changes. */
+export interface AppDataSnapshot {
+  readonly userPhrases: readonly PhraseEntry[];
+  readonly userPresets: readonly RibbonPresetEntry[];
+  readonly allPresets: readonly RibbonPresetEntry[];
+  readonly selectedPresetId: string;
+  readonly occasionPhrase: string;
+  readonly occasionPhraseUses: number;
+  /** Counts the store's notices: it moves on once a write (or another window's change) has been taken in. */
+  readonly revision: number;
+}
+
+export class AppDataStore extends SnapshotNotifier<AppDataSnapshot> {
+  // Never changed in place: a change puts in a new frozen list, so a list handed out stays as it was.
+  private phraseList: readonly PhraseEntry[] = Object.freeze([]);
+  private presetList: readonly RibbonPresetEntry[] = Object.freeze([]);
+  private allPresetList: { of: readonly RibbonPresetEntry[]; all: readonly RibbonPresetEntry[] } | undefined;
   private selectedId: string = defaultPresetId;
+  private revision = 0;
   private occasion: string = initialOccasionPhrase;
   private occasionUses = 0;
   private lastGeneratedId = 0;
@@ -140,19 +155,42 @@ export class AppDataStore extends ChangeNotifier {
     return this.preferences ?? platform().preferences;
   }
 
-  /** A snapshot of the user's phrases, newest first. */
+  protected takeSnapshot(): AppDataSnapshot {
+    return {
+      userPhrases: this.phraseList,
+      userPresets: this.presetList,
+      allPresets: this.allPresets,
+      selectedPresetId: this.selectedId,
+      occasionPhrase: this.occasion,
+      occasionPhraseUses: this.occasionUses,
+      revision: this.revision,
+    };
+  }
+
+  protected override notifyListeners(): void {
+    this.revision += 1;
+    super.notifyListeners();
+  }
+
+  /** The user's phrases, newest first; the same frozen list until they change. */
   get userPhrases(): readonly PhraseEntry[] {
-    return Object.freeze([...this.phraseList]);
+    return this.phraseList;
   }
 
   /** A snapshot of the user's presets, in their list order. */
   get userPresets(): readonly RibbonPresetEntry[] {
-    return Object.freeze([...this.presetList]);
+    return this.presetList;
   }
 
-  /** A new list: the built-in presets, then the user's. */
-  get allPresets(): RibbonPresetEntry[] {
-    return [...builtInPresets, ...this.presetList];
+  /** The built-in presets, then the user's; the same frozen list until the user's change. */
+  get allPresets(): readonly RibbonPresetEntry[] {
+    if (this.allPresetList?.of !== this.presetList) {
+      this.allPresetList = {
+        of: this.presetList,
+        all: Object.freeze([...builtInPresets, ...this.presetList]),
+      };
+    }
+    return this.allPresetList.all;
   }
 
   get selectedPresetId(): string {
@@ -225,15 +263,16 @@ export class AppDataStore extends ChangeNotifier {
       text: trimmedText,
       usage: trimmedUsage,
     });
-    if (index >= 0) list[index] = entry;
-    else list.unshift(entry);
+    this.phraseList = Object.freeze(
+      index >= 0 ? list.map((known, at) => (at === index ? entry : known)) : [entry, ...list],
+    );
     await this.writePhrases();
     this.notifyListeners();
   }
 
   /** Removes every user phrase with `id` (none is fine), writes, notifies. */
   async deletePhrase(id: string): Promise<void> {
-    this.phraseList = this.phrasesNow().filter((entry) => entry.id !== id);
+    this.phraseList = Object.freeze(this.phrasesNow().filter((entry) => entry.id !== id));
     await this.writePhrases();
     this.notifyListeners();
   }
@@ -253,15 +292,16 @@ export class AppDataStore extends ChangeNotifier {
       id: id ?? this.newId(list),
       name: trimmedName,
     });
-    if (index >= 0) list[index] = entry;
-    else list.unshift(entry);
+    this.presetList = Object.freeze(
+      index >= 0 ? list.map((known, at) => (at === index ? entry : known)) : [entry, ...list],
+    );
     await this.writePresets();
     this.notifyListeners();
   }
 
   /** Removes every user preset with `id`; a removed selection falls back to the test preset. */
   async deletePreset(id: string): Promise<void> {
-    this.presetList = this.presetsNow().filter((entry) => entry.id !== id);
+    this.presetList = Object.freeze(this.presetsNow().filter((entry) => entry.id !== id));
     this.selectionNow();
     if (this.selectedId === id) this.selectedId = defaultPresetId;
     await this.writePresets();
@@ -328,8 +368,8 @@ export class AppDataStore extends ChangeNotifier {
       }
       throw error;
     }
-    this.phraseList = phrases;
-    this.presetList = presets;
+    this.phraseList = Object.freeze(phrases);
+    this.presetList = Object.freeze(presets);
     this.selectedId = selected;
     this.notifyListeners();
   }
@@ -383,16 +423,16 @@ export class AppDataStore extends ChangeNotifier {
   }
 
   /** Memory's phrases, first brought up to what is stored now. */
-  private phrasesNow(): PhraseEntry[] {
+  private phrasesNow(): readonly PhraseEntry[] {
     const stored = this.storedListIfChanged(preferenceKeys.userPhrases, PhraseEntry.fromJson);
-    if (stored !== undefined) this.phraseList = stored;
+    if (stored !== undefined) this.phraseList = Object.freeze(stored);
     return this.phraseList;
   }
 
   /** Memory's presets, first brought up to what is stored now. */
-  private presetsNow(): RibbonPresetEntry[] {
+  private presetsNow(): readonly RibbonPresetEntry[] {
     const stored = this.storedListIfChanged(preferenceKeys.ribbonPresets, RibbonPresetEntry.fromJson);
-    if (stored !== undefined) this.presetList = stored;
+    if (stored !== undefined) this.presetList = Object.freeze(stored);
     return this.presetList;
   }
 

@@ -17,8 +17,15 @@ export interface SessionBlePrinter {
 
 /** The network printer; `NetworkRibbonPrinter` is the real one. */
 export interface SessionNetworkPrinter {
-  send(host: string, port: number, bytes: Uint8Array): Promise<void>;
+  send(
+    host: string,
+    port: number,
+    bytes: Uint8Array,
+    onProgress?: (progress: WriteProgress) => void,
+  ): Promise<void>;
   cancel(): void;
+  /** The running or last send had written every byte and ended its side of the stream. */
+  readonly handedOver: boolean;
 }
 
 /** The system print service; `SystemRibbonPrinter` is the real one. */
@@ -29,10 +36,24 @@ export interface SessionSystemPrinter {
 
 /** The placed job to the BLE printer, which reports each packet written. */
 export class BleJobSink implements PrintJobSink {
+  private lastPacketWritten = false;
+
   constructor(private readonly printer: SessionBlePrinter) {}
 
+  /** The last packet of the running or last delivery was written. */
+  get handedOver(): boolean {
+    return this.lastPacketWritten;
+  }
+
   deliver(job: PreparedPrintJob, onProgress: (progress: WriteProgress) => void): Promise<void> {
-    return this.printer.printPlaced({ ...job.job, onProgress });
+    this.lastPacketWritten = false;
+    return this.printer.printPlaced({
+      ...job.job,
+      onProgress: (progress) => {
+        if (progress.sentBytes >= progress.totalBytes) this.lastPacketWritten = true;
+        onProgress(progress);
+      },
+    });
   }
 
   cancel(): void {
@@ -43,17 +64,21 @@ export class BleJobSink implements PrintJobSink {
 /** Where the network printer is; null when none is set. */
 export type NetworkTarget = () => { readonly host: string; readonly port: number } | null;
 
-/** The TSPL bytes over raw TCP; no progress. */
+/** The TSPL bytes over raw TCP; progress is what the printer has taken. */
 export class NetworkJobSink implements PrintJobSink {
   constructor(
     private readonly printer: SessionNetworkPrinter,
     private readonly target: NetworkTarget,
   ) {}
 
-  async deliver(job: PreparedPrintJob): Promise<void> {
+  get handedOver(): boolean {
+    return this.printer.handedOver;
+  }
+
+  async deliver(job: PreparedPrintJob, onProgress: (progress: WriteProgress) => void): Promise<void> {
     const target = this.target();
     if (target === null) throw new PrinterNotConnectedError();
-    await this.printer.send(target.host, target.port, job.tspl);
+    await this.printer.send(target.host, target.port, job.tspl, onProgress);
   }
 
   cancel(): void {

@@ -1,7 +1,8 @@
 // The network way out: a TSPL job written raw to a TCP connection (port 9100 by default); nothing is read
 // back, but the printer's end of stream confirms that it took the whole job.
 import { ArgumentError } from '@vireon/typesetting';
-import { PrintCancelledError } from './print-errors';
+import { PrintCancelledAfterHandoverError, PrintCancelledError } from './print-errors';
+import type { WriteProgress } from './print-progress';
 import { tcpSockets, type TcpSocket, type TcpSocketConnector } from './tcp-socket';
 
 /** Time limits of one send, in milliseconds. */
@@ -31,6 +32,7 @@ export class NetworkRibbonPrinter {
   private socket: TcpSocket | null = null;
   private connecting: AbortController | null = null;
   private cancelled = false;
+  private endSent = false;
   private readonly timeouts: NetworkPrintTimeouts;
 
   constructor(private readonly options: NetworkRibbonPrinterOptions = {}) {
@@ -42,18 +44,34 @@ export class NetworkRibbonPrinter {
     return this.cancelled;
   }
 
+  /** Whether the running or last send had written every byte and ended its side of the stream. */
+  get handedOver(): boolean {
+    return this.endSent;
+  }
+
   /**
    * Connects to host:port, writes all job bytes, waits for them to be flushed, half-closes the connection
    * and waits for the printer to end its side: the job counts as sent only then. A reset or the printer's
    * end of stream before that fails the send, and so does a printer that stops taking bytes and does not
-   * end its side within the close time-out. The socket is destroyed on every path.
+   * end its side within the close time-out. The socket is destroyed on every path. `onProgress` hears how
+   * much of the job the printer has taken, as far as the platform can tell.
    */
-  async send(host: string, port: number, bytes: Uint8Array): Promise<void> {
+  async send(
+    host: string,
+    port: number,
+    bytes: Uint8Array,
+    onProgress?: (progress: WriteProgress) => void,
+  ): Promise<void> {
     const target = host.trim();
     if (target === '' || !Number.isInteger(port) || port < 1 || port > 65535) {
       throw new ArgumentError('프린터 IP와 포트를 확인해 주세요.');
     }
     this.cancelled = false;
+    this.endSent = false;
+    const totalBytes = bytes.length;
+    const onTaken = onProgress
+      ? (taken: number) => onProgress({ sentBytes: Math.min(taken, totalBytes), totalBytes })
+      : undefined;
     const sockets = this.options.sockets ?? tcpSockets();
 
     const attempt = new AbortController();
@@ -65,10 +83,11 @@ export class NetworkRibbonPrinter {
         port,
         timeoutMs: this.timeouts.connectMs,
         signal: attempt.signal,
+        ...(onTaken ? { onTaken } : {}),
       });
     } catch (error) {
       // A cancel gives up the attempt; whatever the attempt then reports, the user asked for it.
-      if (this.cancelled) throw new PrintCancelledError(cancelledMessage, { cause: error });
+      if (this.cancelled) throw this.cancelledError(error);
       throw error;
     } finally {
       if (this.connecting === attempt) this.connecting = null;
@@ -79,14 +98,17 @@ export class NetworkRibbonPrinter {
       this.throwIfCancelled();
       await this.step(() => socket.write(bytes, this.timeouts.flushMs));
       this.throwIfCancelled();
-      await this.step(() => socket.close(this.timeouts.closeMs));
+      await this.step(() => socket.close(this.timeouts.closeMs, { onEndSent: () => (this.endSent = true) }));
     } finally {
       socket.destroy();
       if (this.socket === socket) this.socket = null;
     }
   }
 
-  /** Marks the send as cancelled and tears down its connection; returns at once. */
+  /**
+   * Marks the send as cancelled and resets its connection, so the printer gets nothing more of the job;
+   * returns at once.
+   */
   cancel(): void {
     this.cancelled = true;
     this.connecting?.abort();
@@ -94,7 +116,15 @@ export class NetworkRibbonPrinter {
   }
 
   private throwIfCancelled(): void {
-    if (this.cancelled) throw new PrintCancelledError(cancelledMessage);
+    if (this.cancelled) throw this.cancelledError();
+  }
+
+  /** Once our end of the stream is out, the printer has the whole job and may print it despite the cancel. */
+  private cancelledError(cause?: unknown): PrintCancelledError {
+    const options = cause === undefined ? undefined : { cause };
+    return this.endSent
+      ? new PrintCancelledAfterHandoverError(options)
+      : new PrintCancelledError(cancelledMessage, options);
   }
 
   /** A socket error caused by our own cancel is reported as the cancel. */
@@ -102,7 +132,7 @@ export class NetworkRibbonPrinter {
     try {
       await operation();
     } catch (error) {
-      if (this.cancelled) throw new PrintCancelledError(cancelledMessage, { cause: error });
+      if (this.cancelled) throw this.cancelledError(error);
       throw error;
     }
   }

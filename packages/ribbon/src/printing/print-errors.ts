@@ -16,6 +16,16 @@ export class PrintCancelledError extends StateError {
   }
 }
 
+/**
+ * The user stopped the job after the whole of it had been handed over (every byte and the end of the
+ * stream sent, or the last BLE packet written): the printer may print it all the same.
+ */
+export class PrintCancelledAfterHandoverError extends PrintCancelledError {
+  constructor(options?: ErrorOptions) {
+    super('인쇄를 취소했지만 작업이 이미 프린터로 전달됐을 수 있습니다. 인쇄물을 확인해 주세요.', options);
+  }
+}
+
 /** A side reaches outside the printable area, so nothing was sent. */
 export class ClippedGlyphsError extends StateError {
   constructor(readonly clippedGlyphCount: number) {

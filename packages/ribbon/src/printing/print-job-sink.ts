@@ -35,4 +35,9 @@ export interface PrintJobSink {
   deliver(job: PreparedPrintJob, onProgress: (progress: WriteProgress) => void): Promise<void>;
   /** Stops a running delivery at its next step; a delivery that has not started is not affected. */
   cancel(): void;
+  /**
+   * Whether the running or last delivery had handed the whole job over, so that a cancel can no longer
+   * keep it from the printer. Absent: never known.
+   */
+  readonly handedOver?: boolean;
 }

@@ -1,15 +1,31 @@
-// Which printer the session prints to: the way out in use, the printer's finishing rules, the network target,
-// the last scan and what the screens show as the current printer. Knows nothing of jobs: the session refuses
-// changes while one runs.
+// Which printer the session prints to: the way out in use, the printer's finishing rules, the network target
+// and whether it answers, the last scan and what the screens show as the current printer. Knows nothing of
+// jobs: the session refuses changes while one runs.
 import { ArgumentError, StateError } from '@vireon/typesetting';
 import type { BlePrinterDevice } from '@vireon/ble-printer';
 import type { SessionBlePrinter } from './job-sinks';
 import type { PrinterConnectionKind } from './printer-connection-kind';
 import { printerRuntimePermissions } from './printer-platform-policy';
+import type { NetworkPrinterProbe } from './printer-reachability';
+import { PrinterNotReadyError, type PrinterStatusReport } from './printer-status';
 import type { RuntimePermissions } from './runtime-permissions';
 import { UnifiedPrinterProfile } from './unified-printer-profile';
 
 const DEFAULT_NETWORK_PORT = 9100;
+
+/**
+ * What is known of the network printer's answer: `unchecked` where nobody checks (no probe, or no network
+ * printer), `checking` while a check runs, `answering` with its status byte when it sent one, `notAnswering`
+ * when the connection failed (the target is kept).
+ */
+export type NetworkPrinterCheck =
+  | { readonly state: 'unchecked' }
+  | { readonly state: 'checking' }
+  | { readonly state: 'answering'; readonly status: PrinterStatusReport | null }
+  | { readonly state: 'notAnswering'; readonly error: unknown };
+
+const unchecked: NetworkPrinterCheck = Object.freeze({ state: 'unchecked' });
+const checking: NetworkPrinterCheck = Object.freeze({ state: 'checking' });
 
 /** A device name the session will connect to: anything that is not blank. */
 export function isTargetPrinterName(name: string): boolean {
@@ -25,15 +41,22 @@ export class PrinterConnection {
   private label: string | null = null;
   private scanning = false;
   private connecting = false;
+  private device: BlePrinterDevice | null = null;
+  private check: NetworkPrinterCheck = unchecked;
+  // The check of the current target; a new target or way out aborts it and its answer is dropped.
+  private running: { readonly abort: AbortController; readonly done: Promise<NetworkPrinterCheck> } | null =
+    null;
 
   /**
    * @param permissions looked up at each scan
    * @param changed called after every change of what the getters show
+   * @param probe checks a network printer when it is set and before each job; none: nothing is checked
    */
   constructor(
     private readonly printer: SessionBlePrinter,
     private readonly permissions: () => RuntimePermissions,
     private readonly changed: () => void,
+    private readonly probe?: NetworkPrinterProbe,
   ) {}
 
   get connectionKind(): PrinterConnectionKind {
@@ -66,6 +89,16 @@ export class PrinterConnection {
 
   get isConnecting(): boolean {
     return this.connecting;
+  }
+
+  /** The BLE printer last connected, while the BLE way out is in use. */
+  get connectedDevice(): BlePrinterDevice | null {
+    return this.kind === 'bluetooth' ? this.device : null;
+  }
+
+  /** What the last check of the network printer found. */
+  get networkCheck(): NetworkPrinterCheck {
+    return this.check;
   }
 
   /** System printing always; a network printer once a host is set; BLE when the transport is ready. */
@@ -114,9 +147,11 @@ export class PrinterConnection {
       this.changed();
       throw error;
     }
+    this.dropCheck();
     this.kind = 'bluetooth';
     this.activeProfile = UnifiedPrinterProfile.match(device.name) ?? UnifiedPrinterProfile.customerPrinter;
     this.label = device.name;
+    this.device = device;
     this.connecting = false;
     this.changed();
   }
@@ -133,12 +168,15 @@ export class PrinterConnection {
     this.host = target;
     this.port = port;
     this.label = `${target}:${port} · 네트워크 프린터`;
-    this.changed();
+    this.dropCheck();
+    if (this.probe) void this.checkNetworkPrinter();
+    else this.changed();
   }
 
   /** The operating system's print service (a PDF page). */
   async useSystemPrinter(): Promise<void> {
     await this.printer.disconnect();
+    this.dropCheck();
     this.kind = 'system';
     this.activeProfile = UnifiedPrinterProfile.customerPrinter;
     this.label = '시스템 인쇄 · 인쇄할 때 프린터 선택';
@@ -150,9 +188,11 @@ export class PrinterConnection {
     try {
       await this.printer.disconnect();
     } finally {
+      this.dropCheck();
       this.host = null;
       this.kind = 'bluetooth';
       this.label = null;
+      this.device = null;
       this.changed();
     }
   }
@@ -161,5 +201,52 @@ export class PrinterConnection {
   useProfile(profile: UnifiedPrinterProfile): void {
     this.activeProfile = profile;
     this.changed();
+  }
+
+  /**
+   * Checks the network printer now (joining a check that runs); resolves with what it found, `unchecked`
+   * when there is no network printer or no probe. Never rejects.
+   */
+  checkNetworkPrinter(): Promise<NetworkPrinterCheck> {
+    const target = this.networkTarget();
+    if (!this.probe || this.kind !== 'network' || !target) return Promise.resolve(unchecked);
+    if (this.running) return this.running.done;
+    const abort = new AbortController();
+    // A probe is not meant to reject; one that does counts as no answer.
+    const probed = this.probe(target.host, target.port, abort.signal).catch(
+      (error: unknown) => ({ reachable: false, error }) as const,
+    );
+    const done = probed.then((found): NetworkPrinterCheck => {
+      if (abort.signal.aborted) return this.check;
+      this.running = null;
+      this.check = Object.freeze(
+        found.reachable
+          ? { state: 'answering', status: found.status }
+          : { state: 'notAnswering', error: found.error },
+      );
+      this.changed();
+      return this.check;
+    });
+    this.running = { abort, done };
+    this.check = checking;
+    this.changed();
+    return done;
+  }
+
+  /**
+   * Before a network job: asks the printer for its state and refuses the job when it reports a fault. A
+   * printer that does not answer is left to the send, which reports its own error.
+   */
+  async checkBeforePrint(): Promise<void> {
+    const found = await this.checkNetworkPrinter();
+    if (found.state === 'answering' && found.status && !found.status.canPrint) {
+      throw new PrinterNotReadyError(found.status);
+    }
+  }
+
+  private dropCheck(): void {
+    this.running?.abort.abort();
+    this.running = null;
+    this.check = unchecked;
   }
 }

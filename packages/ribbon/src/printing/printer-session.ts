@@ -10,7 +10,7 @@ import {
   type Clock,
 } from '@vireon/ble-printer';
 import { StateError } from '@vireon/typesetting';
-import { ChangeNotifier } from '../change-notifier';
+import { SnapshotNotifier } from '../change-notifier';
 import { INTERFACE_FONT_FAMILY } from '../fonts/interface-font';
 import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
 import { platform, type DebugLog } from '../platform/ports';
@@ -28,9 +28,14 @@ import {
   type SessionSystemPrinter,
 } from './job-sinks';
 import { NetworkRibbonPrinter } from './network-ribbon-printer';
-import { PrintCancelledError, PrinterNotConnectedError } from './print-errors';
+import {
+  PrintCancelledAfterHandoverError,
+  PrintCancelledError,
+  PrinterNotConnectedError,
+} from './print-errors';
 import { PreparedPrintJob, type PrintJobSink } from './print-job-sink';
-import { PrinterConnection, isTargetPrinterName } from './printer-connection';
+import { PrinterConnection, isTargetPrinterName, type NetworkPrinterCheck } from './printer-connection';
+import { createNetworkPrinterProbe, type NetworkPrinterProbe } from './printer-reachability';
 import { PrintProgress, preparingSideStatus, printStatusText, type WriteProgress } from './print-progress';
 import type { PrinterConnectionKind } from './printer-connection-kind';
 import { buildVireonBlePrinterConfig } from './printer-platform-policy';
@@ -71,6 +76,8 @@ export interface PrinterSessionOptions {
   readonly debugLog?: DebugLog;
   /** Registers the font the test label is drawn in; default: the interface font through the font registry. */
   readonly ensureLabelFont?: () => Promise<void>;
+  /** Checks a network printer when it is set and before each job; default: none, nothing is checked. */
+  readonly networkProbe?: NetworkPrinterProbe;
 }
 
 const PRINTER_LOCKED = '인쇄 중에는 프린터를 바꿀 수 없습니다.';
@@ -79,7 +86,24 @@ const PRINTER_LOCKED = '인쇄 중에는 프린터를 바꿀 수 없습니다.';
  * The printing coordinator. A change notifier: the printer screen and the editor's print bar rebuild when
  * it notifies. One job at a time; `isPrinting` is set before the first wait of a job.
  */
-export class PrinterSession extends ChangeNotifier {
+/** What the screens show of the session: one frozen object until a value in it changes. */
+export interface PrinterSessionSnapshot {
+  readonly connectionKind: PrinterConnectionKind;
+  readonly profile: UnifiedPrinterProfile;
+  readonly networkHost: string | null;
+  readonly networkPort: number;
+  readonly networkCheck: NetworkPrinterCheck;
+  readonly devices: readonly BlePrinterDevice[];
+  readonly connectedLabel: string | null;
+  readonly isConnected: boolean;
+  readonly isScanning: boolean;
+  readonly isConnecting: boolean;
+  readonly isPrinting: boolean;
+  readonly printStatus: string;
+  readonly printProgress: number;
+}
+
+export class PrinterSession extends SnapshotNotifier<PrinterSessionSnapshot> {
   /** The BLE printer; its label renderer draws the test label. */
   readonly printer: SessionBlePrinter;
   /** The network printer. */
@@ -119,6 +143,7 @@ export class PrinterSession extends ChangeNotifier {
       this.printer,
       () => permissions ?? runtimePermissions(),
       () => this.notifyListeners(),
+      options.networkProbe,
     );
     this.builder = new RibbonJobBuilder({
       renderSide: (request) => this.sideRenderer.buildPcSideLayout(request),
@@ -138,6 +163,24 @@ export class PrinterSession extends ChangeNotifier {
   /** A device name the session will connect to: anything that is not blank. */
   static isTargetPrinterName(name: string): boolean {
     return isTargetPrinterName(name);
+  }
+
+  protected takeSnapshot(): PrinterSessionSnapshot {
+    return {
+      connectionKind: this.connectionKind,
+      profile: this.profile,
+      networkHost: this.networkHost,
+      networkPort: this.networkPort,
+      networkCheck: this.networkCheck,
+      devices: this.devices,
+      connectedLabel: this.connectedLabel,
+      isConnected: this.isConnected,
+      isScanning: this.isScanning,
+      isConnecting: this.isConnecting,
+      isPrinting: this.isPrinting,
+      printStatus: this.printStatus,
+      printProgress: this.printProgress,
+    };
   }
 
   /** The active way out. */
@@ -176,6 +219,21 @@ export class PrinterSession extends ChangeNotifier {
 
   get isConnecting(): boolean {
     return this.connection.isConnecting;
+  }
+
+  /** The BLE printer last connected, while the BLE way out is in use. */
+  get connectedDevice(): BlePrinterDevice | null {
+    return this.connection.connectedDevice;
+  }
+
+  /** What the last check of the network printer found. */
+  get networkCheck(): NetworkPrinterCheck {
+    return this.connection.networkCheck;
+  }
+
+  /** Checks the network printer again; never rejects. */
+  checkNetworkPrinter(): Promise<NetworkPrinterCheck> {
+    return this.connection.checkNetworkPrinter();
   }
 
   get isPrinting(): boolean {
@@ -338,8 +396,10 @@ export class PrinterSession extends ChangeNotifier {
   }
 
   /**
-   * Asks the running job to stop: the BLE send stops before its next packet, the network connection is torn
-   * down, and a job still rendering stops before anything is sent. A system print dialog is not affected.
+   * Asks the running job to stop: the BLE send stops before its next packet, the network connection is reset,
+   * and a job still rendering stops before anything is sent. A system print dialog is not affected. The job
+   * then fails with `PrintCancelledError`, or `PrintCancelledAfterHandoverError` when the whole job had
+   * already been handed over.
    */
   cancelPrint(): void {
     // With no job running there is nothing to stop, and the last job's status must stay as it ended.
@@ -387,10 +447,20 @@ export class PrinterSession extends ChangeNotifier {
 
   private async deliver(job: RibbonPrintJob): Promise<void> {
     this.prepared = new PreparedPrintJob(job);
+    if (!this.ownSink && this.connectionKind === 'network') await this.connection.checkBeforePrint();
     if (this.cancelRequested) throw new PrintCancelledError();
     const sink = this.ownSink ?? this.sinks[this.connectionKind];
-    await sink.deliver(this.prepared, (progress) => this.handleWriteProgress(sink, progress));
+    try {
+      await sink.deliver(this.prepared, (progress) => this.handleWriteProgress(sink, progress));
+    } catch (error) {
+      if (!this.cancelRequested || error instanceof PrintCancelledError) throw error;
+      // The way out reports our own cancel in its own words (a reset socket, a given-up packet).
+      if (sink.handedOver === true) throw new PrintCancelledAfterHandoverError({ cause: error });
+      throw new PrintCancelledError(undefined, { cause: error });
+    }
     this.job.markDelivered();
+    // The cancel came after the last byte had gone: the job is with the printer all the same.
+    if (this.cancelRequested) throw new PrintCancelledAfterHandoverError();
   }
 }
 
@@ -398,7 +468,7 @@ let shared: PrinterSession | undefined;
 
 /** The process's session, created on first use with the installed platform adapters. */
 export function sharedPrinterSession(): PrinterSession {
-  shared ??= new PrinterSession();
+  shared ??= new PrinterSession({ networkProbe: createNetworkPrinterProbe() });
   return shared;
 }
 

@@ -10,10 +10,17 @@
 //                                                     after ours (it took the whole job); then close 1000
 //   relay -> page   {"type":"progress"}            while waiting for that: the printer took more of what is
 //                                                     queued to it; the time-out counts from the last one
+//   relay -> page   {"type":"ended"}               our end of the stream went out after the last byte
+//   relay -> page   {"type":"taken","bytes"}       the printer has taken this many bytes of the stream so far
+//                                                     (where the host cannot see that: handed to its kernel)
+//   page  -> relay  {"type":"cancel"}              the user cancelled: the relay resets the TCP connection at
+//                                                     once, so the printer gets nothing more, and closes
 //   relay -> page   {"type":"error","code","phase"}  the TCP connection failed; the relay closes next
+//   relay -> page   binary frames: what the printer sent (its status answers), the first
+//                   `relayMaxReceivedBytes` of the connection; the rest is dropped
 // A page that sends beyond its window is not read from until the printer catches up, so the host's memory
 // stays bounded; keeping to the window keeps a cancel (the WebSocket's close) from waiting behind data.
-// Closing the WebSocket from either side destroys the TCP connection. A refused relay connection is closed
+// Closing the WebSocket from either side resets the TCP connection. A refused relay connection is closed
 // with one of the codes of `relayCloseCodes` and its Korean reason.
 import type { TcpPhase } from './tcp-socket';
 
@@ -29,13 +36,17 @@ export const relayMaxFrameBytes = 1 << 20;
 /** Most data a page may have sent that the relay has not yet reported written. */
 export const relayWindowBytes = 4 << 20;
 
+/** Most of what a printer sends that the relay passes on to the page, per connection. */
+export const relayMaxReceivedBytes = 4096;
+
 /** Longest time-out a page may ask the relay for. */
 export const relayMaxTimeoutMs = 120_000;
 
 export type RelayClientMessage =
   | { type: 'connect'; token: string; host: string; port: number; timeoutMs: number }
   | { type: 'flush'; timeoutMs: number }
-  | { type: 'end'; timeoutMs: number };
+  | { type: 'end'; timeoutMs: number }
+  | { type: 'cancel' };
 
 export type RelayServerMessage =
   | { type: 'connected' }
@@ -43,6 +54,8 @@ export type RelayServerMessage =
   | { type: 'flushed' }
   | { type: 'closed' }
   | { type: 'progress' }
+  | { type: 'ended' }
+  | { type: 'taken'; bytes: number }
   | { type: 'error'; code: string; phase: TcpPhase };
 
 /** Close codes of refused or broken relay connections, with the reason sent along. */
@@ -127,6 +140,8 @@ export function parseRelayClientMessage(text: string): RelayClientMessage | null
       return hasExactly(m, ['type', 'timeoutMs']) && isTimeout(m.timeoutMs)
         ? { type: m.type, timeoutMs: m.timeoutMs }
         : null;
+    case 'cancel':
+      return hasExactly(m, ['type']) ? { type: 'cancel' } : null;
     default:
       return null;
   }
@@ -141,7 +156,12 @@ export function parseRelayServerMessage(text: string): RelayServerMessage | null
     case 'flushed':
     case 'closed':
     case 'progress':
+    case 'ended':
       return hasExactly(m, ['type']) ? { type: m.type } : null;
+    case 'taken':
+      return hasExactly(m, ['type', 'bytes']) && Number.isSafeInteger(m.bytes) && (m.bytes as number) >= 0
+        ? { type: 'taken', bytes: m.bytes as number }
+        : null;
     case 'written':
       return hasExactly(m, ['type', 'bytes']) &&
         Number.isInteger(m.bytes) &&

@@ -12,20 +12,37 @@ export interface TcpConnectRequest {
   timeoutMs: number;
   /** Aborting gives up the attempt; the connect then rejects. */
   signal?: AbortSignal;
+  /** Called with what the peer sends, as it arrives; without it the peer's bytes are discarded. */
+  onReceive?: (bytes: Uint8Array) => void;
+  /**
+   * Told how many bytes of the stream the peer has taken so far, each time that grows. Where the platform
+   * cannot see the peer's acknowledgements, the bytes handed to the network stack stand in for them.
+   */
+  onTaken?: (bytes: number) => void;
 }
 
-/** One open connection. Nothing is read from it; what the peer sends is discarded. */
+/** What a close reports while it waits for the peer. */
+export interface TcpCloseEvents {
+  /** The peer took more of what is still queued to it. */
+  onProgress?: () => void;
+  /** Our end of the stream went out after the last byte: the peer has, or is being given, the whole stream. */
+  onEndSent?: () => void;
+}
+
+/** One open connection. What the peer sends goes to the connect request's `onReceive`, if any. */
 export interface TcpSocket {
   /** Resolves once every byte has been handed to the network stack; rejects after `timeoutMs`. */
   write(bytes: Uint8Array, timeoutMs: number): Promise<void>;
   /**
    * Sends the end of the stream after the pending bytes and resolves once the peer has ended its side
    * after ours and the connection closed without a reset: only then has it taken every byte. Rejects
-   * once the peer has made no progress for `timeoutMs`; `onProgress` is called whenever it takes more
-   * of what is still queued to it.
+   * once the peer has made no progress for `timeoutMs`.
    */
-  close(timeoutMs: number, onProgress?: () => void): Promise<void>;
-  /** Tears the connection down at once; pending operations reject. Safe to call any number of times. */
+  close(timeoutMs: number, events?: TcpCloseEvents): Promise<void>;
+  /**
+   * Tears the connection down at once with a reset: whatever is still queued to the peer is dropped, so it
+   * gets no more bytes. Pending operations reject. Safe to call any number of times.
+   */
   destroy(): void;
 }
 

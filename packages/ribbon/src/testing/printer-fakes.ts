@@ -11,6 +11,7 @@ import type { PcSideRequest } from '../rendering/pc-side-request';
 import { RibbonBitmapLayout } from '../rendering/ribbon-bitmap-layout';
 import type { SessionBlePrinter, SessionNetworkPrinter, SessionSystemPrinter } from '../printing/job-sinks';
 import type { SessionSideRenderer } from '../printing/printer-session';
+import type { WriteProgress } from '../printing/print-progress';
 import type { RuntimePermission, RuntimePermissions } from '../printing/runtime-permissions';
 
 /** A bitmap of paper with ink at the given dots. */
@@ -139,10 +140,22 @@ export class FakeNetworkPrinter implements SessionNetworkPrinter {
   readonly sent: { host: string; port: number; bytes: Uint8Array }[] = [];
   cancelCalls = 0;
   failure: unknown = null;
+  handedOver = false;
+  /** Shares of the job the printer "takes", reported in turn before the send completes. */
+  takenShares: readonly number[] = [];
 
-  async send(host: string, port: number, bytes: Uint8Array): Promise<void> {
+  async send(
+    host: string,
+    port: number,
+    bytes: Uint8Array,
+    onProgress?: (progress: WriteProgress) => void,
+  ): Promise<void> {
     if (this.failure !== null) throw this.failure;
     this.sent.push({ host, port, bytes });
+    for (const share of this.takenShares) {
+      onProgress?.({ sentBytes: share * bytes.length, totalBytes: bytes.length });
+      await Promise.resolve();
+    }
   }
 
   cancel(): void {

@@ -179,7 +179,19 @@ export function createWebBleCentral(bluetooth: WebBluetooth | undefined = naviga
     },
   };
 
+  // A device picked in an earlier page load comes back without the chooser only where the browser lists it.
+  const known = bluetooth?.getDevices?.bind(bluetooth);
+  const recall: Pick<BleCentral, 'recallDevice'> = known
+    ? {
+        async recallDevice(remoteId) {
+          const native = (await known()).find((device) => device.id === remoteId);
+          return native ? deviceFor(native) : null;
+        },
+      }
+    : {};
+
   return {
+    ...recall,
     isSupported: async () => bluetooth !== undefined,
     adapterState,
 

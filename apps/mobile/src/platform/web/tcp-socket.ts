@@ -15,6 +15,7 @@ import {
   TcpSocketError,
   type RelayClientMessage,
   type RelayServerMessage,
+  type TcpCloseEvents,
   type TcpConnectRequest,
   type TcpPhase,
   type TcpSocket,
@@ -75,12 +76,16 @@ class RelayTcpSocket implements TcpSocket {
   private unconfirmed = 0;
   /** Sends what the window now allows of the write in progress. */
   private sendMore: (() => void) | null = null;
+  /** The close in progress, told when the relay has ended our side of the stream. */
+  private closeEvents: TcpCloseEvents = {};
 
   constructor(
     private readonly ws: RelayWebSocket,
     private readonly host: string,
     private readonly port: number,
     private readonly hello: RelayClientMessage,
+    private readonly onTaken: ((bytes: number) => void) | undefined,
+    private readonly onReceive?: (bytes: Uint8Array) => void,
   ) {
     ws.binaryType = 'arraybuffer';
     ws.addEventListener('open', () => {
@@ -102,6 +107,10 @@ class RelayTcpSocket implements TcpSocket {
   }
 
   private receive(data: unknown): void {
+    if (data instanceof ArrayBuffer) {
+      this.onReceive?.(new Uint8Array(data));
+      return;
+    }
     const message = typeof data === 'string' ? parseRelayServerMessage(data) : null;
     const waiter = this.waiter;
     if (message?.type === 'written') {
@@ -109,6 +118,10 @@ class RelayTcpSocket implements TcpSocket {
       this.sendMore?.();
     } else if (message?.type === 'progress') {
       waiter?.restart();
+    } else if (message?.type === 'taken') {
+      this.onTaken?.(message.bytes);
+    } else if (message?.type === 'ended') {
+      this.closeEvents.onEndSent?.();
     } else if (message?.type === 'error') {
       const timeoutMs = waiter && message.code === 'ETIMEDOUT' ? waiter.timeoutMs : undefined;
       this.fail(tcpFailure(message.code, message.phase, this.host, this.port, timeoutMs));
@@ -181,13 +194,16 @@ class RelayTcpSocket implements TcpSocket {
     });
   }
 
-  close(timeoutMs: number): Promise<void> {
+  close(timeoutMs: number, events: TcpCloseEvents = {}): Promise<void> {
+    this.closeEvents = events;
     return this.expect('closed', 'close', timeoutMs, () => {
       if (this.ws.readyState === OPEN) this.ws.send(encodeRelayMessage({ type: 'end', timeoutMs }));
     });
   }
 
   destroy(): void {
+    // Read by the relay as soon as it arrives, ahead of the close handshake.
+    if (this.ws.readyState === OPEN && !this.failure) this.ws.send(encodeRelayMessage({ type: 'cancel' }));
     this.fail(tcpFailure('ECANCELED', this.waiter?.phase ?? 'write', this.host, this.port));
   }
 }
@@ -195,7 +211,14 @@ class RelayTcpSocket implements TcpSocket {
 /** Sockets through the local host's relay. */
 export function createRelayTcpSockets(options: RelayTcpSocketsOptions = {}): TcpSocketConnector {
   return {
-    async connect({ host, port, timeoutMs, signal }: TcpConnectRequest): Promise<TcpSocket> {
+    async connect({
+      host,
+      port,
+      timeoutMs,
+      signal,
+      onTaken,
+      onReceive,
+    }: TcpConnectRequest): Promise<TcpSocket> {
       const token = (options.token ?? readRelayToken)();
       if (!token) throw new TcpSocketError('ERELAYTOKEN', 'connect', relayTokenMissingMessage);
       if (signal?.aborted) throw tcpFailure('ECANCELED', 'connect', host, port);
@@ -206,7 +229,8 @@ export function createRelayTcpSockets(options: RelayTcpSocketsOptions = {}): Tcp
         // A malformed address or a page policy that forbids the socket.
         throw new TcpSocketError('ERELAYDOWN', 'connect', relayUnreachableMessage, { cause });
       }
-      const socket = new RelayTcpSocket(ws, host, port, { type: 'connect', token, host, port, timeoutMs });
+      const hello: RelayClientMessage = { type: 'connect', token, host, port, timeoutMs };
+      const socket = new RelayTcpSocket(ws, host, port, hello, onTaken, onReceive);
       const onAbort = () => socket.destroy();
       signal?.addEventListener('abort', onAbort, { once: true });
       try {

@@ -11,6 +11,8 @@ export interface WebBluetooth extends EventTarget {
   getAvailability(): Promise<boolean>;
   /** Opens the browser's device chooser; needs a user gesture. */
   requestDevice(options: WebBluetoothRequestOptions): Promise<WebBluetoothDevice>;
+  /** The devices this origin was given before; only where the browser keeps that permission. */
+  getDevices?(): Promise<WebBluetoothDevice[]>;
 }
 
 /** The 'availabilitychanged' event. */

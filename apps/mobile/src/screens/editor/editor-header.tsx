@@ -1,6 +1,6 @@
 // The editor's navy header: the wordmark, the version and the printer status.
 import { CircleCheck, Printer } from 'lucide-react';
-import { Wordmark } from '../../app/wordmark';
+import { Wordmark } from '../shared/wordmark';
 import { usePrinterSessionView } from './use-printer-session';
 
 /** The version label of the header. */

@@ -1,12 +1,10 @@
 // The full pages the editor pushes for a side's text (Hanja, special characters) and for the glyph
 // adjustments. Each page gets its inputs and pops its route with its result; popping without one (the back
-// button) changes nothing in the editor. The builders below are the plug points for those pages.
+// button) changes nothing in the editor. The pages are other screens, so the app plugs their builders in
+// (app/editor-pages.tsx): the editor never imports another screen.
 import type { ReactNode } from 'react';
 import type { RibbonGlyphEditResult } from '@vireon/ribbon';
-import { push, type PageRoute } from '../../app/navigation';
-import { FullScreenGlyphAdjustmentScreen } from '../glyph-adjustment/full-screen-glyph-adjustment-screen';
-import { HanjaScreen } from '../hanja/hanja-screen';
-import { SpecialCharacterScreen } from '../special-character/special-character-screen';
+import { push, type PageRoute } from '../../ui/navigation';
 import type { EditorWorkingCopy } from './editor-working-copy';
 
 /** What the Hanja and special character pages are opened with. */
@@ -28,34 +26,12 @@ export type GlyphEditorPageBuilder = (
   route: PageRoute<RibbonGlyphEditResult>,
 ) => ReactNode;
 
-/** The pages the editor opens; replace a builder to plug a page in. */
+/** The pages the editor opens; until the app plugs a builder in, its button opens nothing. */
 export const editorPages: {
-  hanja: SideTextPageBuilder;
-  specialCharacter: SideTextPageBuilder;
-  glyphEditor: GlyphEditorPageBuilder;
-} = {
-  hanja: (input, route) => (
-    <HanjaScreen
-      initialText={input.currentText}
-      sideLabel={input.sideLabel}
-      onApply={(text) => route.pop(text)}
-    />
-  ),
-  specialCharacter: (input, route) => (
-    <SpecialCharacterScreen
-      initialText={input.currentText}
-      sideLabel={input.sideLabel}
-      onApply={(text) => route.pop(text)}
-    />
-  ),
-  glyphEditor: (copy, route) => (
-    <FullScreenGlyphAdjustmentScreen
-      inputs={copy}
-      onDone={(result) => route.pop(result)}
-      onBack={() => route.pop()}
-    />
-  ),
-};
+  hanja?: SideTextPageBuilder;
+  specialCharacter?: SideTextPageBuilder;
+  glyphEditor?: GlyphEditorPageBuilder;
+} = {};
 
 /** `openHanja`: pushes the Hanja page; a returned text goes to `apply` while the editor is still shown. */
 export async function openHanja(
@@ -64,7 +40,9 @@ export async function openHanja(
   currentText: string,
   isShown: () => boolean = () => true,
 ): Promise<void> {
-  const text = await push<string>((route) => editorPages.hanja({ sideLabel, currentText }, route));
+  const build = editorPages.hanja;
+  if (!build) return;
+  const text = await push<string>((route) => build({ sideLabel, currentText }, route));
   if (typeof text === 'string' && isShown()) apply(text);
 }
 
@@ -75,7 +53,9 @@ export async function openSpecialCharacter(
   currentText: string,
   isShown: () => boolean = () => true,
 ): Promise<void> {
-  const text = await push<string>((route) => editorPages.specialCharacter({ sideLabel, currentText }, route));
+  const build = editorPages.specialCharacter;
+  if (!build) return;
+  const text = await push<string>((route) => build({ sideLabel, currentText }, route));
   if (typeof text === 'string' && isShown()) apply(text);
 }
 
@@ -85,6 +65,8 @@ export async function openFullScreenGlyphEditor(
   apply: (result: RibbonGlyphEditResult) => void,
   isShown: () => boolean = () => true,
 ): Promise<void> {
-  const result = await push<RibbonGlyphEditResult>((route) => editorPages.glyphEditor(copy, route));
+  const build = editorPages.glyphEditor;
+  if (!build) return;
+  const result = await push<RibbonGlyphEditResult>((route) => build(copy, route));
   if (result && isShown()) apply(result);
 }

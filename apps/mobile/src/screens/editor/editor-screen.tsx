@@ -4,7 +4,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import * as Checkbox from '@radix-ui/react-checkbox';
 import { Check } from 'lucide-react';
 import { ribbonSides, sideRequestFor, sideValuesOf, type RibbonSide } from '@vireon/ribbon';
-import { showAppNotice } from '../../app/app-notice';
+import { showAppNotice } from '../../ui/app-notice';
 import { CompactSectionLabel } from '../shared/cards-and-labels';
 import { CompactLengthControl, OptionChip } from '../shared/controls';
 import { FieldSelectRow } from '../shared/rows';
@@ -29,7 +29,7 @@ import { RibbonValueRow } from './ribbon-value-row';
 import { ScriptFontButtonRow } from './script-font-buttons';
 import { selectScriptFont } from './script-font-picker';
 import { editText } from './text-sheet';
-import { keepEditorDraft } from '../../settings/editor-draft-binding';
+import { keepEditorDraft } from './editor-draft-binding';
 import './editor-screen.css';
 
 const sideColours: Record<RibbonSide, { accent: string; tint: string }> = {

@@ -2,14 +2,11 @@
 // key that is not a digit, and 적용 on a text that is not a whole number, are refused with the range as a
 // hint, so a letter typed on a hardware keyboard does not just vanish.
 import { useId, useLayoutEffect, useRef, useState } from 'react';
-import * as Dialog from '@radix-ui/react-dialog';
 import { Minus, Plus } from 'lucide-react';
-import { openOverlay, type OverlayHandle } from '../../app/overlay';
-import { keepOpenOnAppNotice, useOverlayLayer } from '../shared';
+import { openOverlay, type OverlayHandle } from '../../ui/overlay';
+import { DialogAction, DialogFrame, useDialog } from '../../ui/dialog-frame';
 import { clampLength, parseWholeNumber, ribbonLengthBounds } from './text-markup';
 import './editor-sheets.css';
-
-const dialogExitMs = 150;
 
 /** The hint under the field when a key or a text is refused: "200~2000mm 사이의 숫자만 입력할 수 있습니다.". */
 export const lengthDialogHint = `${ribbonLengthBounds.min}~${ribbonLengthBounds.max}mm 사이의 숫자만 입력할 수 있습니다.`;
@@ -26,7 +23,8 @@ export interface LengthDialogProps {
 }
 
 export function LengthDialog({ lengthMm, handle }: LengthDialogProps) {
-  const { open, close } = useOverlayLayer(handle, dialogExitMs);
+  const layer = useDialog(handle);
+  const { close } = layer;
   const [current, setCurrent] = useState(lengthMm);
   const [text, setText] = useState(String(lengthMm));
   const [hinted, setHinted] = useState(false);
@@ -67,90 +65,77 @@ export function LengthDialog({ lengthMm, handle }: LengthDialogProps) {
 
   const { min, max, step } = ribbonLengthBounds;
   return (
-    <Dialog.Root open={open} onOpenChange={(next) => !next && close()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-overlay" />
-        <Dialog.Content
-          className="length-dialog"
-          role="alertdialog"
-          aria-describedby={undefined}
-          data-testid="length-dialog"
-          onOpenAutoFocus={(event) => {
-            event.preventDefault();
-            fieldRef.current?.focus();
-            fieldRef.current?.select();
-          }}
-          onPointerDownOutside={keepOpenOnAppNotice}
+    <DialogFrame
+      layer={layer}
+      title="리본 영역 길이"
+      testId="length-dialog"
+      className="length-dialog"
+      role="alertdialog"
+      onOpenAutoFocus={(event) => {
+        event.preventDefault();
+        fieldRef.current?.focus();
+        fieldRef.current?.select();
+      }}
+      actions={
+        <>
+          <DialogAction label="취소" onClick={() => close()} />
+          <DialogAction label="적용" filled testId="length-dialog-apply" onClick={apply} />
+        </>
+      }
+    >
+      <div className="length-dialog__row">
+        <button
+          type="button"
+          className="length-dialog__step"
+          aria-label="10mm 줄이기"
+          title="10mm 줄이기"
+          data-testid="length-dialog-minus"
+          disabled={!(current > min)}
+          onClick={() => updateValue(current - step)}
         >
-          <Dialog.Title className="length-dialog__title">리본 영역 길이</Dialog.Title>
-          <div className="length-dialog__row">
-            <button
-              type="button"
-              className="length-dialog__step"
-              aria-label="10mm 줄이기"
-              title="10mm 줄이기"
-              data-testid="length-dialog-minus"
-              disabled={!(current > min)}
-              onClick={() => updateValue(current - step)}
-            >
-              <Minus size={20} strokeWidth={2.6} aria-hidden />
-            </button>
-            <label className="length-dialog__field-box">
-              <input
-                ref={fieldRef}
-                className="length-dialog__field"
-                type="text"
-                inputMode="numeric"
-                enterKeyHint="done"
-                autoComplete="off"
-                aria-label="길이"
-                data-testid="length-dialog-field"
-                value={text}
-                onChange={(event) => edit(event.target.value)}
-                aria-describedby={hintId}
-                onKeyDown={(event) => {
-                  if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
-                    event.preventDefault();
-                    apply();
-                  } else if (refusedKey(event.nativeEvent)) {
-                    event.preventDefault();
-                    setHinted(true);
-                  }
-                }}
-              />
-              <span className="length-dialog__suffix">mm</span>
-            </label>
-            <button
-              type="button"
-              className="length-dialog__step"
-              aria-label="10mm 늘리기"
-              title="10mm 늘리기"
-              data-testid="length-dialog-plus"
-              disabled={!(current < max)}
-              onClick={() => updateValue(current + step)}
-            >
-              <Plus size={20} strokeWidth={2.6} aria-hidden />
-            </button>
-          </div>
-          <p className="length-dialog__hint" id={hintId} aria-live="polite" data-testid="length-dialog-hint">
-            {hinted ? lengthDialogHint : ''}
-          </p>
-          <div className="length-dialog__actions">
-            <button type="button" className="dialog-text-button" onClick={() => close()}>
-              취소
-            </button>
-            <button
-              type="button"
-              className="dialog-filled-button"
-              data-testid="length-dialog-apply"
-              onClick={apply}
-            >
-              적용
-            </button>
-          </div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
+          <Minus size={20} strokeWidth={2.6} aria-hidden />
+        </button>
+        <label className="length-dialog__field-box">
+          <input
+            ref={fieldRef}
+            className="length-dialog__field"
+            type="text"
+            inputMode="numeric"
+            enterKeyHint="done"
+            autoComplete="off"
+            aria-label="길이"
+            data-testid="length-dialog-field"
+            value={text}
+            onChange={(event) => edit(event.target.value)}
+            aria-describedby={hintId}
+            onKeyDown={(event) => {
+              if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
+                event.preventDefault();
+                apply();
+              } else if (refusedKey(event.nativeEvent)) {
+                event.preventDefault();
+                setHinted(true);
+              }
+            }}
+          />
+          <span className="length-dialog__suffix">mm</span>
+        </label>
+        <button
+          type="button"
+          className="length-dialog__step"
+          aria-label="10mm 늘리기"
+          title="10mm 늘리기"
+          data-testid="length-dialog-plus"
+          disabled={!(current < max)}
+          onClick={() => updateValue(current + step)}
+        >
+          <Plus size={20} strokeWidth={2.6} aria-hidden />
+        </button>
+      </div>
+      <p className="length-dialog__hint" id={hintId} aria-live="polite" data-testid="length-dialog-hint">
+        {hinted ? lengthDialogHint : ''}
+      </p>
+    </DialogFrame>
   );
 }
 

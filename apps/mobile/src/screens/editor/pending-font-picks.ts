@@ -1,7 +1,7 @@
 // Picks that wait for their family's files (fonts come on demand in the browser): by picker title, so the
 // button that opened the picker can show that it is fetching.
-import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '@vireon/ribbon';
+import { useStore } from '../../ui/use-store';
 
 class PendingFontPicks extends ChangeNotifier {
   private pending: ReadonlySet<string> = new Set();
@@ -29,5 +29,5 @@ export const pendingFontPicks = new PendingFontPicks();
 
 /** Whether the picker titled `title` waits for the picked family. */
 export function useFontPickPending(title: string): boolean {
-  return useSyncExternalStore(pendingFontPicks.subscribe, pendingFontPicks.getSnapshot).has(title);
+  return useStore(pendingFontPicks).has(title);
 }

@@ -1,8 +1,8 @@
 // The phrase picker: the built-in phrases and the user's own in one list; the side's current text is checked.
 import { Check } from 'lucide-react';
-import { openOverlay, type OverlayHandle } from '../../app/overlay';
+import { openOverlay, type OverlayHandle } from '../../ui/overlay';
 import { appDataStore, builtInPhrases, type PhraseEntry } from '@vireon/ribbon';
-import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../shared';
+import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../../ui/bottom-sheet';
 import './editor-sheets.css';
 
 export interface PhrasePickerSheetProps {

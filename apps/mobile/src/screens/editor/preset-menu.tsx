@@ -2,8 +2,8 @@
 import { useRef, useSyncExternalStore } from 'react';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ChevronRight } from 'lucide-react';
-import { errorText } from '@vireon/typesetting';
-import { showAppNotice } from '../../app/app-notice';
+import { errorNoticeText } from '@vireon/ribbon';
+import { showAppNotice } from '../../ui/app-notice';
 import { appDataStore, type AppDataStore, type RibbonPresetEntry } from '@vireon/ribbon';
 import { FieldSelectRow } from '../shared/rows';
 
@@ -76,7 +76,7 @@ export function PresetRow({ open, onToggle, onOpenChange, store = appDataStore }
                     data-testid={`preset-item-${preset.id}`}
                     onSelect={() => {
                       void store.selectPreset(preset.id).catch((error: unknown) => {
-                        showAppNotice(`규격을 저장하지 못했습니다: ${errorText(error)}`, true);
+                        showAppNotice(`규격을 저장하지 못했습니다: ${errorNoticeText(error)}`, true);
                       });
                       onOpenChange(false);
                     }}

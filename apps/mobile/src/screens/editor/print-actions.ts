@@ -1,8 +1,8 @@
 // The editor's two print buttons: both ribbons or one side through the printer session, with the outcome
 // shown as the app notice while the editor is still on screen.
 
-import { errorText } from '@vireon/typesetting';
-import { showAppNotice } from '../../app/app-notice';
+import { showAppNotice } from '../../ui/app-notice';
+import { printDoneText, printFailureNotice } from '@vireon/ribbon';
 import {
   printerSession,
   ribbonSideOf,
@@ -25,7 +25,7 @@ export interface EditorPrintHost {
 
 /** Where the print goes and how the outcome is shown; defaults are the app's own. */
 export interface EditorPrintDeps {
-  readonly session?: Pick<PrinterSession, 'printRibbonPair' | 'printRibbonSide'>;
+  readonly session?: Pick<PrinterSession, 'printRibbonPair' | 'printRibbonSide' | 'connectionKind'>;
   readonly notify?: (message: string, error: boolean) => void;
 }
 
@@ -37,13 +37,17 @@ async function report(
   failedPrefix: string,
 ): Promise<void> {
   const notify = deps.notify ?? showAppNotice;
+  const session = deps.session ?? printerSession;
+  // The way out the job took; read before it can change after the print.
+  const kind = session.connectionKind;
   try {
     await print();
   } catch (error) {
-    if (host.isMounted()) notify(failedPrefix + errorText(error), true);
+    const notice = printFailureNotice(error, failedPrefix);
+    if (host.isMounted()) notify(notice.message, notice.error);
     return;
   }
-  if (host.isMounted()) notify(done, false);
+  if (host.isMounted()) notify(printDoneText(kind, done), false);
 }
 
 /** `EditorScreen.printAll`: both ribbons as one job. */

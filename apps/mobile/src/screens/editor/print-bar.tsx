@@ -1,4 +1,5 @@
 // The editor's print bar: the three print buttons, or while a job runs, its status with progress and cancel.
+import { useEffect, useState } from 'react';
 import { LoaderCircle } from 'lucide-react';
 import { printerSession } from '@vireon/ribbon';
 import { usePrinterSessionView, type PrinterSessionView } from './use-printer-session';
@@ -15,20 +16,41 @@ export interface PrintBarProps {
   onPrintAll: () => void;
 }
 
+/** How long the cancel button is on show before it takes a tap. */
+export const cancelArmDelayMs = 400;
+
+/**
+ * The running job's button. It takes the place of the print buttons, so the second tap of a double tap on
+ * "전체 인쇄" lands on it: taps count only once it has been on show for `cancelArmDelayMs`.
+ */
+function CancelButton({ label, onCancel }: { label: string; onCancel: () => void }) {
+  const [armed, setArmed] = useState(false);
+  useEffect(() => {
+    const timer = setTimeout(() => setArmed(true), cancelArmDelayMs);
+    return () => clearTimeout(timer);
+  }, []);
+  return (
+    <button
+      type="button"
+      className="print-bar__button print-bar__button--filled print-bar__button--wide"
+      data-testid="editor-print-cancel"
+      data-armed={armed}
+      onClick={() => {
+        if (armed) onCancel();
+      }}
+    >
+      <LoaderCircle className="print-bar__spinner" size={15} strokeWidth={2.6} aria-hidden />
+      <span className="print-bar__label">{label}</span>
+    </button>
+  );
+}
+
 export function PrintBar({ onPrintSender, onPrintOccasion, onPrintAll }: PrintBarProps) {
   const view = usePrinterSessionView();
   return (
     <div className="print-bar">
       {view.isPrinting ? (
-        <button
-          type="button"
-          className="print-bar__button print-bar__button--filled print-bar__button--wide"
-          data-testid="editor-print-cancel"
-          onClick={() => printerSession.cancelPrint()}
-        >
-          <LoaderCircle className="print-bar__spinner" size={15} strokeWidth={2.6} aria-hidden />
-          <span className="print-bar__label">{printingLabel(view)}</span>
-        </button>
+        <CancelButton label={printingLabel(view)} onCancel={() => printerSession.cancelPrint()} />
       ) : (
         <>
           <button

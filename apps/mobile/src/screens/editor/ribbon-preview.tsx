@@ -8,7 +8,7 @@ import {
   type RibbonBitmapLayout,
 } from '@vireon/ribbon';
 import { useSideRender } from '../shared/use-side-render';
-import { createSideImage, type SideImage } from './side-image';
+import { createSideImage, type SideImage } from '../shared/side-image';
 import './ribbon-preview.css';
 
 /** What a side preview renders. */
@@ -40,11 +40,13 @@ const sidePicture = (layout: RibbonBitmapLayout): SideImage => createSideImage(l
 /**
  * Renders its side through the printer session and shows the bitmap stretched over the box. Only the latest
  * render may show its result; a failed render keeps the image on show (printing reports the failure).
+ * `data-render-state` is "current" once the image on show was made from the current request, "stale" before,
+ * "none" while nothing is shown.
  */
 export function PcRasterPreview({ request, session = printerSession }: PcRasterPreviewProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const render = useCallback((side: PcSideRequest) => session.buildPcSideLayout(side), [session]);
-  const { shown } = useSideRender(request, { render, picture: sidePicture });
+  const { shown, key } = useSideRender(request, { render, picture: sidePicture });
   const image = shown?.picture ?? null;
   const imageRef = useRef<SideImage | null>(null);
 
@@ -67,6 +69,7 @@ export function PcRasterPreview({ request, session = printerSession }: PcRasterP
       className="raster-preview"
       data-layout-key={shown?.layout.layoutKey}
       data-image-id={image?.id}
+      data-render-state={shown === null ? 'none' : shown.key === key ? 'current' : 'stale'}
       aria-hidden
     />
   );

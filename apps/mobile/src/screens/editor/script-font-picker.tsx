@@ -1,10 +1,10 @@
 // The bottom sheet that picks the font of one script, and the editor operation around it.
 import { Check } from 'lucide-react';
-import { errorText } from '@vireon/typesetting';
+import { errorNoticeText } from '@vireon/ribbon';
 import { isRibbonFontFamily, RibbonFontRegistry, type RibbonFontOption } from '@vireon/ribbon';
-import { showAppNotice } from '../../app/app-notice';
-import { openOverlay, type OverlayHandle } from '../../app/overlay';
-import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../shared';
+import { showAppNotice } from '../../ui/app-notice';
+import { openOverlay, type OverlayHandle } from '../../ui/overlay';
+import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../../ui/bottom-sheet';
 import { pendingFontPicks } from './pending-font-picks';
 import './script-font.css';
 
@@ -79,7 +79,7 @@ export async function selectScriptFont(
       // Only a family that still has to come over the network shows the wait.
       await (RibbonFontRegistry.isLoaded(picked.family) ? loading : pendingFontPicks.during(title, loading));
     } catch (error) {
-      showAppNotice(`서체를 불러오지 못했습니다: ${errorText(error)}`, true);
+      showAppNotice(`서체를 불러오지 못했습니다: ${errorNoticeText(error)}`, true);
       return;
     }
   }

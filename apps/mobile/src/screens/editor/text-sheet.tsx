@@ -5,9 +5,9 @@
 // the field would, and then acts on the committed text.
 import { useLayoutEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
 import { Check, CircleX, X } from 'lucide-react';
-import { showAppNotice } from '../../app/app-notice';
-import { openOverlay, type OverlayHandle } from '../../app/overlay';
-import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../shared';
+import { showAppNotice } from '../../ui/app-notice';
+import { openOverlay, type OverlayHandle } from '../../ui/overlay';
+import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../../ui/bottom-sheet';
 import type { RibbonTextEditResult } from './editor-model';
 import type { SideAdjustments } from './editor-working-copy';
 import { useKeyboardInset } from './keyboard-inset';

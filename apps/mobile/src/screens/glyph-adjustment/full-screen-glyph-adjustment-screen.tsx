@@ -3,7 +3,7 @@
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type RefObject } from 'react';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ChevronDown } from 'lucide-react';
-import { push } from '../../app/navigation';
+import { push } from '../../ui/navigation';
 import {
   RibbonGlyphAdjustment,
   ribbonSides,
@@ -13,7 +13,7 @@ import {
   type RibbonPairPrintRequest,
   type RibbonSide,
 } from '@vireon/ribbon';
-import { EditableRibbonCanvas } from '../editable-ribbon-canvas/editable-ribbon-canvas';
+import { EditableRibbonCanvas } from './editable-ribbon-canvas/editable-ribbon-canvas';
 import type { RenderSide } from '../shared/use-side-render';
 import { adjustableRibbonGlyphs } from './adjustable-glyphs';
 import { CANVAS_PADDING_PX, baseDisplayWidth, displayWidth, firstGlyphScrollOffset } from './canvas-sizing';
@@ -87,8 +87,9 @@ export function FullScreenGlyphAdjustmentScreen({
   const [selection, setSelection] = useState<GlyphSelection>(emptyGlyphSelection);
   // The editor's values with the maps as edited here.
   const [working, setWorking] = useState<RibbonPairPrintRequest>(inputs);
-  // Bumped to ask for scrollToFirstGlyph after the next frame.
+  // Bumped to ask for scrollToFirstGlyph after the next frame; the scroll view says when the last one was served.
   const [scrollRequest, setScrollRequest] = useState(0);
+  const [scrolledRequest, setScrolledRequest] = useState(-1);
 
   const pageRef = useRef<HTMLDivElement>(null);
   const scrollRef = useRef<HTMLDivElement>(null);
@@ -136,7 +137,10 @@ export function FullScreenGlyphAdjustmentScreen({
   const measured = page.width > 0;
   useEffect(() => {
     if (!measured) return undefined;
-    const id = requestAnimationFrame(scrollToFirstGlyph);
+    const id = requestAnimationFrame(() => {
+      scrollToFirstGlyph();
+      setScrolledRequest(scrollRequest);
+    });
     return () => cancelAnimationFrame(id);
   }, [measured, scrollRequest, scrollToFirstGlyph]);
 
@@ -248,7 +252,12 @@ export function FullScreenGlyphAdjustmentScreen({
         </button>
       </div>
 
-      <div ref={scrollRef} className="glyph-screen__scroll" data-testid="glyph-scroll">
+      <div
+        ref={scrollRef}
+        className="glyph-screen__scroll"
+        data-testid="glyph-scroll"
+        data-first-glyph-scroll={scrolledRequest === scrollRequest ? 'done' : 'pending'}
+      >
         <div
           className="glyph-screen__scroll-content"
           style={{

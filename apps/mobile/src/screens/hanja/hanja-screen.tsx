@@ -1,9 +1,9 @@
 // Converts ribbon words in one side's text to Hanja from a fixed dictionary, one word or all at once.
 // "변환 결과 적용" hands the converted text back.
 import { Languages } from 'lucide-react';
-import { push } from '../../app/navigation';
+import { push } from '../../ui/navigation';
 import { ActionButtons, AppCard, DetailScaffold, SectionLabel } from '../shared';
-import { useImeSafeField } from '../special-character/ime-safe-field';
+import { useImeSafeField } from '../shared/ime-safe-field';
 import { hanjaCandidates, replaceAllCandidates, replaceEntry, type HanjaEntry } from './hanja-dictionary';
 import './hanja-screen.css';
 

@@ -1,11 +1,11 @@
 // The settings page's two backup buttons on the app's store, the browser's files and the app notice.
-import { showAppNotice } from '../../app/app-notice';
+import { showAppNotice } from '../../ui/app-notice';
 import { createBackup, restoreBackup } from '../../backup/backup-actions';
 import type { BackupFiles } from '../../backup/backup-files';
 import { describeRestorePlan, type RestorePlan } from '../../backup/ribbon-backup';
 import { createWebBackupFiles } from '../../backup/web-backup-files';
 import { appDataStore } from '@vireon/ribbon';
-import { askConfirmation } from '../printer/confirm-dialog';
+import { askConfirmation } from '../shared/confirm-dialog';
 
 let webFiles: BackupFiles | null = null;
 

@@ -1,10 +1,10 @@
 // Help and program information: the version, the connected printer (live), and the guides.
-import { showAppNotice } from '../../app/app-notice';
-import { push } from '../../app/navigation';
-import { Wordmark } from '../../app/wordmark';
+import { showAppNotice } from '../../ui/app-notice';
+import { push } from '../../ui/navigation';
+import { Wordmark } from '../shared/wordmark';
 import { printerSession as sharedSession, type PrinterSession } from '@vireon/ribbon';
 import { AppCard, CompactListTile, DetailScaffold, SummaryLine } from '../shared';
-import { useChangeNotifier } from '../printer/use-change-notifier';
+import { useStore } from '../../ui/use-store';
 import { appVersionLabel, uiToolkitName } from './app-info';
 import { OpenSourceLicensesScreen } from './open-source-licenses-screen';
 import { PrintTroubleshootingScreen } from './print-troubleshooting-screen';
@@ -17,7 +17,7 @@ export interface HelpScreenProps {
 }
 
 export function HelpScreen({ session = sharedSession }: HelpScreenProps) {
-  useChangeNotifier(session);
+  const { connectedLabel } = useStore(session);
   return (
     <DetailScaffold title="도움말·프로그램 정보">
       <div className="help-page">
@@ -26,7 +26,7 @@ export function HelpScreen({ session = sharedSession }: HelpScreenProps) {
           <div data-testid="help-summary">
             <SummaryLine label="현재 버전" value={appVersionLabel} />
             <SummaryLine label="업데이트 상태" value="최신 버전입니다" highlight />
-            <SummaryLine label="연결 프린터" value={session.connectedLabel ?? '연결 안 됨'} />
+            <SummaryLine label="연결 프린터" value={connectedLabel ?? '연결 안 됨'} />
           </div>
         </AppCard>
         <div className="app-card help-page__links">

@@ -5,7 +5,7 @@ import { LegalDocumentScreen } from './legal-document-screen';
 import { privacyNotice, termsOfService } from './legal-documents';
 import { SettingsScreen } from './settings-screen';
 import './more-pages.css';
-import { FontDownloadStatus } from '../../app/font-download-status';
+import { FontDownloadStatus } from '../../ui/font-download-status';
 
 export function MoreScreen() {
   return (

@@ -1,7 +1,7 @@
 // "공식 문구 실행 시 확인": before a built-in phrase replaces the occasion text, ask, while the setting is on.
 import type { PhraseEntry } from '@vireon/ribbon';
 import { appSettings, type AppSettings } from '../../settings/app-settings';
-import { askConfirmation, type AskOptions } from '../printer/confirm-dialog';
+import { askConfirmation, type AskOptions } from '../shared/confirm-dialog';
 
 export interface OfficialPhraseDeps {
   settings?: Pick<AppSettings, 'values'>;

@@ -1,7 +1,7 @@
 // The licences of every npm package and font the built app ships, read from the list the build wrote.
 import { useEffect, useState } from 'react';
 import { errorText } from '@vireon/typesetting';
-import { push } from '../../app/navigation';
+import { push } from '../../ui/navigation';
 import { platform } from '@vireon/ribbon';
 import { AppCard, CompactListTile, DetailScaffold, SectionLabel } from '../shared';
 import { appDisplayName, appVersionLabel } from './app-info';

@@ -1,9 +1,8 @@
 // The settings page: four segments over the execution, defaults, print and data cards. The switches and the
 // default size are stored and do what they say; the print values are the printer's fixed calibration.
 import { useState, type ReactNode } from 'react';
-import { errorText } from '@vireon/typesetting';
-import { appDataStore, type AppDataStore } from '@vireon/ribbon';
-import { showAppNotice } from '../../app/app-notice';
+import { appDataStore, errorNoticeText, type AppDataSnapshot } from '@vireon/ribbon';
+import { showAppNotice } from '../../ui/app-notice';
 import {
   appSettings as sharedSettings,
   defaultRibbonSizeChoices,
@@ -21,7 +20,7 @@ import {
   type Segment,
 } from '../shared';
 import { editorDrafts, type EditorDraftStore } from '../../settings/editor-draft';
-import { useChangeNotifier } from '../printer/use-change-notifier';
+import { useStore, type SnapshotStore } from '../../ui/use-store';
 import { backUpNow, restoreFromFile } from './backup-controls';
 import './more-pages.css';
 
@@ -52,7 +51,7 @@ export interface SettingsScreenProps {
   /** Default: the app's stored settings. */
   settings?: AppSettings;
   /** The presets "기본 리본 규격" lists; default the app's store. */
-  presets?: Pick<AppDataStore, 'allPresets' | 'subscribe'>;
+  presets?: SnapshotStore<Pick<AppDataSnapshot, 'allPresets'>>;
   /** The editor's kept working copy, forgotten when the switch goes off; default the app's. */
   drafts?: Pick<EditorDraftStore, 'clear'>;
   /** "백업 만들기"; default: a backup file of the app's store. */
@@ -62,7 +61,7 @@ export interface SettingsScreenProps {
 }
 
 function reportSaveFailure(error: unknown): void {
-  showAppNotice(`설정 저장 실패: ${errorText(error)}`, true);
+  showAppNotice(`설정 저장 실패: ${errorNoticeText(error)}`, true);
 }
 
 export function SettingsScreen({
@@ -72,11 +71,10 @@ export function SettingsScreen({
   onBackup = backUpNow,
   onRestore = restoreFromFile,
 }: SettingsScreenProps) {
-  useChangeNotifier(settings);
-  useChangeNotifier(presets);
+  const values = useStore(settings);
+  const { allPresets } = useStore(presets);
   const [section, setSection] = useState<SettingsSection>('general');
-  const values = settings.values;
-  const sizes = defaultRibbonSizeChoices(presets.allPresets, values.defaultRibbonSize);
+  const sizes = defaultRibbonSizeChoices(allPresets, values.defaultRibbonSize);
 
   const cards: Record<SettingsCard, () => ReactNode> = {
     execution: () => (

@@ -1,12 +1,12 @@
 // What the phrase library does with a phrase: use it, open its actions, add or edit it.
 import { createElement } from 'react';
-import { showAppNotice } from '../../app/app-notice';
+import { showAppNotice } from '../../ui/app-notice';
 import { defaultPhraseUsage, type AppDataStore, type PhraseEntry } from '@vireon/ribbon';
-import { openAlertDialog } from './alert-dialog';
-import { TextFieldModel } from './dialog-text-field';
-import { showEntryActions, type EntryAction } from './entry-actions-sheet';
+import { openSaveDialog } from '../shared/save-dialog';
+import { TextFieldModel } from '../shared/dialog-text-field';
+import { showEntryActions, type EntryAction } from '../shared/entry-actions-sheet';
 import { PhraseEditorDialog } from './phrase-editor-dialog';
-import { reportStoreWrite } from './store-write';
+import { reportStoreWrite } from '../shared/store-write';
 import { phraseUsedMessage, type PhraseFilter } from './visible-phrases';
 
 /**
@@ -39,7 +39,7 @@ function openPhraseEditor(
   text: TextFieldModel,
   usage: TextFieldModel,
 ): Promise<boolean> {
-  return openAlertDialog((handle) =>
+  return openSaveDialog((handle) =>
     createElement(PhraseEditorDialog, { editing: entry !== undefined, text, usage, handle }),
   );
 }

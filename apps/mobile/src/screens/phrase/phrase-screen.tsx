@@ -4,7 +4,7 @@ import { Search } from 'lucide-react';
 import { appDataStore, builtInPhrases, type AppDataStore, type PhraseEntry } from '@vireon/ribbon';
 import { AppCard, AppSegmentedControl, CompactListTile, TabPage, useMountedFlag } from '../shared';
 import { PhraseScreenActions, type ConfirmPhraseUse } from './phrase-screen-actions';
-import { useStoreRevision } from './store-revision';
+import { useStore } from '../../ui/use-store';
 import {
   isPhraseFilter,
   matchingPhrases,
@@ -46,7 +46,7 @@ const PhraseRow = memo(function PhraseRow({ entry, actions }: PhraseRowProps) {
 });
 
 export function PhraseScreen({ onGoToEditor, store = appDataStore, confirmUse }: PhraseScreenProps) {
-  const revision = useStoreRevision(store);
+  const { userPhrases, revision } = useStore(store);
   const [filter, setFilter] = useState<PhraseFilter>('all');
   const [query, setQuery] = useState('');
   const [failedWrites, refresh] = useReducer((count: number) => count + 1, 0);
@@ -65,11 +65,12 @@ export function PhraseScreen({ onGoToEditor, store = appDataStore, confirmUse }:
     [store, onGoToEditor, isMounted, confirmUse],
   );
 
-  // The revision and the failed-write count stand for the store's content, which is read here.
+  // The revision and the failed-write count stand for the store's content, which is read here. The store
+  // notifies once a write has finished, so the list's data-revision moves on only after its write is done.
   const listed = useMemo(
     () => visiblePhrases(builtInPhrases, store.userPhrases, filter, ''),
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, revision, failedWrites, filter],
+    [store, userPhrases, failedWrites, filter],
   );
   const shown = useMemo(() => matchingPhrases(listed, query), [listed, query]);
   const shownSet = useMemo(() => new Set(shown), [shown]);
@@ -100,7 +101,7 @@ export function PhraseScreen({ onGoToEditor, store = appDataStore, confirmUse }:
           />
         </label>
         <AppCard padding={0}>
-          <div className="phrase-list" data-testid="phrase-list">
+          <div className="phrase-list" data-testid="phrase-list" data-revision={revision + failedWrites}>
             {/* A search only hides rows: mounting hundreds of rows again would take longer than a frame. */}
             {listed.map((entry) => (
               <div

@@ -1,9 +1,9 @@
 // What the printer screen's buttons do: every session operation goes through one wrapper that turns the
 // outcome into the app notice, and connecting a device that is not the supported ribbon printer asks first.
-import { errorText } from '@vireon/typesetting';
 import type { BlePrinterDevice } from '@vireon/ble-printer';
-import { showAppNotice } from '../../app/app-notice';
-import { UnifiedPrinterProfile } from '@vireon/ribbon';
+import { showAppNotice } from '../../ui/app-notice';
+import { printFailureNotice } from '@vireon/ribbon';
+import { UnifiedPrinterProfile, type NetworkPrinterCheck } from '@vireon/ribbon';
 
 /** The screen as its actions see it. */
 export interface PrinterActionHost {
@@ -17,7 +17,7 @@ export const printerErrorPrefix = '프린터 오류: ';
 
 /**
  * `runPrinterAction`: awaits the action; success shows `successMessage` (when given), failure shows
- * "프린터 오류: " and the error's text. Neither shows while the screen is gone, and the error goes no further.
+ * "프린터 오류: " and the error's message, a cancelled print its own words as information. Neither shows while the screen is gone, and the error goes no further.
  */
 export async function runPrinterAction(
   host: PrinterActionHost,
@@ -28,7 +28,8 @@ export async function runPrinterAction(
   try {
     await action();
   } catch (error) {
-    if (host.isMounted()) notify(printerErrorPrefix + errorText(error), true);
+    const notice = printFailureNotice(error, printerErrorPrefix);
+    if (host.isMounted()) notify(notice.message, notice.error);
     return;
   }
   if (successMessage !== undefined && host.isMounted()) notify(successMessage, false);
@@ -90,16 +91,54 @@ export interface ConfigureNetworkDeps {
   readonly useNetworkPrinter: (host: string, port: number) => Promise<void>;
   readonly networkHost: string | null;
   readonly networkPort: number;
+  /** The check the session started when the printer was set; its outcome gives the warning notice. */
+  readonly checkNetworkPrinter?: () => Promise<NetworkPrinterCheck>;
+}
+
+/** The warning shown when a network printer does not take the connection. */
+export function networkNotAnsweringNotice(host: string, port: number): string {
+  return `네트워크 프린터가 응답하지 않습니다 (${host}:${port}). 프린터 전원과 네트워크를 확인해 주세요.`;
+}
+
+/** Waits for the network printer's check and warns, while the screen is shown, when it does not answer. */
+export async function warnWhenNotAnswering(
+  host: PrinterActionHost,
+  target: NetworkTarget,
+  check: () => Promise<NetworkPrinterCheck>,
+): Promise<void> {
+  const found = await check();
+  if (found.state !== 'notAnswering' || !host.isMounted()) return;
+  (host.notify ?? showAppNotice)(networkNotAnsweringNotice(target.host, target.port), true);
 }
 
 /**
  * `configureNetwork`: the dialog starts with the session's host and port; on yes, while the screen is shown,
  * the host as typed and the port as a whole number go to the session. An empty host or a bad port ends in
- * the session's "IP와 포트를 확인해 주세요." error, shown as the printer error notice.
+ * the session's "IP와 포트를 확인해 주세요." error, shown as the printer error notice; a printer that does
+ * not take the connection, in the warning notice naming host:port.
  */
 export async function configureNetwork(host: PrinterActionHost, deps: ConfigureNetworkDeps): Promise<void> {
   const answer = await deps.askTarget(deps.networkHost ?? '', String(deps.networkPort));
   if (answer === undefined || !host.isMounted()) return;
   const port = parsePortText(answer.portText);
-  await runPrinterAction(host, () => deps.useNetworkPrinter(answer.host, port));
+  let set = false;
+  await runPrinterAction(host, async () => {
+    await deps.useNetworkPrinter(answer.host, port);
+    set = true;
+  });
+  if (set && deps.checkNetworkPrinter) {
+    await warnWhenNotAnswering(host, { host: answer.host.trim(), port }, deps.checkNetworkPrinter);
+  }
+}
+
+/** "다시 연결": the kept BLE printer; the connected notice only when it was the one connected. */
+export async function reconnectKeptPrinter(
+  host: PrinterActionHost,
+  reconnect: () => Promise<boolean>,
+): Promise<void> {
+  let connected = false;
+  await runPrinterAction(host, async () => {
+    connected = await reconnect();
+  });
+  if (connected && host.isMounted()) (host.notify ?? showAppNotice)('프린터가 연결됐습니다.', false);
 }

@@ -1,8 +1,8 @@
 // The printer screen's two dialogs: the TSPL question before connecting another device, and the network
 // printer's address.
 import { useId, useRef, type RefObject } from 'react';
-import { openOverlay, type OverlayHandle } from '../../app/overlay';
-import { askConfirmation, ConfirmDialog } from './confirm-dialog';
+import { openOverlay, type OverlayHandle } from '../../ui/overlay';
+import { askConfirmation, ConfirmDialog } from '../shared/confirm-dialog';
 import { tsplConfirmText } from './printer-actions';
 
 /** The two texts of the network dialog, as typed. */

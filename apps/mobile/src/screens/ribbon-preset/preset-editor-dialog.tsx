@@ -1,10 +1,10 @@
 // The add / edit form of a user preset: six fields, checked only when "저장" is pressed.
 import { useState } from 'react';
-import { showAppNotice } from '../../app/app-notice';
-import type { OverlayHandle } from '../../app/overlay';
+import { showAppNotice } from '../../ui/app-notice';
+import type { OverlayHandle } from '../../ui/overlay';
 import { presetCrossFieldProblem, type PresetLengthKey, type PresetLengths } from '@vireon/ribbon';
-import { AlertDialog } from '../phrase/alert-dialog';
-import { DialogTextField, type TextFieldModel } from '../phrase/dialog-text-field';
+import { SaveDialog } from '../shared/save-dialog';
+import { DialogTextField, type TextFieldModel } from '../shared/dialog-text-field';
 import {
   checkPresetFields,
   presetNameLabel,
@@ -81,7 +81,7 @@ export function PresetEditorDialog({ editing, fields, handle, onValid, notify }:
   };
 
   return (
-    <AlertDialog
+    <SaveDialog
       title={editing ? '리본 규격 수정' : '리본 규격 추가'}
       handle={handle}
       onSave={save}
@@ -105,6 +105,6 @@ export function PresetEditorDialog({ editing, fields, handle, onValid, notify }:
           {spec('laceMm')}
         </div>
       </div>
-    </AlertDialog>
+    </SaveDialog>
   );
 }

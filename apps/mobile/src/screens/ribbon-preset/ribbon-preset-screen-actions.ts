@@ -1,10 +1,10 @@
 // What the preset tab does with a preset: select it for the editor, open its actions, add or edit it.
 import { createElement } from 'react';
 import type { AppDataStore, PresetLengths, RibbonPresetEntry } from '@vireon/ribbon';
-import { openAlertDialog } from '../phrase/alert-dialog';
-import { TextFieldModel } from '../phrase/dialog-text-field';
-import { showEntryActions, type EntryAction } from '../phrase/entry-actions-sheet';
-import { reportStoreWrite } from '../phrase/store-write';
+import { openSaveDialog } from '../shared/save-dialog';
+import { TextFieldModel } from '../shared/dialog-text-field';
+import { showEntryActions, type EntryAction } from '../shared/entry-actions-sheet';
+import { reportStoreWrite } from '../shared/store-write';
 import { PresetEditorDialog, type PresetFormFields } from './preset-editor-dialog';
 import { presetFormTexts, presetTitle, type PresetFieldKey } from './preset-form';
 
@@ -29,7 +29,7 @@ async function openPresetEditor(
   fields: PresetFormFields,
 ): Promise<PresetLengths | null> {
   let checked: PresetLengths | null = null;
-  const saved = await openAlertDialog((handle) =>
+  const saved = await openSaveDialog((handle) =>
     createElement(PresetEditorDialog, {
       editing: entry !== undefined,
       fields,

@@ -2,7 +2,7 @@
 import { memo, useMemo, useReducer } from 'react';
 import { appDataStore, type AppDataStore, type RibbonPresetEntry } from '@vireon/ribbon';
 import { AppCard, CompactListTile, TabPage, useMountedFlag } from '../shared';
-import { useStoreRevision } from '../phrase/store-revision';
+import { useStore } from '../../ui/use-store';
 import { presetSubtitle, presetTitle } from './preset-form';
 import { RibbonPresetScreenActions } from './ribbon-preset-screen-actions';
 import './ribbon-preset-screen.css';
@@ -37,7 +37,7 @@ const PresetRow = memo(function PresetRow({ entry, selected, actions }: PresetRo
 });
 
 export function RibbonPresetScreen({ onGoToEditor, store = appDataStore }: RibbonPresetScreenProps) {
-  const revision = useStoreRevision(store);
+  const snapshot = useStore(store);
   const [failedWrites, refresh] = useReducer((count: number) => count + 1, 0);
   const isMounted = useMountedFlag();
 
@@ -52,18 +52,19 @@ export function RibbonPresetScreen({ onGoToEditor, store = appDataStore }: Ribbo
     [store, onGoToEditor, isMounted],
   );
 
-  // The revision and the failed-write count stand for the store's content, which is read here.
+  // The revision and the failed-write count stand for the store's content, which is read here. The store
+  // notifies once a write has finished, so the list's data-revision moves on only after its write is done.
   const presets = useMemo(
     () => store.allPresets,
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, revision, failedWrites],
+    [store, snapshot, failedWrites],
   );
-  const selectedId = store.selectedPresetId;
+  const selectedId = snapshot.selectedPresetId;
 
   return (
     <TabPage title="리본 규격 관리" showAddButton onAdd={() => void actions.showPresetEditor()}>
       <AppCard padding={0}>
-        <div className="preset-list" data-testid="preset-list">
+        <div className="preset-list" data-testid="preset-list" data-revision={snapshot.revision + failedWrites}>
           {presets.map((entry) => (
             <PresetRow
               key={`${entry.builtIn ? 'b' : 'u'}:${entry.id}`}

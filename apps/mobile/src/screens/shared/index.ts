@@ -4,7 +4,5 @@ export * from './cards-and-labels';
 export * from './controls';
 export * from './rows';
 export { useLongPress } from './long-press';
-export * from './bottom-sheet';
-export { keepOpenOnAppNotice, useOverlayLayer, type OverlayLayer } from './overlay-layer';
 export { useMountedFlag } from './mounted-flag';
 export * from './use-side-render';

@@ -1,7 +1,7 @@
 // Page frames: the tab page with its dark header, the detail page with back button and bottom actions.
 import type { ReactNode } from 'react';
 import { ArrowLeft, Plus } from 'lucide-react';
-import { usePageRoute } from '../../app/navigation';
+import { usePageRoute } from '../../ui/navigation';
 import { AppButton } from './controls';
 import './page-frames.css';
 

@@ -1,7 +1,7 @@
 // List rows: settings and summary lines, read-only field, list tile, menu row, field select row.
 import type { CSSProperties, ReactNode } from 'react';
 import { ChevronDown, ChevronRight } from 'lucide-react';
-import { push } from '../../app/navigation';
+import { push } from '../../ui/navigation';
 import { useLongPress } from './long-press';
 import './rows.css';
 

@@ -2,9 +2,9 @@
 // forms go in wrapped in the shrink markup. "문구 적용" hands the text back.
 import { useLayoutEffect, useRef, useState } from 'react';
 import { ChevronFirst, ChevronLast } from 'lucide-react';
-import { push } from '../../app/navigation';
+import { push } from '../../ui/navigation';
 import { ActionButtons, AppButton, AppCard, AppSegmentedControl, DetailScaffold } from '../shared';
-import { characterCount, useImeSafeField } from './ime-safe-field';
+import { characterCount, useImeSafeField } from '../shared/ime-safe-field';
 import {
   insertAtSelection,
   insertionValue,

@@ -1,7 +1,7 @@
 // A rendered side painted into the adjustment canvas at one dot per pixel. A step changes one glyph, so only
 // the rows that differ from the side painted before are put again.
 import type { MonoBitmap } from '@vireon/ble-printer';
-import { putSideRows } from '../editor/side-image';
+import { putSideRows } from '../../shared/side-image';
 
 /** Rows `top` to `bottom` (exclusive); empty when `top === bottom`. */
 export interface RowRange {

@@ -1,7 +1,7 @@
 // The bottom sheet every picker and action list slides up in: a vaul drawer with its overlay and handle.
 import type { CSSProperties, ReactNode } from 'react';
 import { Drawer } from 'vaul';
-import type { OverlayHandle } from '../../app/overlay';
+import type { OverlayHandle } from './overlay';
 import { keepOpenOnAppNotice, useOverlayLayer, type OverlayLayer } from './overlay-layer';
 import './bottom-sheet.css';
 

@@ -1,5 +1,13 @@
 // Full-screen pages pushed over the home shell; each push completes with the page's result.
-import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { ChangeNotifier } from '@vireon/ribbon';
 import { openBackLayer } from './back-button';
 import './navigation.css';
@@ -103,6 +111,45 @@ export function usePageOpen(stack: PageStack = pageStack): boolean {
   );
 }
 
+/** Where a pushed page is in its life: sliding in, on show, or sliding out. */
+export type PageState = 'entering' | 'entered' | 'leaving';
+
+interface PageFrameProps {
+  entry: RouteEntry;
+  active: boolean;
+}
+
+// One pushed page. Its data-page-state tells when the page has come in and when it is on its way out: whatever
+// waits for a page can tell the one on show from one still sliding out, which keeps its content until it has.
+function PageFrame({ entry, active }: PageFrameProps) {
+  const frame = useRef<HTMLDivElement>(null);
+  const [arrived, setArrived] = useState(false);
+  useLayoutEffect(() => {
+    const el = frame.current;
+    // Without motion (reduced motion, no animation support) the page is there at once.
+    const motion = el && typeof el.getAnimations === 'function' ? el.getAnimations() : [];
+    let live = true;
+    void Promise.allSettled(motion.map((animation) => animation.finished)).then(() => {
+      if (live) setArrived(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+  const state: PageState = entry.closing ? 'leaving' : arrived ? 'entered' : 'entering';
+  return (
+    <div
+      ref={frame}
+      className={entry.closing ? 'page-route page-route--closing' : 'page-route'}
+      data-page-state={state}
+      inert={!active}
+      aria-hidden={!active}
+    >
+      <RouteContext.Provider value={entry.route}>{entry.content}</RouteContext.Provider>
+    </div>
+  );
+}
+
 /** Renders the pushed pages over the shell; only the topmost takes input. */
 export function PageStackHost({ stack = pageStack }: { stack?: PageStack }) {
   const routes = useSyncExternalStore(
@@ -113,19 +160,9 @@ export function PageStackHost({ stack = pageStack }: { stack?: PageStack }) {
   const topOpen = [...routes].reverse().find((entry) => !entry.closing);
   return (
     <>
-      {routes.map((entry) => {
-        const active = entry === topOpen;
-        return (
-          <div
-            key={entry.id}
-            className={entry.closing ? 'page-route page-route--closing' : 'page-route'}
-            inert={!active}
-            aria-hidden={!active}
-          >
-            <RouteContext.Provider value={entry.route}>{entry.content}</RouteContext.Provider>
-          </div>
-        );
-      })}
+      {routes.map((entry) => (
+        <PageFrame key={entry.id} entry={entry} active={entry === topOpen} />
+      ))}
     </>
   );
 }

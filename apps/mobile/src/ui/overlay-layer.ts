@@ -1,8 +1,8 @@
 // The open state of a sheet or dialog opened through the overlay stack, and the one way it closes.
 import { useState } from 'react';
-import { isAppNoticeTarget } from '../../app/app-notice-overlay';
-import { useBackLayer } from '../../app/back-button';
-import type { OverlayHandle } from '../../app/overlay';
+import { isAppNoticeTarget } from './app-notice-overlay';
+import { useBackLayer } from './back-button';
+import type { OverlayHandle } from './overlay';
 
 export interface OverlayLayer<T> {
   readonly open: boolean;

@@ -1,11 +1,7 @@
 // Ties the editor to its kept draft: the kept working copy comes back when the editor is set up, and every
 // change of the copy is kept again (after a short pause, and at once when the page is hidden or closed).
-import {
-  workingCopyFromJson,
-  workingCopyToJson,
-  type EditorWorkingCopy,
-} from '../screens/editor/editor-working-copy';
-import { editorDrafts, type EditorDraftStore } from './editor-draft';
+import { workingCopyFromJson, workingCopyToJson, type EditorWorkingCopy } from './editor-working-copy';
+import { editorDrafts, type EditorDraftStore } from '../../settings/editor-draft';
 
 /** The editor as the draft sees it. */
 export interface DraftedEditor {

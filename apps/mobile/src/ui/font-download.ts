@@ -1,7 +1,7 @@
 // The background download of the fonts for offline use, as the interface shows it: quietly, never as a
 // wait. The offline cache worker reports its progress here.
-import { useSyncExternalStore } from 'react';
 import { ChangeNotifier } from '@vireon/ribbon';
+import { useStore } from './use-store';
 
 /** Where the background download stands; `percent` is 0-100, by bytes. */
 export type FontDownloadProgress =
@@ -50,7 +50,7 @@ export const fontDownload = new FontDownloadStore();
 
 /** The download's progress for a component. */
 export function useFontDownloadProgress(): FontDownloadProgress {
-  return useSyncExternalStore(fontDownload.subscribe, fontDownload.getSnapshot);
+  return useStore(fontDownload);
 }
 
 /** The quiet line the 더보기 tab shows, or null when there is nothing to say. */

@@ -5,7 +5,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent } from 
 import { LoaderCircle } from 'lucide-react';
 import { errorText } from '@vireon/typesetting';
 import { platform, type PcSideRequest } from '@vireon/ribbon';
-import { useSideRender, type RenderSide } from '../shared/use-side-render';
+import { useSideRender, type RenderSide } from '../../shared/use-side-render';
 import {
   handleLongPressEnd,
   handleLongPressMove,
@@ -156,6 +156,7 @@ export function EditableRibbonCanvas(props: EditableRibbonCanvasProps) {
       data-testid={sideKey}
       data-render-state={!shown ? 'none' : shown.key === renderKey ? 'current' : 'stale'}
       data-engine={layout?.engine}
+      data-long-press={marquee.start ? 'held' : 'none'}
       onPointerDown={(event) => {
         if (event.pointerType === 'mouse' && event.button !== 0) return;
         event.currentTarget.setPointerCapture?.(event.pointerId);

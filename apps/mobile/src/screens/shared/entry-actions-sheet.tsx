@@ -1,7 +1,7 @@
 // The bottom sheet of a user's own phrase or preset: edit or delete it.
 import { Pencil, Trash2 } from 'lucide-react';
-import { openOverlay, type OverlayHandle } from '../../app/overlay';
-import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../shared';
+import { openOverlay, type OverlayHandle } from '../../ui/overlay';
+import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../../ui/bottom-sheet';
 import './entry-dialogs.css';
 
 /** What the user chose in the sheet. */

@@ -1,7 +1,7 @@
 // Reports a preferences write that failed, so nobody believes a change was kept that the next start
 // will not have. The store keeps its in-memory change either way.
-import { errorText } from '@vireon/typesetting';
-import { showAppNotice } from '../../app/app-notice';
+import { errorNoticeText } from '@vireon/ribbon';
+import { showAppNotice } from '../../ui/app-notice';
 
 /** What the failed write was doing. */
 export type StoreWriteKind = 'save' | 'delete';
@@ -13,7 +13,7 @@ const prefixes: Record<StoreWriteKind, string> = {
 
 /** The error notice text for a failed write. */
 export function storeWriteFailureMessage(kind: StoreWriteKind, error: unknown): string {
-  return prefixes[kind] + errorText(error);
+  return prefixes[kind] + errorNoticeText(error);
 }
 
 /** Awaits a store operation; a failure becomes an error notice. True when it succeeded. */

@@ -17,6 +17,8 @@ let ignoreNextPop = false;
 // landed, or the late back would take the new guard away and the next back gesture would leave the app.
 let armAfterPop = false;
 let listening = false;
+// A reload has begun: a history step of ours would cancel it, and the old page would stay on show.
+let leaving = false;
 
 function historyAvailable(): boolean {
   return typeof window !== 'undefined' && typeof window.history?.pushState === 'function';
@@ -35,6 +37,8 @@ function armGuard(): void {
 function onPopState(): void {
   if (ignoreNextPop) {
     ignoreNextPop = false;
+    // Our step, sent just before the reload began, landed after it and cancelled it: reload once more.
+    if (leaving) return window.location.reload();
     if (armAfterPop) {
       armAfterPop = false;
       if (layers.length > 0) armGuard();
@@ -51,6 +55,12 @@ function onPopState(): void {
 function listen(): void {
   if (listening || !historyAvailable()) return;
   window.addEventListener('popstate', onPopState);
+  window.addEventListener('beforeunload', () => {
+    leaving = true;
+  });
+  window.addEventListener('pageshow', () => {
+    leaving = false;
+  });
   listening = true;
 }
 
@@ -61,6 +71,8 @@ function listen(): void {
  */
 export function openBackLayer(onBack: () => void): () => void {
   listen();
+  // A layer opens, so the page stayed: whatever began to unload it did not go ahead.
+  leaving = false;
   const layer: BackLayer = { onBack };
   layers.push(layer);
   armGuard();
@@ -70,7 +82,7 @@ export function openBackLayer(onBack: () => void): () => void {
     layers.splice(index, 1);
     if (layers.length > 0) return;
     setTimeout(() => {
-      if (layers.length > 0 || !guardArmed || !historyAvailable()) return;
+      if (leaving || layers.length > 0 || !guardArmed || !historyAvailable()) return;
       guardArmed = false;
       ignoreNextPop = true;
       window.history.back();

@@ -1,4 +1,5 @@
-// Renders the current app notice above everything else, dialogs and sheets included.
+// Renders the current app notice above everything else, dialogs and sheets included. Each notice carries its
+// own data-notice-id, counting up, so a notice that replaces one with the same words is still told apart.
 import { useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { CircleAlert, CircleCheck } from 'lucide-react';
@@ -29,6 +30,7 @@ export function AppNoticeOverlay({ controller = appNotices }: { controller?: App
         role={notice.error ? 'alert' : 'status'}
         aria-live={notice.error ? 'assertive' : 'polite'}
         data-testid="app-notice"
+        data-notice-id={notice.id}
         onClick={() => controller.dismiss(notice)}
       >
         <Icon className="app-notice__icon" size={17} strokeWidth={2.2} aria-hidden />
