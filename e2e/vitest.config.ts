@@ -15,5 +15,7 @@ export default defineConfig({
     testTimeout: 60_000,
     hookTimeout: 60_000,
     fileParallelism: false,
+    // VIREON_E2E_SHUFFLE=1 runs the files and their tests in a random order: each test builds its own state.
+    sequence: { shuffle: process.env.VIREON_E2E_SHUFFLE === '1' },
   },
 });
