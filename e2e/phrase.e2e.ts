@@ -270,9 +270,7 @@ describe('phrase library at 360×780', () => {
     const deleteFailed = await noticeOf(page, () =>
       afterWrite(list(), () => page.getByTestId('entry-action-delete').click()),
     );
-    expect(deleteFailed.text).toBe(
-      '삭제하지 못했습니다: 저장 공간이 부족해 설정을 저장하지 못했습니다.',
-    );
+    expect(deleteFailed.text).toBe('삭제하지 못했습니다: 저장 공간이 부족해 설정을 저장하지 못했습니다.');
     await failStorageWrites(page, false);
     // Nothing of the two reached the storage.
     expect(await storedValues(page, [PHRASES])).toEqual({ [PHRASES]: stored });
