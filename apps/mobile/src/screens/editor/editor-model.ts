@@ -233,9 +233,9 @@ export class EditorModel extends ChangeNotifier implements OriginalProportionsEd
 
   /**
    * The store listener: a phrase put to use replaces the occasion text, and a newly selected preset, or new
-   * values of the selected one (an edit, a restore), bring its lengths and dimensions. Other notifications (a preset chosen, a phrase saved or deleted) leave the typed
-   * occasion text alone: taking the store's phrase back on them would silently print a phrase the worker had
-   * already replaced.
+   * values of the selected one (an edit, a restore), bring its lengths and dimensions, as a choice does.
+   * Other notifications (a preset chosen, a phrase saved or deleted) leave the typed occasion text alone:
+   * taking the store's phrase back on them would silently print a phrase the worker had already replaced.
    */
   syncSelectedPhrase(): void {
     if (!this.shown) return;
