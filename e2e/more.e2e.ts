@@ -114,13 +114,13 @@ describe('settings', () => {
     expect(await confirm.getAttribute('aria-checked')).toBe('false');
     expect(await page.getByTestId('settings-default-ribbon-size').innerText()).toBe('대형 70×700mm');
     await flip(confirm);
-    await chooseDefaultSize('기본 50×500mm');
+    await chooseDefaultSize('테스트 38×500mm');
     page = await restartApp(page, '더보기');
     await open('more-settings', '환경설정');
     expect(await page.getByTestId('settings-confirm-official-phrase').getAttribute('aria-checked')).toBe(
       'true',
     );
-    expect(await page.getByTestId('settings-default-ribbon-size').innerText()).toBe('기본 50×500mm');
+    expect(await page.getByTestId('settings-default-ribbon-size').innerText()).toBe('테스트 38×500mm');
   });
 });
 

@@ -241,7 +241,7 @@ describe('phrase library at 360×780', () => {
     const used = await noticeOf(page, () =>
       page.getByRole('dialog', { name: '공식 문구 사용' }).getByRole('button', { name: '바꾸기' }).click(),
     );
-    expect(used).toMatchObject({ text: '경조사어에 “근조”을 적용했습니다.', role: 'status' });
+    expect(used).toMatchObject({ text: '경조사어에 “근조”를 적용했습니다.', role: 'status' });
     await waitForSelectedTab(page, '편집');
     await screenshot(page, 'phrase-used-notice');
     const occasion = page.getByTestId('editor-occasion-row').locator('.field-row__main');

@@ -225,7 +225,7 @@ describe('official phrase question', () => {
 
     await tile.click();
     const used = await noticeOf(page, () => dialog.getByRole('button', { name: '바꾸기' }).click());
-    expect(used.text).toBe('경조사어에 “삼가 고인의 명복을 빕니다”을 적용했습니다.');
+    expect(used.text).toBe('경조사어에 “삼가 고인의 명복을 빕니다”를 적용했습니다.');
     await waitForSelectedTab(page, '편집');
 
     // Switched off, the phrase is used at once.
@@ -237,7 +237,7 @@ describe('official phrase question', () => {
     await goBack(page);
     await goToTab(page, '문구');
     const atOnce = await noticeOf(page, () => page.getByTestId('phrase-tile-official-opening').click());
-    expect(atOnce.text).toBe('경조사어에 “개업을 축하합니다”을 적용했습니다.');
+    expect(atOnce.text).toBe('경조사어에 “개업을 축하합니다”를 적용했습니다.');
     expect(await page.getByRole('dialog').count()).toBe(0);
     await page.context().close();
   });

@@ -5,14 +5,16 @@ import { afterAll, describe, expect, it } from 'vitest';
 import {
   AppDataStore,
   builtInPhrases,
+  builtInPresets,
   PhraseEntry,
   PreferencesWriteError,
+  RibbonPresetEntry,
   type PreferencesStore,
 } from '@vireon/ribbon';
 import { confirmOfficialPhraseUse } from '../src/screens/more/official-phrase-confirmation';
 import { createBackup, restoreBackup } from '../src/backup/backup-actions';
 import type { BackupFiles } from '../src/backup/backup-files';
-import { AppSettings, settingsKeys } from '../src/settings/app-settings';
+import { AppSettings, defaultRibbonSizeChoices, settingsKeys } from '../src/settings/app-settings';
 import { createMemoryPreferences, readBackupFile, writeBackupFile } from '@vireon/ribbon-node';
 
 function memoryFiles(pickText: string | null = null): BackupFiles & { saved: [string, string][] } {
@@ -173,33 +175,63 @@ describe('stored settings', () => {
     expect(settings.values).toEqual({
       restorePreviousEdit: true,
       confirmOfficialPhrase: true,
-      defaultRibbonSize: '기본 50×500mm',
+      defaultRibbonSize: 'preset-test-38-500',
     });
     expect(settings.defaultPresetId).toBe('preset-test-38-500');
     let notified = 0;
     settings.addListener(() => notified++);
     await settings.setRestorePreviousEdit(false);
-    await settings.setDefaultRibbonSize('근조 38×500mm');
-    await settings.setDefaultRibbonSize('없는 규격');
+    await settings.setDefaultRibbonSize('preset-condolence-38-500');
+    await settings.setDefaultRibbonSize('');
     expect(notified).toBe(2);
     const again = new AppSettings(prefs);
     expect(again.values).toEqual({
       restorePreviousEdit: false,
       confirmOfficialPhrase: true,
-      defaultRibbonSize: '근조 38×500mm',
+      defaultRibbonSize: 'preset-condolence-38-500',
     });
     expect(again.defaultPresetId).toBe('preset-condolence-38-500');
   });
 
-  it('an unknown stored size reads as the default; a failed write keeps the old value', async () => {
-    const prefs = createMemoryPreferences({ [settingsKeys.defaultRibbonSize]: 'preset-gone' });
-    expect(new AppSettings(prefs).values.defaultRibbonSize).toBe('기본 50×500mm');
+  it('a failed write keeps the old value', async () => {
     const failing = new AppSettings({
       ...createMemoryPreferences(),
       setBool: () => Promise.resolve(false),
     });
     await expect(failing.setConfirmOfficialPhrase(false)).rejects.toThrow('설정을 저장하지 못했습니다.');
     expect(failing.values.confirmOfficialPhrase).toBe(true);
+  });
+
+  it('the default size lists the presets that exist by their row labels', () => {
+    const own = new RibbonPresetEntry({
+      id: 'user-1',
+      name: '화환',
+      widthMm: 50,
+      lengthMm: 900,
+      topMarginMm: 100,
+      bottomMarginMm: 60,
+      laceMm: 4,
+    });
+    const twin = new RibbonPresetEntry({ ...own.toJson(), id: 'user-2' });
+    const presets = [...builtInPresets, own, twin];
+    const choices = defaultRibbonSizeChoices(presets, 'user-2');
+    expect(choices.labels).toEqual(['테스트 38×500mm', '근조 38×500mm', '대형 70×700mm', '화환 50×900mm']);
+    expect(choices.selected).toBe('화환 50×900mm');
+    expect(choices.presetIdOf('화환 50×900mm')).toBe('user-1');
+    expect(choices.presetIdOf('대형 70×700mm')).toBe('preset-large-70-700');
+    // A stored choice that no longer exists: the store's own fallback, the test preset.
+    expect(defaultRibbonSizeChoices(presets, 'user-gone').selected).toBe('테스트 38×500mm');
+    expect(
+      new AppSettings(createMemoryPreferences({ [settingsKeys.defaultRibbonSize]: 'user-gone' }))
+        .defaultPresetId,
+    ).toBe('user-gone');
+  });
+
+  it("a first start with a stored choice that no longer exists selects the store's default", async () => {
+    const prefs = createMemoryPreferences({ [settingsKeys.defaultRibbonSize]: 'user-gone' });
+    const store = new AppDataStore(prefs);
+    await store.load({ firstStartPresetId: new AppSettings(prefs).defaultPresetId });
+    expect(store.activePreset.id).toBe('preset-test-38-500');
   });
 });
 

@@ -1,6 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AppDataStore, RibbonGlyphAdjustment } from '@vireon/ribbon';
-import { EditorModel, type ValueRowField } from '../src/screens/editor/editor-model';
+import {
+  EditorModel,
+  parseValueRowText,
+  valueRowRefusal,
+  type ValueRowField,
+} from '../src/screens/editor/editor-model';
 import {
   workingCopyFromJson,
   workingCopyToJson,
@@ -55,6 +60,114 @@ describe('editor state', () => {
     const before = model.workingCopy[row];
     expect(model.changeValueRow(row, value)).toBe(applied);
     expect(model.workingCopy[row]).toBe(applied ? value : before);
+  });
+
+  // The starting copy is the test preset: 38 wide, lengths 500, top 100, bottom 50, lace 2.
+  it.each<[string, Partial<EditorWorkingCopy>, ValueRowField, string, number | null]>([
+    ['lace "25" with width 38', {}, 'laceMm', '25', null],
+    ['lace "2" with width 38', {}, 'laceMm', '2', 2],
+    ['lace "0"', {}, 'laceMm', '0', 0],
+    ['lace "018" with leading zero', {}, 'laceMm', '018', 18],
+    ['lace "" (cleared)', {}, 'laceMm', '', null],
+    ['lace "31" with width 100', { widthMm: 100 }, 'laceMm', '31', null],
+    ['width "5" below the range', {}, 'widthMm', '5', null],
+    ['width "10" at the bottom of the range', { laceMm: 0 }, 'widthMm', '10', 10],
+    ['width "104" at the top', {}, 'widthMm', '104', 104],
+    ['width "105" above it', {}, 'widthMm', '105', null],
+    ['width "99999999999999999999" beyond a safe number', {}, 'widthMm', '99999999999999999999', null],
+    [
+      'top "1001" above the range',
+      { occasionLengthMm: 2000, senderLengthMm: 2000 },
+      'topMarginMm',
+      '1001',
+      null,
+    ],
+    [
+      'top "1000" with lengths 2000',
+      { occasionLengthMm: 2000, senderLengthMm: 2000 },
+      'topMarginMm',
+      '1000',
+      1000,
+    ],
+    ['bottom "399" with top 100', {}, 'bottomMarginMm', '399', 399],
+  ])('value row text: %s', (_, start, row, text, expected) => {
+    const { model } = setup();
+    const copy = { ...model.workingCopy, ...start };
+    expect(parseValueRowText(copy, row, text)).toBe(expected);
+  });
+
+  it.each<[Partial<EditorWorkingCopy>, ValueRowField, string]>([
+    [{}, 'laceMm', '레이스 0~18'],
+    [{ widthMm: 104 }, 'laceMm', '레이스 0~30'],
+    [{ widthMm: 37 }, 'laceMm', '레이스 0~18'],
+    [{}, 'widthMm', '너비 10~104'],
+    [{ laceMm: 10 }, 'widthMm', '너비 21~104'],
+    [{}, 'topMarginMm', '상단 0~449'],
+    [{ senderLengthMm: 300 }, 'bottomMarginMm', '하단 0~199'],
+    [{ occasionLengthMm: 2000, senderLengthMm: 2000 }, 'topMarginMm', '상단 0~1000'],
+    [
+      { senderLengthMm: 200, topMarginMm: 449 },
+      'bottomMarginMm',
+      '상·하단 여백 합은 길이보다 작아야 합니다.',
+    ],
+  ])('the refusal of %o %s reads %s', (start, row, message) => {
+    const { model } = setup();
+    expect(valueRowRefusal({ ...model.workingCopy, ...start }, row)).toBe(message);
+  });
+
+  it('a refused entry puts back the value from before the edit, not the prefix applied on the way', () => {
+    const { model } = setup();
+    model.setWorkingCopy({ ...model.workingCopy, laceMm: 5 });
+    expect(model.enterValueRow('laceMm', '2')).toBe(true);
+    expect(model.workingCopy.laceMm).toBe(2);
+    expect(model.enterValueRow('laceMm', '25')).toBe(false);
+    expect(model.workingCopy.laceMm).toBe(2);
+    expect(model.leaveRefusedValueRow('laceMm', 5)).toBe('레이스 0~18');
+    expect(model.workingCopy.laceMm).toBe(5);
+  });
+
+  it('new values of the selected preset are taken over as if it were chosen again', async () => {
+    const { model, store } = setup();
+    await store.savePreset({
+      name: '화환',
+      widthMm: 50,
+      lengthMm: 900,
+      topMarginMm: 100,
+      bottomMarginMm: 60,
+      laceMm: 4,
+    });
+    const id = store.userPresets[0]!.id;
+    await store.selectPreset(id);
+    model.setLength('sender', 700);
+    model.changeValueRow('laceMm', 3);
+    // A change elsewhere in the store leaves the editor's own changes alone.
+    await store.savePhrase({ text: '축 결혼', usage: '결혼' });
+    expect([model.workingCopy.senderLengthMm, model.workingCopy.laceMm]).toEqual([700, 3]);
+    await store.savePreset({
+      id,
+      name: '화환 대형',
+      widthMm: 60,
+      lengthMm: 900,
+      topMarginMm: 100,
+      bottomMarginMm: 60,
+      laceMm: 4,
+    });
+    const copy = model.workingCopy;
+    expect([copy.occasionLengthMm, copy.senderLengthMm, copy.widthMm, copy.laceMm]).toEqual([
+      900, 900, 60, 4,
+    ]);
+    // A rename alone changes no value.
+    model.setLength('sender', 700);
+    await store.savePreset({
+      id,
+      name: '화환',
+      widthMm: 60,
+      lengthMm: 900,
+      topMarginMm: 100,
+      bottomMarginMm: 60,
+      laceMm: 4,
+    });
+    expect(model.workingCopy.senderLengthMm).toBe(700);
   });
 
   it('a chosen text always clears its side; the sheet keeps what it returns', () => {

@@ -42,7 +42,8 @@ describe('visiblePhrases', () => {
   it('labels rows and the use notice', () => {
     expect(phraseSubtitle(mine[0] as PhraseEntry)).toBe('사용자 분류 · 내 문구');
     expect(phraseSubtitle(builtInPhrases[0] as PhraseEntry)).toBe('개업·사업 · 개업 · 공식');
-    expect(phraseUsedMessage('근조')).toBe('경조사어에 “근조”을 적용했습니다.');
+    expect(phraseUsedMessage('근조')).toBe('경조사어에 “근조”를 적용했습니다.');
+    expect(phraseUsedMessage('축 개업')).toBe('경조사어에 “축 개업”을 적용했습니다.');
   });
 });
 
@@ -71,7 +72,7 @@ describe('PhraseScreenActions', () => {
     await actions.usePhrase(builtInPhrases[44] as PhraseEntry);
     expect(store.useOccasionPhrase).toHaveBeenCalledWith('근조');
     expect(deps.goToEditor).toHaveBeenCalledOnce();
-    expect(deps.notify).toHaveBeenCalledWith('경조사어에 “근조”을 적용했습니다.', false);
+    expect(deps.notify).toHaveBeenCalledWith('경조사어에 “근조”를 적용했습니다.', false);
   });
 
   it('asks a confirmation hook first when one is given; a refusal changes nothing', async () => {

@@ -42,6 +42,7 @@ export {
 export * from './printing/system-ribbon-printer';
 export * from './fonts';
 export * from './rendering/glyph-adjustments';
+export * from './text/korean-particle';
 export * from './rendering/typesetting-v2-product-renderer';
 export * from './rendering';
 export * from './printing/printer-connection-kind';

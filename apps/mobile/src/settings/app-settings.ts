@@ -7,6 +7,7 @@ import {
   platform,
   PreferencesWriteError,
   type PreferencesStore,
+  type RibbonPresetEntry,
 } from '@vireon/ribbon';
 
 export const settingsKeys = {
@@ -15,36 +16,58 @@ export const settingsKeys = {
   defaultRibbonSize: 'vireon.settings.default_ribbon_size.v1',
 } as const;
 
-/** One item of "기본 리본 규격": its label and the built-in preset it selects. */
-export interface DefaultRibbonSizeChoice {
-  readonly label: string;
-  readonly presetId: string;
+/** The items of "기본 리본 규격": one per preset that exists, by its row label, and the one shown chosen. */
+export interface DefaultRibbonSizeChoices {
+  /** "테스트 38×500mm", …, in the presets' order; a label that two presets share is listed once. */
+  readonly labels: readonly string[];
+  readonly selected: string;
+  /** The preset an item selects; the first preset with that label. */
+  presetIdOf(label: string): string | undefined;
+}
+
+/** A preset as its row reads: "테스트 38×500mm". */
+export function presetRowLabel(preset: RibbonPresetEntry): string {
+  return `${preset.name} ${preset.widthMm}×${preset.lengthMm}mm`;
 }
 
 /**
- * The items of "기본 리본 규격", in menu order. The first keeps the store's own first-start preset: no
- * built-in preset is 50 mm wide, so it names the app's default rather than a size of its own.
+ * The choices over `presets` with `storedId` chosen. A stored id that names no preset shows the preset the
+ * data store falls back to.
  */
-export const defaultRibbonSizeChoices: readonly DefaultRibbonSizeChoice[] = Object.freeze([
-  { label: '기본 50×500mm', presetId: defaultPresetId },
-  { label: '근조 38×500mm', presetId: 'preset-condolence-38-500' },
-  { label: '대형 70×700mm', presetId: 'preset-large-70-700' },
-]);
-
-const firstChoice = defaultRibbonSizeChoices[0] as DefaultRibbonSizeChoice;
+export function defaultRibbonSizeChoices(
+  presets: readonly RibbonPresetEntry[],
+  storedId: string,
+): DefaultRibbonSizeChoices {
+  const byLabel = new Map<string, string>();
+  for (const preset of presets) {
+    const label = presetRowLabel(preset);
+    if (!byLabel.has(label)) byLabel.set(label, preset.id);
+  }
+  const chosen =
+    presets.find((preset) => preset.id === storedId) ??
+    presets.find((preset) => preset.id === defaultPresetId);
+  return {
+    labels: [...byLabel.keys()],
+    selected: chosen ? presetRowLabel(chosen) : '',
+    presetIdOf: (label) => byLabel.get(label),
+  };
+}
 
 /** The value of each setting, as the page shows it. */
 export interface SettingsValues {
   readonly restorePreviousEdit: boolean;
   readonly confirmOfficialPhrase: boolean;
-  /** A label of `defaultRibbonSizeChoices`. */
+  /**
+   * The id of the preset a first start selects, as stored. It may name a preset that is gone; the data store
+   * then falls back to its own default, and so does what the page shows.
+   */
   readonly defaultRibbonSize: string;
 }
 
 export const initialSettings: SettingsValues = Object.freeze({
   restorePreviousEdit: true,
   confirmOfficialPhrase: true,
-  defaultRibbonSize: firstChoice.label,
+  defaultRibbonSize: defaultPresetId,
 });
 
 function readBool(prefs: PreferencesStore, key: string, fallback: boolean): boolean {
@@ -92,10 +115,9 @@ export class AppSettings extends SnapshotNotifier<SettingsValues> {
     return this.current;
   }
 
-  /** The built-in preset a first start selects. */
+  /** The preset a first start asks the data store for. */
   get defaultPresetId(): string {
-    const label = this.values.defaultRibbonSize;
-    return (defaultRibbonSizeChoices.find((choice) => choice.label === label) ?? firstChoice).presetId;
+    return this.values.defaultRibbonSize;
   }
 
   setRestorePreviousEdit(value: boolean): Promise<void> {
@@ -110,19 +132,17 @@ export class AppSettings extends SnapshotNotifier<SettingsValues> {
     );
   }
 
-  /** Takes a label of `defaultRibbonSizeChoices`; any other text changes nothing. */
-  setDefaultRibbonSize(label: string): Promise<void> {
-    const choice = defaultRibbonSizeChoices.find((item) => item.label === label);
-    if (!choice) return Promise.resolve();
-    return this.update({ defaultRibbonSize: choice.label }, settingsKeys.defaultRibbonSize, (prefs, key) =>
-      prefs.setString(key, choice.presetId),
+  /** Takes a preset's id; an empty text changes nothing. */
+  setDefaultRibbonSize(presetId: string): Promise<void> {
+    if (presetId === '') return Promise.resolve();
+    return this.update({ defaultRibbonSize: presetId }, settingsKeys.defaultRibbonSize, (prefs, key) =>
+      prefs.setString(key, presetId),
     );
   }
 
   private read(): SettingsValues {
     const prefs = this.prefs;
     const presetId = readString(prefs, settingsKeys.defaultRibbonSize);
-    const choice = defaultRibbonSizeChoices.find((item) => item.presetId === presetId) ?? firstChoice;
     return Object.freeze({
       restorePreviousEdit: readBool(
         prefs,
@@ -134,7 +154,7 @@ export class AppSettings extends SnapshotNotifier<SettingsValues> {
         settingsKeys.confirmOfficialPhrase,
         initialSettings.confirmOfficialPhrase,
       ),
-      defaultRibbonSize: choice.label,
+      defaultRibbonSize: presetId || defaultPresetId,
     });
   }
 

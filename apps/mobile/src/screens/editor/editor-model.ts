@@ -4,6 +4,9 @@
 import {
   appDataStore,
   ChangeNotifier,
+  presetLaceTooWideMessage,
+  presetLengthRanges,
+  presetMarginsTooLongMessage,
   withSideValues,
   type AppDataStore,
   type PreferencesStore,
@@ -30,15 +33,51 @@ export type EditorSide = RibbonSide;
 /** The four dimensions a value row edits. */
 export type ValueRowField = 'widthMm' | 'topMarginMm' | 'bottomMarginMm' | 'laceMm';
 
-/** Each value row's label and range. */
+/** Each value row's label and range; the ranges are the preset form's. */
 export const valueRows: Readonly<
   Record<ValueRowField, { readonly label: string; readonly min: number; readonly max: number }>
 > = {
-  widthMm: { label: '너비', min: 10, max: 104 },
-  topMarginMm: { label: '상단', min: 0, max: 1000 },
-  bottomMarginMm: { label: '하단', min: 0, max: 1000 },
-  laceMm: { label: '레이스', min: 0, max: 30 },
+  widthMm: { label: '너비', min: presetLengthRanges.widthMm.min, max: presetLengthRanges.widthMm.max },
+  topMarginMm: {
+    label: '상단',
+    min: presetLengthRanges.topMarginMm.min,
+    max: presetLengthRanges.topMarginMm.max,
+  },
+  bottomMarginMm: {
+    label: '하단',
+    min: presetLengthRanges.bottomMarginMm.min,
+    max: presetLengthRanges.bottomMarginMm.max,
+  },
+  laceMm: { label: '레이스', min: presetLengthRanges.laceMm.min, max: presetLengthRanges.laceMm.max },
 };
+
+/**
+ * The values a dimension may take with the others as they are: its row's range, narrowed so that the two
+ * laces leave room across the ribbon and the margins leave room along the shorter side. Null when the
+ * others leave no value at all (a length shortened below the margins).
+ */
+export function valueRowRange(
+  copy: EditorWorkingCopy,
+  row: ValueRowField,
+): { readonly min: number; readonly max: number } | null {
+  const shorter = Math.min(copy.occasionLengthMm, copy.senderLengthMm);
+  let { min, max } = valueRows[row];
+  switch (row) {
+    case 'widthMm':
+      min = Math.max(min, 2 * copy.laceMm + 1);
+      break;
+    case 'topMarginMm':
+      max = Math.min(max, shorter - copy.bottomMarginMm - 1);
+      break;
+    case 'bottomMarginMm':
+      max = Math.min(max, shorter - copy.topMarginMm - 1);
+      break;
+    case 'laceMm':
+      max = Math.min(max, Math.ceil(copy.widthMm / 2) - 1);
+      break;
+  }
+  return min <= max ? { min, max } : null;
+}
 
 /**
  * Whether a dimension may take `value` without breaking the ribbon: the two laces leave room across it, and
@@ -56,6 +95,25 @@ export function keepsRibbonConsistent(copy: EditorWorkingCopy, row: ValueRowFiel
     case 'laceMm':
       return 2 * value < copy.widthMm;
   }
+}
+
+/** What a value row's typed text gives: a number to apply, or null when the row refuses it. */
+export function parseValueRowText(copy: EditorWorkingCopy, row: ValueRowField, text: string): number | null {
+  if (!/^\d+$/.test(text)) return null;
+  const value = Number(text);
+  const { min, max } = valueRows[row];
+  if (!Number.isSafeInteger(value) || value < min || value > max) return null;
+  return keepsRibbonConsistent(copy, row, value) ? value : null;
+}
+
+/**
+ * The error notice for a refused value row, "레이스 0~18": the values the row takes now. When the other
+ * dimensions leave none, the preset form's message for the rule they break.
+ */
+export function valueRowRefusal(copy: EditorWorkingCopy, row: ValueRowField): string {
+  const range = valueRowRange(copy, row);
+  if (range) return `${valueRows[row].label} ${range.min}~${range.max}`;
+  return row === 'widthMm' || row === 'laceMm' ? presetLaceTooWideMessage : presetMarginsTooLongMessage;
 }
 
 /** The three text options the chips toggle. */
@@ -100,6 +158,8 @@ export class EditorModel extends ChangeNotifier implements OriginalProportionsEd
   private readonly store: EditorDataStore;
   private readonly preferences: PreferencesStore | undefined;
   private presetId: string | undefined;
+  // The taken preset's values, so that an edit or a restore of that same preset is taken over as well.
+  private presetValues = '';
   private phraseUses = 0;
   private touched = false;
   private shown = false;
@@ -153,7 +213,7 @@ export class EditorModel extends ChangeNotifier implements OriginalProportionsEd
   attach(): () => void {
     const preset = this.store.activePreset;
     this.shown = true;
-    this.presetId = preset.id;
+    this.takePreset(preset);
     this.phraseUses = this.store.occasionPhraseUses;
     this.update(presetDimensions(preset));
     this.store.addListener(this.listener);
@@ -166,17 +226,23 @@ export class EditorModel extends ChangeNotifier implements OriginalProportionsEd
     };
   }
 
+  private takePreset(preset: EditorDataStore['activePreset']): void {
+    this.presetId = preset.id;
+    this.presetValues = JSON.stringify(presetDimensions(preset));
+  }
+
   /**
-   * The store listener: a phrase put to use replaces the occasion text, and a newly selected preset brings its
-   * lengths and dimensions. Other notifications (a preset chosen, a phrase saved or deleted) leave the typed
-   * occasion text alone: taking the store's phrase back on them would silently print a phrase the worker had
-   * already replaced.
+   * The store listener: a phrase put to use replaces the occasion text, and a newly selected preset, or new
+   * values of the selected one (an edit, a restore), bring its lengths and dimensions, as a choice does.
+   * Other notifications (a preset chosen, a phrase saved or deleted) leave the typed occasion text alone:
+   * taking the store's phrase back on them would silently print a phrase the worker had already replaced.
    */
   syncSelectedPhrase(): void {
     if (!this.shown) return;
     const preset = this.store.activePreset;
     const phraseUsed = this.phraseUses !== this.store.occasionPhraseUses;
-    const presetDiffers = this.presetId !== preset.id;
+    const presetDiffers =
+      this.presetId !== preset.id || this.presetValues !== JSON.stringify(presetDimensions(preset));
     if (!phraseUsed && !presetDiffers) return;
     let changes: Partial<EditorWorkingCopy> = {};
     if (phraseUsed) {
@@ -184,7 +250,7 @@ export class EditorModel extends ChangeNotifier implements OriginalProportionsEd
       changes = { occasionText: this.store.occasionPhrase, occasionAdjustments: emptyAdjustments() };
     }
     if (presetDiffers) {
-      this.presetId = preset.id;
+      this.takePreset(preset);
       changes = { ...changes, ...presetDimensions(preset) };
     }
     this.update(changes);
@@ -212,6 +278,21 @@ export class EditorModel extends ChangeNotifier implements OriginalProportionsEd
     if (!keepsRibbonConsistent(this.copy, row, value)) return false;
     if (this.copy[row] !== value) this.update({ [row]: value });
     return true;
+  }
+
+  /** A value row's typed text, applied when it parses and fits. Returns whether it did. */
+  enterValueRow(row: ValueRowField, text: string): boolean {
+    const value = parseValueRowText(this.copy, row, text);
+    return value !== null && this.changeValueRow(row, value);
+  }
+
+  /**
+   * A value row left on a refused text: its value from before the edit began comes back (the edits on the
+   * way may have applied a prefix, as "2" of "25"). Returns the error notice to show.
+   */
+  leaveRefusedValueRow(row: ValueRowField, before: number): string {
+    if (this.copy[row] !== before) this.update({ [row]: before });
+    return valueRowRefusal(this.copy, row);
   }
 
   toggleOption(option: EditorOption): void {

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import * as Checkbox from '@radix-ui/react-checkbox';
 import { Check } from 'lucide-react';
 import { ribbonSides, sideRequestFor, sideValuesOf, type RibbonSide } from '@vireon/ribbon';
+import { showAppNotice } from '../../ui/app-notice';
 import { CompactSectionLabel } from '../shared/cards-and-labels';
 import { CompactLengthControl, OptionChip } from '../shared/controls';
 import { FieldSelectRow } from '../shared/rows';
@@ -120,19 +121,15 @@ function EditorScreenPage({ model: given }: EditorScreenProps) {
     );
   };
 
-  const valueRow = (field: ValueRowField) => {
-    const { label, min, max } = valueRows[field];
-    return (
-      <RibbonValueRow
-        label={label}
-        value={copy[field]}
-        min={min}
-        max={max}
-        onChange={(value) => model.changeValueRow(field, value)}
-        testId={`editor-value-${field}`}
-      />
-    );
-  };
+  const valueRow = (field: ValueRowField) => (
+    <RibbonValueRow
+      label={valueRows[field].label}
+      value={copy[field]}
+      onEdit={(digits) => model.enterValueRow(field, digits)}
+      onRefused={(before) => showAppNotice(model.leaveRefusedValueRow(field, before), true)}
+      testId={`editor-value-${field}`}
+    />
+  );
 
   const printHost = { values: () => model.workingCopy, isMounted: isShown };
   const adjustedCount = copy.occasionAdjustments.size + copy.senderAdjustments.size;

@@ -1,10 +1,21 @@
-// The length dialog: one ribbon area's length in mm, typed or stepped by 10, kept between 200 and 2000.
-import { useLayoutEffect, useRef, useState } from 'react';
+// The length dialog: one ribbon area's length in mm, typed or stepped by 10, kept between 200 and 2000. A
+// key that is not a digit, and 적용 on a text that is not a whole number, are refused with the range as a
+// hint, so a letter typed on a hardware keyboard does not just vanish.
+import { useId, useLayoutEffect, useRef, useState } from 'react';
 import { Minus, Plus } from 'lucide-react';
 import { openOverlay, type OverlayHandle } from '../../ui/overlay';
 import { DialogAction, DialogFrame, useDialog } from '../../ui/dialog-frame';
 import { clampLength, parseWholeNumber, ribbonLengthBounds } from './text-markup';
 import './editor-sheets.css';
+
+/** The hint under the field when a key or a text is refused: "200~2000mm 사이의 숫자만 입력할 수 있습니다.". */
+export const lengthDialogHint = `${ribbonLengthBounds.min}~${ribbonLengthBounds.max}mm 사이의 숫자만 입력할 수 있습니다.`;
+
+// One printable character that is not a digit, typed without a shortcut modifier.
+function refusedKey(event: KeyboardEvent): boolean {
+  if (event.ctrlKey || event.metaKey || event.altKey || event.isComposing) return false;
+  return [...event.key].length === 1 && !/^\d$/.test(event.key);
+}
 
 export interface LengthDialogProps {
   lengthMm: number;
@@ -16,7 +27,9 @@ export function LengthDialog({ lengthMm, handle }: LengthDialogProps) {
   const { close } = layer;
   const [current, setCurrent] = useState(lengthMm);
   const [text, setText] = useState(String(lengthMm));
+  const [hinted, setHinted] = useState(false);
   const fieldRef = useRef<HTMLInputElement>(null);
+  const hintId = useId();
   // Set by `updateValue`: the caret goes to the end of the new text once it is in the field.
   const caretToEnd = useRef(false);
 
@@ -36,13 +49,17 @@ export function LengthDialog({ lengthMm, handle }: LengthDialogProps) {
 
   const edit = (next: string) => {
     setText(next);
+    setHinted(false);
     const parsed = parseWholeNumber(next);
     if (parsed !== null) setCurrent(parsed);
   };
 
   const apply = () => {
     const parsed = parseWholeNumber(fieldRef.current?.value ?? text);
-    if (parsed === null) return;
+    if (parsed === null) {
+      setHinted(true);
+      return;
+    }
     close(clampLength(parsed));
   };
 
@@ -90,10 +107,14 @@ export function LengthDialog({ lengthMm, handle }: LengthDialogProps) {
             data-testid="length-dialog-field"
             value={text}
             onChange={(event) => edit(event.target.value)}
+            aria-describedby={hintId}
             onKeyDown={(event) => {
               if (event.key === 'Enter' && !event.nativeEvent.isComposing) {
                 event.preventDefault();
                 apply();
+              } else if (refusedKey(event.nativeEvent)) {
+                event.preventDefault();
+                setHinted(true);
               }
             }}
           />
@@ -111,6 +132,9 @@ export function LengthDialog({ lengthMm, handle }: LengthDialogProps) {
           <Plus size={20} strokeWidth={2.6} aria-hidden />
         </button>
       </div>
+      <p className="length-dialog__hint" id={hintId} aria-live="polite" data-testid="length-dialog-hint">
+        {hinted ? lengthDialogHint : ''}
+      </p>
     </DialogFrame>
   );
 }

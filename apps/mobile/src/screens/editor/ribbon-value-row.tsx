@@ -1,28 +1,29 @@
-// A labelled number field for one ribbon dimension. The typed text stays while the field has the focus; a
-// number is handed on only when it parses and lies in range, and the field shows the current value again
-// when it loses the focus.
-import { useState, type ChangeEvent, type KeyboardEvent } from 'react';
+// A labelled number field for one ribbon dimension. The typed text stays while the field has the focus; each
+// edit that parses and fits is handed on at once. Left on a text that was refused, the field puts back the
+// value it had when the edit began, so a prefix applied on the way ("2" of "25") does not stay, and says why.
+import { useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 
 export interface RibbonValueRowProps {
   label: string;
   value: number;
-  min: number;
-  max: number;
-  onChange: (value: number) => void;
+  /** Takes the typed digits; true when they were applied. */
+  onEdit: (digits: string) => boolean;
+  /** The field was left on a refused text; `before` is the value it had when it took the focus. */
+  onRefused: (before: number) => void;
   testId?: string;
 }
 
-export function RibbonValueRow({ label, value, min, max, onChange, testId }: RibbonValueRowProps) {
+export function RibbonValueRow({ label, value, onEdit, onRefused, testId }: RibbonValueRowProps) {
   // While focused, the text the user typed; otherwise the field follows the value.
   const [typed, setTyped] = useState<string | null>(null);
+  const before = useRef(value);
+  const refused = useRef(false);
   const shown = typed ?? String(value);
 
   const edit = (event: ChangeEvent<HTMLInputElement>) => {
     const digits = event.target.value.replace(/\D/g, '');
     setTyped(digits);
-    if (digits === '') return;
-    const parsed = Number(digits);
-    if (Number.isSafeInteger(parsed) && parsed >= min && parsed <= max) onChange(parsed);
+    refused.current = !onEdit(digits);
   };
 
   const submit = (event: KeyboardEvent<HTMLInputElement>) => {
@@ -41,13 +42,21 @@ export function RibbonValueRow({ label, value, min, max, onChange, testId }: Rib
         aria-label={label}
         value={shown}
         onFocus={(event) => {
+          before.current = value;
+          refused.current = false;
           setTyped(String(value));
           event.currentTarget.select();
         }}
         onClick={(event) => event.currentTarget.select()}
         onChange={edit}
         onKeyDown={submit}
-        onBlur={() => setTyped(null)}
+        onBlur={() => {
+          setTyped(null);
+          if (refused.current) {
+            refused.current = false;
+            onRefused(before.current);
+          }
+        }}
       />
     </label>
   );

@@ -1,9 +1,11 @@
 // The text sheet: one ribbon text typed in a bottom sheet, with the markup buttons and the help box. The
 // field is left to the browser while the user types, so a Korean composition is never rebuilt, cut or moved
-// from outside; the sheet only reads it, and writes it for the markup buttons and the length limit, both
-// outside a composition.
+// from outside; the sheet only reads it, and writes it for the buttons and the length limit, both outside a
+// composition. A button tapped while a syllable is still composing first ends the composition, as leaving
+// the field would, and then acts on the committed text.
 import { useLayoutEffect, useReducer, useRef, useState, type PointerEvent } from 'react';
-import { Check, X } from 'lucide-react';
+import { Check, CircleX, X } from 'lucide-react';
+import { showAppNotice } from '../../ui/app-notice';
 import { openOverlay, type OverlayHandle } from '../../ui/overlay';
 import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../../ui/bottom-sheet';
 import type { RibbonTextEditResult } from './editor-model';
@@ -20,6 +22,9 @@ import {
   type TextSelectionValue,
 } from './text-markup';
 import './editor-sheets.css';
+
+/** The notice when the length limit cuts what was typed or pasted. */
+export const ribbonTextCutMessage = `${ribbonTextMaxLength}자까지 입력할 수 있습니다.`;
 
 interface MarkupButton {
   readonly label: string;
@@ -67,15 +72,28 @@ export function TextSheet({ title, initialText, adjustments, handle }: TextSheet
     if (!field) return;
     if (!composing.current) {
       const limited = limitLength(readField(field));
-      if (limited.text !== field.value) writeField(field, limited);
+      if (limited.text !== field.value) {
+        writeField(field, limited);
+        showAppNotice(ribbonTextCutMessage);
+      }
     }
     setCount(graphemes(field.value).length);
     rebuild();
   };
 
-  const markup = (apply: (value: TextSelectionValue) => TextSelectionValue) => {
+  // Blurring ends an open composition with its text kept, as the keyboards do when the field loses the
+  // focus; the buttons keep the focus on pointer down, so the composition is still open when they act.
+  const commitComposition = (field: HTMLTextAreaElement) => {
+    if (!composing.current) return;
+    field.blur();
+    composing.current = false;
+    changed();
+  };
+
+  const edit = (apply: (value: TextSelectionValue) => TextSelectionValue) => {
     const field = fieldRef.current;
-    if (!field || composing.current) return;
+    if (!field) return;
+    commitComposition(field);
     writeField(field, apply(readField(field)));
     field.focus();
     changed();
@@ -83,7 +101,8 @@ export function TextSheet({ title, initialText, adjustments, handle }: TextSheet
 
   const applyText = () => {
     const field = fieldRef.current;
-    if (!field || composing.current) return;
+    if (!field) return;
+    commitComposition(field);
     const text = trimmedRibbonText(field.value);
     if (text === null) return;
     const unchanged = text === initialText.trim();
@@ -178,6 +197,19 @@ export function TextSheet({ title, initialText, adjustments, handle }: TextSheet
               }
             }}
           />
+          {count > 0 && (
+            <button
+              type="button"
+              className="text-sheet__clear"
+              aria-label="모두 지우기"
+              title="모두 지우기"
+              data-testid="ribbon-text-editor-clear"
+              onPointerDown={keepFocus}
+              onClick={() => edit(() => ({ text: '', start: 0, end: 0 }))}
+            >
+              <CircleX size={18} strokeWidth={2.2} aria-hidden />
+            </button>
+          )}
           <span className="text-sheet__counter" aria-live="polite">
             {count}/{ribbonTextMaxLength}
           </span>
@@ -190,7 +222,7 @@ export function TextSheet({ title, initialText, adjustments, handle }: TextSheet
                 type="button"
                 className="sheet-outlined-button"
                 onPointerDown={keepFocus}
-                onClick={() => markup(button.apply)}
+                onClick={() => edit(button.apply)}
               >
                 {button.label}
               </button>

@@ -1,7 +1,7 @@
 // The settings page: four segments over the execution, defaults, print and data cards. The switches and the
 // default size are stored and do what they say; the print values are the printer's fixed calibration.
 import { useState, type ReactNode } from 'react';
-import { errorNoticeText } from '@vireon/ribbon';
+import { appDataStore, errorNoticeText, type AppDataSnapshot } from '@vireon/ribbon';
 import { showAppNotice } from '../../ui/app-notice';
 import {
   appSettings as sharedSettings,
@@ -20,7 +20,7 @@ import {
   type Segment,
 } from '../shared';
 import { editorDrafts, type EditorDraftStore } from '../../settings/editor-draft';
-import { useStore } from '../../ui/use-store';
+import { useStore, type SnapshotStore } from '../../ui/use-store';
 import { backUpNow, restoreFromFile } from './backup-controls';
 import './more-pages.css';
 
@@ -50,6 +50,8 @@ function isSection(value: string): value is SettingsSection {
 export interface SettingsScreenProps {
   /** Default: the app's stored settings. */
   settings?: AppSettings;
+  /** The presets "기본 리본 규격" lists; default the app's store. */
+  presets?: SnapshotStore<Pick<AppDataSnapshot, 'allPresets'>>;
   /** The editor's kept working copy, forgotten when the switch goes off; default the app's. */
   drafts?: Pick<EditorDraftStore, 'clear'>;
   /** "백업 만들기"; default: a backup file of the app's store. */
@@ -64,12 +66,15 @@ function reportSaveFailure(error: unknown): void {
 
 export function SettingsScreen({
   settings = sharedSettings,
+  presets = appDataStore,
   drafts = editorDrafts,
   onBackup = backUpNow,
   onRestore = restoreFromFile,
 }: SettingsScreenProps) {
   const values = useStore(settings);
+  const { allPresets } = useStore(presets);
   const [section, setSection] = useState<SettingsSection>('general');
+  const sizes = defaultRibbonSizeChoices(allPresets, values.defaultRibbonSize);
 
   const cards: Record<SettingsCard, () => ReactNode> = {
     execution: () => (
@@ -102,10 +107,12 @@ export function SettingsScreen({
           <SettingsCardTitle text="기본값" />
           <AppDropdownField
             label="기본 리본 규격"
-            selectedValue={values.defaultRibbonSize}
-            items={defaultRibbonSizeChoices.map((choice) => choice.label)}
+            selectedValue={sizes.selected}
+            items={sizes.labels}
             testId="settings-default-ribbon-size"
-            onChange={(value) => settings.setDefaultRibbonSize(value).catch(reportSaveFailure)}
+            onChange={(label) =>
+              settings.setDefaultRibbonSize(sizes.presetIdOf(label) ?? '').catch(reportSaveFailure)
+            }
           />
         </div>
       </AppCard>

@@ -1,5 +1,5 @@
 // Which phrases the library lists for a filter and a search text.
-import type { PhraseEntry } from '@vireon/ribbon';
+import { koreanParticle, type PhraseEntry } from '@vireon/ribbon';
 
 /** The origin filter of the phrase library. */
 export type PhraseFilter = 'all' | 'official' | 'mine';
@@ -47,5 +47,5 @@ export function phraseSubtitle(entry: PhraseEntry): string {
 
 /** The notice after a phrase was put to use. */
 export function phraseUsedMessage(text: string): string {
-  return `경조사어에 “${text}”을 적용했습니다.`;
+  return `경조사어에 “${text}”${koreanParticle(text, '을/를')} 적용했습니다.`;
 }
