@@ -5,6 +5,7 @@
 import { createHash } from 'node:crypto';
 import type { Stats } from 'node:fs';
 import { mkdir, open, readFile, readdir, realpath, rename, stat, unlink, writeFile } from 'node:fs/promises';
+import type { FileHandle } from 'node:fs/promises';
 import { extname, isAbsolute, join, relative, resolve } from 'node:path';
 import { Readable, Writable } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
@@ -216,7 +217,7 @@ export class StaticFiles {
       const handle = await openVersion(file, versionOf(info));
       if (!handle) throw new StaleFileError();
       const hash = createHash('sha256');
-      for await (const chunk of handle.createReadStream({ highWaterMark: streamChunkBytes })) {
+      for await (const chunk of readVersion(handle, info.size)) {
         hash.update(chunk as Buffer);
       }
       identity = { kind: 'file', path: file, size: info.size, version: versionOf(info) };
@@ -262,7 +263,7 @@ export class StaticFiles {
     const source = encoded.source;
     if (source.kind === 'bytes') return source.bytes;
     const handle = await openVersion(source.path, source.version);
-    if (handle) return handle.createReadStream({ highWaterMark: streamChunkBytes });
+    if (handle) return readVersion(handle, source.size);
     this.forget(source.path);
     return null;
   }
@@ -373,7 +374,7 @@ export class StaticFiles {
     } else {
       const handle = await openVersion(body.identity.path, body.identity.version);
       if (!handle) throw new StaleFileError();
-      input = handle.createReadStream({ highWaterMark: streamChunkBytes });
+      input = readVersion(handle, body.size);
     }
     let output: Writable;
     try {
@@ -396,6 +397,18 @@ function digestOf(hash: ReturnType<typeof createHash>): string {
 function encodedAs(body: StaticBody, encoding: Encoding, source: BodySource): EncodedBody {
   const size = source.kind === 'bytes' ? source.bytes.length : source.size;
   return { encoding, etag: etag(body, encoding), size, source };
+}
+
+/**
+ * The bytes of the version a handle was opened at, and no more: a file rewritten in place while it is read
+ * (a new build copied in) must not add bytes past the length the response announced.
+ */
+function readVersion(handle: FileHandle, size: number): Readable {
+  if (size === 0) {
+    void handle.close();
+    return Readable.from([]);
+  }
+  return handle.createReadStream({ highWaterMark: streamChunkBytes, start: 0, end: size - 1 });
 }
 
 /** Opens a file if it still is the version given ("size:mtime"); null when it changed or is gone. */
