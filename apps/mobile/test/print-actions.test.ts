@@ -171,12 +171,18 @@ describe('editor print buttons', () => {
     expect(t.history.entries[0]!.presetLabel).toBeNull();
   });
 
-  it('says a history that could not be written in the print\'s own notice, and keeps the entry', async () => {
-    const refusing: PreferencesStore = { ...createMemoryPreferences(), setString: () => Promise.resolve(false) };
+  it("says a history that could not be written in the print's own notice, and keeps the entry", async () => {
+    const refusing: PreferencesStore = {
+      ...createMemoryPreferences(),
+      setString: () => Promise.resolve(false),
+    };
     const t = setup({}, true, refusing);
     await printAll(t.host, t.deps);
     expect(t.notices).toEqual([
-      ['경조사어와 보내는이 인쇄가 완료됐습니다. 최근 인쇄에 기록하지 못했습니다: 설정을 저장하지 못했습니다.', true],
+      [
+        '경조사어와 보내는이 인쇄가 완료됐습니다. 최근 인쇄에 기록하지 못했습니다: 설정을 저장하지 못했습니다.',
+        true,
+      ],
     ]);
     expect(t.ble.printed).toHaveLength(1);
     expect(t.history.entries).toHaveLength(1);

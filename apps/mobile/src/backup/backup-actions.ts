@@ -11,7 +11,13 @@ import type { AppDataStore } from '@vireon/ribbon';
 import type { BackupFiles } from './backup-files';
 import { backupFileName, decodeBackup, encodeBackup, planRestore, type RestorePlan } from './ribbon-backup';
 
-export { backupFailedPrefix, backupSavedPrefix, restoreDoneMessage, restoreFailedPrefix, restoreNothingMessage };
+export {
+  backupFailedPrefix,
+  backupSavedPrefix,
+  restoreDoneMessage,
+  restoreFailedPrefix,
+  restoreNothingMessage,
+};
 
 export interface BackupDeps {
   readonly store: Pick<AppDataStore, 'userPhrases' | 'userPresets' | 'selectedPresetId' | 'replaceUserData'>;

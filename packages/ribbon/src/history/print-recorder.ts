@@ -71,7 +71,9 @@ export function printHistoryJob(
   job: PrintHistoryJob,
   to?: PrintJobSink,
 ): Promise<void> {
-  return job.kind === 'pair' ? session.printRibbonPair(job.request, to) : session.printRibbonSide(job.request, to);
+  return job.kind === 'pair'
+    ? session.printRibbonPair(job.request, to)
+    : session.printRibbonSide(job.request, to);
 }
 
 /**
