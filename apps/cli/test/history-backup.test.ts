@@ -50,7 +50,7 @@ describe('vireon print records and reprints', () => {
         '--sender',
         corpusSenderTexts[3]!,
         '--occasion-adjust',
-        '0:120:0.5:-1.25;2:90:-0:0',
+        '1:95:0.5:-0.25;2:90:-0:0',
         '--preset',
         'preset-large-70-700',
       ],
