@@ -2,6 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { createMemoryPreferences } from '@vireon/ribbon-node';
 import {
   editorCopyWith,
+  historyPrinterLabel,
+  historyResultLabel,
   historyTimeLabel,
   MAX_PRINT_HISTORY,
   PrintHistoryEntry,
@@ -175,5 +177,22 @@ describe('print history in the editor and on screen', () => {
     expect(historyTimeLabel(new Date(2026, 11, 31, 8, 0).getTime(), new Date(2027, 0, 1, 7, 0))).toBe(
       '어제 08:00',
     );
+  });
+
+  it.each([
+    ['network', '192.168.0.50:9100 · 네트워크 프린터', '192.168.0.50:9100 · 네트워크 프린터'],
+    ['bluetooth', 'XP-D4604B', 'BLE · XP-D4604B'],
+    ['system', null, '시스템 인쇄'],
+    ['file', '/tmp/job.prn', 'TSPL 파일 · /tmp/job.prn'],
+  ] as const)('names the %s way out with %j as %j', (wayOut, printerLabel, label) => {
+    expect(historyPrinterLabel({ wayOut, printerLabel })).toBe(label);
+  });
+
+  it('says the outcome as the worker saw it', () => {
+    expect(
+      [{ kind: 'done' }, { kind: 'failed', reason: '연결 끊김' }, { kind: 'cancelled' }].map((r) =>
+        historyResultLabel(r as never),
+      ),
+    ).toEqual(['완료', '실패: 연결 끊김', '취소']);
   });
 });

@@ -30,10 +30,10 @@ export function historyLine(n: number, entry: PrintHistoryEntry, now: Date): str
 
 export const historyCommand: CliCommand = {
   name: 'history',
-  summary: '이 PC의 최근 인쇄를 새것부터 번호와 함께 보여 줍니다 (print --from-history N의 N)',
+  summary: '이 PC의 최근 인쇄를 새것부터, print --from-history가 받는 번호와 함께 보여 줍니다',
   usage: 'history',
   options: [],
-  examples: ['vireon history', 'vireon print --from-history 1 --out job.prn'],
+  examples: ['vireon history | head -5'],
   async run(args, io) {
     const flags = parseFlags(args, {});
     if (flags.positionals.length > 0) throw new UsageError('history에는 인자를 주지 않습니다.');

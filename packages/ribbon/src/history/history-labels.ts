@@ -43,10 +43,14 @@ const wayOutLabels: Readonly<Record<PrintHistoryWayOut, string>> = {
   file: 'TSPL 파일',
 };
 
-/** The way out, then the printer's name when there is one: "네트워크 · 192.168.0.50:9100". */
+/**
+ * The way out, then the printer's name when there is one: "BLE · XP-D4604B"; a name that says its way out
+ * itself ("192.168.0.50:9100 · 네트워크 프린터") stands alone.
+ */
 export function historyPrinterLabel(entry: Pick<PrintHistoryEntry, 'wayOut' | 'printerLabel'>): string {
   const way = wayOutLabels[entry.wayOut];
-  return entry.printerLabel ? `${way} · ${entry.printerLabel}` : way;
+  if (!entry.printerLabel) return way;
+  return entry.printerLabel.includes(way) ? entry.printerLabel : `${way} · ${entry.printerLabel}`;
 }
 
 /** The preset's name, or "직접 입력" for a size given by hand. */
