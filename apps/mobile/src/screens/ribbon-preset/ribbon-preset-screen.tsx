@@ -64,7 +64,11 @@ export function RibbonPresetScreen({ onGoToEditor, store = appDataStore }: Ribbo
   return (
     <TabPage title="리본 규격 관리" showAddButton onAdd={() => void actions.showPresetEditor()}>
       <AppCard padding={0}>
-        <div className="preset-list" data-testid="preset-list" data-revision={snapshot.revision + failedWrites}>
+        <div
+          className="preset-list"
+          data-testid="preset-list"
+          data-revision={snapshot.revision + failedWrites}
+        >
           {presets.map((entry) => (
             <PresetRow
               key={`${entry.builtIn ? 'b' : 'u'}:${entry.id}`}
