@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNoticeController, appNotices, showAppNotice, showPendingMessage } from '../src/ui/app-notice';
-import { AppNoticeOverlay } from '../src/ui/app-notice-overlay';
+import { AppNoticeOverlay, isAppNoticeTarget } from '../src/ui/app-notice-overlay';
 
 let notices: AppNoticeController;
 
@@ -142,5 +142,17 @@ describe('app notice', () => {
     advance(2200);
     expect(regions()).toEqual([status, alert]);
     expect(alert?.hasAttribute('data-testid')).toBe(false);
+  });
+
+  it('a press that began on the notice still counts as on it after the tap has taken the notice away', () => {
+    act(() => void notices.show('안내'));
+    const text = screen.getByText('안내');
+    fireEvent.pointerDown(text);
+    fireEvent.click(text);
+    expect(text.isConnected).toBe(false);
+    // A sheet under the notice asks on the click, when the pressed text has already gone.
+    expect(isAppNoticeTarget(text)).toBe(true);
+    fireEvent.pointerDown(document.body);
+    expect(isAppNoticeTarget(text)).toBe(false);
   });
 });

@@ -4,7 +4,7 @@
 // The two live regions (information and errors) are in the page from start-up and stay: a screen reader
 // announces what enters a region it already knows, not a region created together with its message. The region
 // that holds the notice is the notice card itself; an empty region has no size and no look.
-import { useLayoutEffect, useRef, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useRef, useSyncExternalStore } from 'react';
 import { createPortal } from 'react-dom';
 import { CircleAlert, CircleCheck } from 'lucide-react';
 import { appNotices, type AppNotice, type AppNoticeController } from './app-notice';
@@ -13,9 +13,21 @@ import './app-notice.css';
 /** Marks elements that modal layers must not treat as an outside tap. */
 export const appNoticeAttribute = 'data-app-notice';
 
+// Where the last press began when it began on the notice. A tap takes the notice's content away before the
+// dialog under it asks, on the click, whether the press was outside: by then the target has left the notice.
+let pressedOnNotice: EventTarget | null = null;
+
+function withinNotice(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest(`[${appNoticeAttribute}]`) !== null;
+}
+
 /** True when a pointer event hit the app notice; dialogs keep themselves open then. */
 export function isAppNoticeTarget(target: EventTarget | null): boolean {
-  return target instanceof Element && target.closest(`[${appNoticeAttribute}]`) !== null;
+  return target !== null && (target === pressedOnNotice || withinNotice(target));
+}
+
+function rememberPress(event: PointerEvent): void {
+  pressedOnNotice = withinNotice(event.target) ? event.target : null;
 }
 
 const slideIn: Keyframe[] = [
@@ -82,6 +94,10 @@ export function AppNoticeOverlay({ controller = appNotices }: { controller?: App
     () => controller.current,
     () => controller.current,
   );
+  useEffect(() => {
+    document.addEventListener('pointerdown', rememberPress, true);
+    return () => document.removeEventListener('pointerdown', rememberPress, true);
+  }, []);
   return createPortal(
     <div className="app-notice-layer" {...{ [appNoticeAttribute]: '' }}>
       <NoticeRegion error={false} notice={notice && !notice.error ? notice : null} controller={controller} />
