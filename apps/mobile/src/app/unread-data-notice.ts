@@ -1,6 +1,6 @@
 // Start-up tells the user once when some stored phrases or presets could not be read: they are kept aside,
-// not lost, but the lists on screen lack them. The notice stays until it is tapped: it comes while the worker
-// is still looking for the first screen, and a notice gone after a second would leave the lists unexplained.
+// not lost, but the lists on screen lack them. The notice stays until it is tapped: it comes at start-up, when
+// nobody is looking at the top of the screen yet, and gone after a second it would leave the lists unexplained.
 import type { AppDataStore } from '@vireon/ribbon';
 import { showAppNotice } from '../ui/app-notice';
 
