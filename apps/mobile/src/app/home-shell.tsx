@@ -7,6 +7,7 @@ import { RibbonPresetScreen } from '../screens/ribbon-preset/ribbon-preset-scree
 import { PrinterScreen } from '../screens/printer/printer-screen';
 import { MoreScreen } from '../screens/more/more-screen';
 import { confirmOfficialPhraseUse } from '../screens/more/official-phrase-confirmation';
+import { useBackLayer } from '../ui/back-button';
 import { pageStack, usePageOpen, type PageStack } from '../ui/navigation';
 import './home-shell.css';
 
@@ -50,6 +51,9 @@ export function HomeShell({ createPages = defaultPages, stack = pageStack }: Hom
   const [pages] = useState(() => createPages(goToEditor));
   // Under a pushed page the tabs stay painted but must not take focus or taps from the keyboard or a screen reader.
   const covered = usePageOpen(stack);
+  // Back from another tab comes home to the editor first; only from there does it leave the app. Registered
+  // below any page or sheet opened later, so those close first.
+  useBackLayer(selected !== 0, goToEditor);
 
   return (
     <div className="home-shell" inert={covered}>
