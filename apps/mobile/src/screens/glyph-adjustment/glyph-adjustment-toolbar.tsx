@@ -74,7 +74,7 @@ export function GlyphAdjustmentToolbar(props: GlyphAdjustmentToolbarProps) {
         >
           <ChevronLeft size={22} strokeWidth={2.4} aria-hidden />
         </button>
-        <p className="glyph-toolbar__status" data-testid="glyph-status">
+        <p className="glyph-toolbar__status" role="status" aria-live="polite" data-testid="glyph-status">
           {glyphStatusText(props)}
         </p>
         <button
