@@ -1,5 +1,6 @@
 // Every screen, sheet, dialog and menu checked by axe-core at both phone sizes: no serious or critical
-// violation, no skipped heading level, and each violation found named with the elements it was found on.
+// violation, no skipped heading level, each violation named with the elements it was found on; and no control
+// whose hit area, measured by what a tap reaches, is under 24 × 24 CSS px.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
@@ -263,6 +264,68 @@ async function runAxe(page: Page): Promise<Finding[]> {
   });
 }
 
+/** A control whose hit area, measured through its centre, is under 44 × 44 CSS px. */
+interface SmallTarget {
+  control: string;
+  width: number;
+  height: number;
+}
+
+/**
+ * Measures each control on show from its centre outwards with `elementFromPoint`: what a tap there reaches,
+ * invisible extensions included and a neighbour's overlap excluded.
+ */
+function smallTargets(page: Page): Promise<SmallTarget[]> {
+  return page.evaluate(() => {
+    const selector = [
+      'button',
+      'a[href]',
+      'input:not([type=hidden])',
+      'select',
+      '[role=button]',
+      '[role=tab]',
+      '[role=switch]',
+      '[role=checkbox]',
+      '[role=menuitem]',
+      '[role=menuitemradio]',
+      '[role=option]',
+    ].join(',');
+    const controls = [...document.querySelectorAll<HTMLElement>(selector)].filter((el) => {
+      if (el.closest('[inert], [aria-hidden=true]')) return false;
+      const r = el.getBoundingClientRect();
+      return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+    });
+    const describe = (el: HTMLElement) =>
+      el.dataset.testid ??
+      el.getAttribute('aria-label') ??
+      `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.textContent ?? '').trim().slice(0, 20)}"`;
+    const found: { control: string; width: number; height: number }[] = [];
+    for (const el of controls) {
+      el.scrollIntoView({ block: 'center', inline: 'center' });
+      const r = el.getBoundingClientRect();
+      const cx = r.left + r.width / 2;
+      const cy = r.top + r.height / 2;
+      const reach = (dx: number, dy: number) => {
+        let n = 0;
+        while (n < 44) {
+          const hit = document.elementFromPoint(cx + dx * (n + 1), cy + dy * (n + 1));
+          if (!hit || !target.contains(hit)) break;
+          n++;
+        }
+        return n;
+      };
+      // A tap on the label around a field or a check box reaches it too.
+      const target = el.closest('label') ?? el;
+      // Under an open overlay: not on show to a tap.
+      if (!target.contains(document.elementFromPoint(cx, cy))) continue;
+      const width = 1 + reach(-1, 0) + reach(1, 0);
+      const height = 1 + reach(0, -1) + reach(0, 1);
+      if (width < 44 || height < 44) found.push({ control: describe(el), width, height });
+    }
+    return found;
+  });
+}
+
 let browser: Browser;
 
 beforeAll(async () => {
@@ -290,7 +353,11 @@ describe.each(PHONE_SIZES)('axe at $width×$height', (viewport) => {
         (f) => f.impact === 'serious' || f.impact === 'critical' || alwaysHeld.has(f.rule),
       );
       const named = failing.map((f) => `${f.impact} ${f.rule}: ${f.help} — ${f.targets.join(', ')}`);
-      if (process.env.AXE_DUMP) console.log('AXE', JSON.stringify(findings));
+      // WCAG 2.5.8's floor for every control; the 44 × 44 goal is met by most, not by all.
+      const tooSmall = (await smallTargets(page))
+        .filter((t) => t.width < 24 || t.height < 24)
+        .map((t) => `${t.control}: ${t.width}×${t.height}`);
+      expect(tooSmall, `hit areas under 24×24:\n${tooSmall.join('\n')}`).toEqual([]);
       expect(named, `axe found:\n${named.join('\n')}`).toEqual([]);
     } finally {
       await context.close();
