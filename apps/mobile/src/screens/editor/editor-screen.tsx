@@ -35,7 +35,7 @@ import './editor-screen.css';
 
 const sideColours: Record<RibbonSide, { accent: string; tint: string }> = {
   occasion: { accent: '#275CA9', tint: '#F2F7FD' },
-  sender: { accent: '#C15828', tint: '#FFF8F2' },
+  sender: { accent: '#B04F24', tint: '#FFF8F2' },
 };
 
 const optionChips: readonly { option: EditorOption; label: string }[] = [

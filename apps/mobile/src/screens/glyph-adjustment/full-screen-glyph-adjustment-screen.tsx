@@ -236,7 +236,7 @@ export function FullScreenGlyphAdjustmentScreen({
         <DropdownMenu.Root modal={false}>
           <DropdownMenu.Trigger
             className="glyph-screen__tool"
-            aria-label="보기 배율"
+            aria-label={`보기 배율 ${fitToScreen ? 'FIT' : `${zoomPercent}%`}`}
             title="보기 배율"
             data-testid="glyph-zoom"
           >
@@ -275,6 +275,7 @@ export function FullScreenGlyphAdjustmentScreen({
         ref={scrollRef}
         className="glyph-screen__scroll"
         data-testid="glyph-scroll"
+        tabIndex={0}
         data-first-glyph-scroll={scrolledRequest === scrollRequest ? 'done' : 'pending'}
       >
         <div
