@@ -1,6 +1,7 @@
 // The frame every dialog sits in: a Radix dialog with its dimmed overlay, title, content and a row of
-// actions. Radix keeps focus inside and gives it back to the opener; the frame owns the system back, a tap
-// on the app notice, and the exit animation's timing. Each dialog is the content.
+// actions. Radix takes focus in and keeps it inside; its layer (useDialog) gives it back to the opener. The
+// frame owns the system back, a tap on the app notice, and the exit animation's timing. Each dialog is the
+// content.
 import type { ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import type { OverlayHandle } from './overlay';

@@ -1,8 +1,9 @@
 // The open state of a sheet or dialog opened through the overlay stack, and the one way it closes.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { isAppNoticeTarget } from './app-notice-overlay';
 import { useBackLayer } from './back-button';
 import type { OverlayHandle } from './overlay';
+import { focusedElement, giveFocusBack } from './overlay-focus';
 
 export interface OverlayLayer<T> {
   readonly open: boolean;
@@ -15,17 +16,27 @@ export interface OverlayLayer<T> {
 
 /**
  * Keeps the layer's open state; the system back dismisses it. `exitMs` is the length of its exit
- * animation; with 0 the content leaves at once.
+ * animation; with 0 the content leaves at once. Focus goes back to the control that had it as the layer
+ * opened as soon as the layer starts to leave, not after its exit animation.
  */
 export function useOverlayLayer<T>(handle: OverlayHandle<T>, exitMs: number): OverlayLayer<T> {
   const [open, setOpen] = useState(true);
+  // Read in the first render, before the frame moves focus into the layer.
+  const [opener] = useState(focusedElement);
+  const focusedAtClose = useRef<Element | null>(null);
   const close = (value?: T) => {
     if (!open) return;
+    focusedAtClose.current = document.activeElement;
     handle.resolve(value);
     setOpen(false);
     if (exitMs > 0) setTimeout(() => handle.remove(), exitMs);
     else handle.remove();
   };
+  // After the commit that ends the frame's focus trap; an element the caller focused meanwhile keeps it.
+  useEffect(() => {
+    if (open) return;
+    giveFocusBack(opener, (focused) => focused === null || focused === focusedAtClose.current);
+  }, [open, opener]);
   useBackLayer(open, () => close());
   return { open, close };
 }
