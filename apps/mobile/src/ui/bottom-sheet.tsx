@@ -5,7 +5,12 @@ import type { CSSProperties, ReactNode } from 'react';
 import * as ToggleGroup from '@radix-ui/react-toggle-group';
 import { Drawer } from 'vaul';
 import type { OverlayHandle } from './overlay';
-import { keepOpenOnAppNotice, useOverlayLayer, type OverlayLayer } from './overlay-layer';
+import {
+  keepOpenOnAppNotice,
+  passEscapeOnWhenClosed,
+  useOverlayLayer,
+  type OverlayLayer,
+} from './overlay-layer';
 import './bottom-sheet.css';
 
 // vaul's exit animation.
@@ -59,6 +64,7 @@ export function BottomSheet({
           style={style}
           onOpenAutoFocus={onOpenAutoFocus}
           onPointerDownOutside={keepOpenOnAppNotice}
+          onEscapeKeyDown={passEscapeOnWhenClosed(open)}
         >
           <Drawer.Handle className="sheet__handle" />
           {children}

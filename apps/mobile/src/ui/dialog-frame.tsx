@@ -5,7 +5,12 @@
 import type { ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import type { OverlayHandle } from './overlay';
-import { keepOpenOnAppNotice, useOverlayLayer, type OverlayLayer } from './overlay-layer';
+import {
+  keepOpenOnAppNotice,
+  passEscapeOnWhenClosed,
+  useOverlayLayer,
+  type OverlayLayer,
+} from './overlay-layer';
 import './dialog-frame.css';
 
 // The exit animation in dialog-frame.css.
@@ -78,6 +83,7 @@ export function DialogFrame({
           data-testid={testId}
           onOpenAutoFocus={onOpenAutoFocus}
           onPointerDownOutside={keepOpenOnAppNotice}
+          onEscapeKeyDown={passEscapeOnWhenClosed(layer.open)}
         >
           <Dialog.Title className="dialog-frame__title">{title}</Dialog.Title>
           <div className="dialog-frame__content">{children}</div>

@@ -17,15 +17,28 @@ function reachable(element: HTMLElement): boolean {
   return element.isConnected && element.closest('[inert]') === null;
 }
 
-/** The opener, or the one a closed layer handed it on to when the opener itself has left the page. */
+/**
+ * The opener, or, when the opener lay in a layer that has closed since (it may still be on its way out), the
+ * control that layer handed focus on to.
+ */
 export function returnTarget(opener: HTMLElement | null): HTMLElement | null {
   let target = opener;
   // Bounded: each step leads out of one closed layer.
-  for (let step = 0; target && step < 8; step++) {
-    if (reachable(target)) return target;
+  for (let step = 0; target && handedOn.has(target) && step < 8; step++)
     target = handedOn.get(target) ?? null;
-  }
-  return null;
+  return target && reachable(target) ? target : null;
+}
+
+/**
+ * Notes, as a layer starts to close, that the control with focus inside it hands on to `opener`: a layer
+ * opened from that control gives focus back there. Returns the control.
+ */
+export function noteClosingLayer(opener: HTMLElement | null): Element | null {
+  if (typeof document === 'undefined') return null;
+  const focused = document.activeElement;
+  if (opener && focused && focused !== opener && focused.closest('[role="dialog"], [role="alertdialog"]'))
+    handedOn.set(focused, opener);
+  return focused;
 }
 
 /**
@@ -40,6 +53,6 @@ export function giveFocusBack(
   const focused = document.activeElement === document.body ? null : document.activeElement;
   if (!leaving(focused)) return;
   const target = returnTarget(opener);
-  if (focused && target) handedOn.set(focused, target);
+  if (focused && target && focused !== target) handedOn.set(focused, target);
   target?.focus({ preventScroll: true });
 }

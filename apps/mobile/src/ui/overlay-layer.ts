@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { isAppNoticeTarget } from './app-notice-overlay';
 import { useBackLayer } from './back-button';
 import type { OverlayHandle } from './overlay';
-import { focusedElement, giveFocusBack } from './overlay-focus';
+import { focusedElement, giveFocusBack, noteClosingLayer } from './overlay-focus';
 
 export interface OverlayLayer<T> {
   readonly open: boolean;
@@ -26,7 +26,7 @@ export function useOverlayLayer<T>(handle: OverlayHandle<T>, exitMs: number): Ov
   const focusedAtClose = useRef<Element | null>(null);
   const close = (value?: T) => {
     if (!open) return;
-    focusedAtClose.current = document.activeElement;
+    focusedAtClose.current = noteClosingLayer(opener);
     handle.resolve(value);
     setOpen(false);
     if (exitMs > 0) setTimeout(() => handle.remove(), exitMs);
@@ -38,7 +38,33 @@ export function useOverlayLayer<T>(handle: OverlayHandle<T>, exitMs: number): Ov
     giveFocusBack(opener, (focused) => focused === null || focused === focusedAtClose.current);
   }, [open, opener]);
   useBackLayer(open, () => close());
+  const latestClose = useRef(close);
+  useEffect(() => {
+    latestClose.current = close;
+  });
+  useEffect(() => {
+    if (!open) return undefined;
+    const dismiss = () => latestClose.current();
+    openLayers.push(dismiss);
+    return () => void openLayers.splice(openLayers.indexOf(dismiss), 1);
+  }, [open]);
   return { open, close };
+}
+
+// Dismissals of the layers on show, in opening order.
+const openLayers: (() => void)[] = [];
+
+/**
+ * For `onEscapeKeyDown` of a frame: a layer still on its way out can end up as the one Radix hands Escape to,
+ * above a layer opened from it (the edit dialog a phrase's action sheet opens); it passes the key on to the
+ * topmost layer on show.
+ */
+export function passEscapeOnWhenClosed(open: boolean): (event: KeyboardEvent) => void {
+  return (event) => {
+    if (open) return;
+    event.preventDefault();
+    openLayers.at(-1)?.();
+  };
 }
 
 /** For `onPointerDownOutside`: a tap on the app notice above a modal layer must not dismiss the layer. */
