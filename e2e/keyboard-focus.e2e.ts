@@ -329,9 +329,12 @@ describe('a sheet on its way out', () => {
     const page = await openEditor(browser);
     await openTextSheet(page, 'occasion');
     await retype(page, '축 결혼');
+    const sender = await textRow(page, 'sender').locator('.field-row__value').boundingBox();
     await page.getByTestId('ribbon-text-editor-apply').tap();
-    // Straight away, while the sheet is still sliding down.
-    await textRow(page, 'sender').locator('.field-row__value').tap();
+    // Straight away, while the sheet is still sliding down; a tap at the spot, which (unlike a locator's tap)
+    // does not wait for the sheet to leave first.
+    expect(await page.getByTestId('ribbon-text-editor').getAttribute('data-state')).toBe('closed');
+    await page.touchscreen.tap(sender!.x + sender!.width / 2, sender!.y + sender!.height / 2);
     await page.getByRole('dialog', { name: '보내는이 편집' }).waitFor();
     await expectFocused(sheetField(page));
     await expectRowText(page, 'occasion', '축 결혼');
