@@ -1,5 +1,6 @@
 // The home shell: five tab pages kept alive at once and the bottom navigation bar.
 import { useCallback, useState, type ReactNode } from 'react';
+import * as ToggleGroup from '@radix-ui/react-toggle-group';
 import { Ellipsis, List, Pencil, Printer, Ruler, type LucideIcon } from 'lucide-react';
 import { EditorScreen } from '../screens/editor/editor-screen';
 import { PhraseScreen } from '../screens/phrase/phrase-screen';
@@ -78,28 +79,42 @@ export function HomeShell({ createPages = defaultPages, stack = pageStack }: Hom
         })}
       </main>
       <nav className="home-nav" aria-label="주 메뉴">
-        <div className="home-nav__bar" role="tablist">
+        {/* One Tab stop; the arrow keys, Home and End move along the tabs and select the one they reach (the
+            pages are mounted already, so showing one costs nothing). */}
+        <ToggleGroup.Root
+          type="single"
+          className="home-nav__bar"
+          role="tablist"
+          orientation="horizontal"
+          value={homeDestinations[selected]?.id ?? ''}
+          onValueChange={(id) => {
+            const index = homeDestinations.findIndex((destination) => destination.id === id);
+            if (index >= 0) setSelected(index);
+          }}
+        >
           {homeDestinations.map((destination, index) => {
             const active = index === selected;
             const Icon = destination.icon;
             return (
-              <button
+              <ToggleGroup.Item
                 key={destination.id}
+                value={destination.id}
                 id={`home-tab-${destination.id}`}
-                type="button"
                 role="tab"
                 aria-selected={active}
+                aria-checked={undefined}
+                aria-pressed={undefined}
                 aria-controls={`home-page-${destination.id}`}
                 className={active ? 'home-nav__item home-nav__item--active' : 'home-nav__item'}
                 data-testid={`home-tab-${destination.id}`}
-                onClick={() => setSelected(index)}
+                onFocus={() => setSelected(index)}
               >
                 <Icon size={22} strokeWidth={active ? 2.4 : 1.8} aria-hidden />
                 <span className="home-nav__label">{destination.label}</span>
-              </button>
+              </ToggleGroup.Item>
             );
           })}
-        </div>
+        </ToggleGroup.Root>
       </nav>
     </div>
   );
