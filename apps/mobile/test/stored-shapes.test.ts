@@ -178,7 +178,10 @@ describe('the licence list', () => {
     expect(parseLicenseManifest('{"packages":[],"fonts":[]}')).toEqual({ packages: [], fonts: [] });
   });
 
-  it.each(['{"packages":[]}', '[]', 'null', '{"packages":{},"fonts":[]}'])('refuses %j', (text) => {
-    expect(failure(() => parseLicenseManifest(text))).toBe('오픈소스 목록의 형식이 올바르지 않습니다.');
-  });
+  it.each(['not json', '{"packages":[]}', '[]', 'null', '{"packages":{},"fonts":[]}'])(
+    'refuses %j',
+    (text) => {
+      expect(failure(() => parseLicenseManifest(text))).toBe('오픈소스 목록의 형식이 올바르지 않습니다.');
+    },
+  );
 });

@@ -1,10 +1,9 @@
 // The stored shapes of the core read back from their text: what each accepts, and the exact message of what
 // it refuses. The messages are part of the stored format's contract.
 import { describe, expect, it } from 'vitest';
-import { errorText } from '@vireon/typesetting';
+import { decodeStoredJson, errorText } from '@vireon/typesetting';
 import {
   decodeRememberedPrinter,
-  decodeStoredJson,
   PhraseEntry,
   RibbonPresetEntry,
   type RememberedPrinterRecord,

@@ -2,6 +2,7 @@
 // so a reload or a tab the phone closed brings the texts, adjustments, sizes and options back. The copy's
 // JSON form belongs to the editor; this module keeps it as it is given and hands it back.
 import { platform, type PreferencesStore } from '@vireon/ribbon';
+import { decodeStoredJson, JsonObjectReader, JsonTypeError, type JsonShape } from '@vireon/typesetting';
 import { appSettings, type AppSettings } from './app-settings';
 
 export const editorDraftKey = 'vireon.editor_draft.v1';
@@ -21,6 +22,11 @@ export interface EditorDraftOptions {
   /** Timers of the debounce; default the platform's. */
   schedule?: (run: () => void, ms: number) => () => void;
 }
+
+// A text of another layout is no draft; the words are never shown.
+const storedDraftShape: JsonShape = {
+  wrongType: () => new JsonTypeError('편집 내용의 기록이 아닙니다.'),
+};
 
 const platformSchedule = (run: () => void, ms: number) => {
   const timer = setTimeout(run, ms);
@@ -57,10 +63,8 @@ export class EditorDraftStore {
     }
     if (!text) return null;
     try {
-      const stored = JSON.parse(text) as Partial<StoredDraft> | null;
-      return stored !== null && typeof stored === 'object' && stored.version === 1
-        ? (stored.copy ?? null)
-        : null;
+      const stored = new JsonObjectReader(decodeStoredJson(text), storedDraftShape);
+      return stored.integer('version') === 1 ? (stored.value('copy') ?? null) : null;
     } catch {
       return null;
     }

@@ -1,6 +1,7 @@
 // The process-wide store of everything the user keeps: own phrases, own presets, the selected preset,
 // and the occasion phrase last put to use. Persisted whole, per kind, in the preferences store, which other
 // windows of the same profile write too: every change is made over what is stored at that moment.
+import { decodeStoredJson, type StoredJson } from '@vireon/typesetting';
 import { SnapshotNotifier } from '../change-notifier';
 import { platform, type PreferencesStore } from '../platform/ports';
 import { PreferencesWriteError } from '../platform/preferences-error';
@@ -8,7 +9,6 @@ import { builtInPresets, defaultPresetId } from './built-in-presets';
 import { defaultPhraseUsage, PhraseEntry } from './phrase-entry';
 import { MAX_USER_PHRASES, PhraseLimitError, phraseLimitMessage } from './phrase-limits';
 import { RibbonPresetEntry, type PresetLengths } from './ribbon-preset-entry';
-import { decodeStoredJson, type StoredJson } from './stored-json';
 
 /** The preferences keys of the app. The last one belongs to the editor alone. */
 export const preferenceKeys = {
