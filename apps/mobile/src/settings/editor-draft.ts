@@ -1,7 +1,7 @@
 // "이전 편집 내용 자동 복원": the editor's working copy kept in the preferences store while the setting is on,
 // so a reload or a tab the phone closed brings the texts, adjustments, sizes and options back. The copy's
 // JSON form belongs to the editor; this module keeps it as it is given and hands it back.
-import { platform, type PreferencesStore } from '@vireon/ribbon';
+import { createdOnFirstUse, platform, type PreferencesStore } from '@vireon/ribbon';
 import { decodeStoredJson, JsonObjectReader, JsonTypeError, type JsonShape } from '@vireon/typesetting';
 import { appSettings, type AppSettings } from './app-settings';
 
@@ -109,4 +109,4 @@ export class EditorDraftStore {
 }
 
 /** The app's draft of the editor's working copy. */
-export const editorDrafts = new EditorDraftStore();
+export const editorDrafts = createdOnFirstUse(() => new EditorDraftStore());

@@ -1,5 +1,5 @@
 // The app-wide notice: one short message at the top of the screen, replaced by the next one.
-import { ChangeNotifier } from '@vireon/ribbon';
+import { ChangeNotifier, createdOnFirstUse } from '@vireon/ribbon';
 
 /** One shown notice. */
 export interface AppNotice {
@@ -44,7 +44,7 @@ export class AppNoticeController extends ChangeNotifier {
 }
 
 /** The process-wide notice controller. */
-export const appNotices = new AppNoticeController();
+export const appNotices = createdOnFirstUse(() => new AppNoticeController());
 
 /** Shows a message as the app-wide notice; set `error` for failures and validation errors. */
 export function showAppNotice(message: string, error = false): void {

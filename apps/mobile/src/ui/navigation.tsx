@@ -1,6 +1,6 @@
 // Full-screen pages pushed over the home shell; each push completes with the page's result.
 import { createContext, useContext, useSyncExternalStore, type ReactNode } from 'react';
-import { ChangeNotifier } from '@vireon/ribbon';
+import { ChangeNotifier, createdOnFirstUse } from '@vireon/ribbon';
 import { openBackLayer } from './back-button';
 import './navigation.css';
 
@@ -80,7 +80,7 @@ export class PageStack extends ChangeNotifier {
 }
 
 /** The process-wide page stack. */
-export const pageStack = new PageStack();
+export const pageStack = createdOnFirstUse(() => new PageStack());
 
 /** Opens a full-screen page; completes with its result when it is popped. */
 export function push<T = unknown>(page: PageContent<T>): Promise<T | undefined> {

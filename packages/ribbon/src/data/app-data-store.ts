@@ -3,6 +3,7 @@
 // windows of the same profile write too: every change is made over what is stored at that moment.
 import { decodeStoredJson, type StoredJson } from '@vireon/typesetting';
 import { SnapshotNotifier } from '../change-notifier';
+import { createdOnFirstUse } from '../created-on-first-use';
 import { platform, type PreferencesStore } from '../platform/ports';
 import { PreferencesWriteError } from '../platform/preferences-error';
 import { builtInPresets, defaultPresetId } from './built-in-presets';
@@ -502,5 +503,5 @@ export class AppDataStore extends SnapshotNotifier<AppDataSnapshot> {
   }
 }
 
-/** The one store of the process. Created without I/O; start-up awaits `appDataStore.load()`. */
-export const appDataStore = new AppDataStore();
+/** The one store of the process, created on first use; start-up awaits `appDataStore.load()`. */
+export const appDataStore = createdOnFirstUse(() => new AppDataStore());

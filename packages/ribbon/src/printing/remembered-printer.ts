@@ -6,6 +6,7 @@ import type { BleDevice } from '@vireon/ble-printer';
 import { BlePrinterDevice } from '@vireon/ble-printer';
 import { decodeStoredJson, JsonObjectReader, JsonTypeError, type JsonShape } from '@vireon/typesetting';
 import { SnapshotNotifier } from '../change-notifier';
+import { createdOnFirstUse } from '../created-on-first-use';
 import { keptAsideKey } from '../data/app-data-store';
 import { platform, type PreferencesStore } from '../platform/ports';
 import { PreferencesWriteError } from '../platform/preferences-error';
@@ -199,13 +200,8 @@ export class PrinterMemory extends SnapshotNotifier<{
   }
 }
 
-let shared: PrinterMemory | undefined;
-
-/** The process's printer memory, over the installed preferences. */
-export function sharedPrinterMemory(): PrinterMemory {
-  shared ??= new PrinterMemory();
-  return shared;
-}
+/** The process's printer memory, over the installed preferences; created on first use. */
+export const printerMemory = createdOnFirstUse(() => new PrinterMemory());
 
 type RememberingSession = Pick<
   PrinterSession,
