@@ -114,7 +114,7 @@ describe('the kept draft', () => {
       settings,
     }).load();
 
-  it('hands back the copy it kept, fractions as numbers, and reads it as the working copy', () => {
+  it('hands back the copy it kept, which reads as the working copy it was, fractions included', () => {
     const text = JSON.stringify({ version: 1, copy: { ...stored(), occasionAdjustments: [adjustment] } });
     const copy = workingCopyFromJson(load(text) as never);
     expect(copy.occasionAdjustments.get(2)).toMatchObject({ offsetXmm: -0.5, offsetYmm: 1.5 });

@@ -52,7 +52,10 @@ export class EditorDraftStore {
     return this.settings.values.restorePreviousEdit;
   }
 
-  /** The kept copy's JSON, or null when the setting is off or nothing readable is kept. */
+  /**
+   * The kept copy's JSON as `decodeStoredJson` gives it (a fraction as a `JsonDecimal`), or null when the
+   * setting is off or nothing readable is kept.
+   */
   load(): unknown {
     if (!this.enabled) return null;
     let text: string | null;

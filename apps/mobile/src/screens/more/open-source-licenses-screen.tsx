@@ -21,6 +21,7 @@ export function parseLicenseManifest(text: string): LicenseManifest {
     throw licenseListShape.wrongType([], 'object');
   }
   const r = new JsonObjectReader(value, licenseListShape);
+  // Only the two lists are checked: their entries are the build's own.
   r.list('packages', () => null);
   r.list('fonts', () => null);
   return value as LicenseManifest;
