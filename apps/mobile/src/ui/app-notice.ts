@@ -1,6 +1,6 @@
 // The app-wide notice: one short message at the top of the screen, replaced by the next one. A notice may
 // carry one action (a "되돌리기" after a delete) and a duration of its own, or stay until it is tapped.
-import { ChangeNotifier } from '@vireon/ribbon';
+import { ChangeNotifier, createdOnFirstUse } from '@vireon/ribbon';
 
 /** The one button a notice can carry; tapping it runs `run` and takes the notice away. */
 export interface NoticeAction {
@@ -78,7 +78,7 @@ export class AppNoticeController extends ChangeNotifier {
 }
 
 /** The process-wide notice controller. */
-export const appNotices = new AppNoticeController();
+export const appNotices = createdOnFirstUse(() => new AppNoticeController());
 
 /** Shows a message as the app-wide notice; set `error` for failures and validation errors. */
 export function showAppNotice(message: string, error = false, options?: NoticeOptions): void {

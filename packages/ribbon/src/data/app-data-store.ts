@@ -1,14 +1,15 @@
 // The process-wide store of everything the user keeps: own phrases, own presets, the selected preset,
 // and the occasion phrase last put to use. Persisted whole, per kind, in the preferences store, which other
 // windows of the same profile write too: every change is made over what is stored at that moment.
+import { decodeStoredJson, type StoredJson } from '@vireon/typesetting';
 import { SnapshotNotifier } from '../change-notifier';
+import { createdOnFirstUse } from '../created-on-first-use';
 import { platform, type PreferencesStore } from '../platform/ports';
 import { PreferencesWriteError } from '../platform/preferences-error';
 import { builtInPresets, defaultPresetId } from './built-in-presets';
 import { defaultPhraseUsage, PhraseEntry } from './phrase-entry';
 import { MAX_USER_PHRASES, PhraseLimitError, phraseLimitMessage } from './phrase-limits';
 import { RibbonPresetEntry, type PresetLengths } from './ribbon-preset-entry';
-import { decodeStoredJson, type StoredJson } from './stored-json';
 
 /** The preferences keys of the app. The last one belongs to the editor alone. */
 export const preferenceKeys = {
@@ -546,5 +547,5 @@ export class AppDataStore extends SnapshotNotifier<AppDataSnapshot> {
   }
 }
 
-/** The one store of the process. Created without I/O; start-up awaits `appDataStore.load()`. */
-export const appDataStore = new AppDataStore();
+/** The one store of the process, created on first use; start-up awaits `appDataStore.load()`. */
+export const appDataStore = createdOnFirstUse(() => new AppDataStore());

@@ -11,6 +11,7 @@ import {
 } from '@vireon/ble-printer';
 import { StateError } from '@vireon/typesetting';
 import { SnapshotNotifier } from '../change-notifier';
+import { createdOnFirstUse } from '../created-on-first-use';
 import { INTERFACE_FONT_FAMILY } from '../fonts/interface-font';
 import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
 import { platform, type DebugLog } from '../platform/ports';
@@ -464,21 +465,7 @@ export class PrinterSession extends SnapshotNotifier<PrinterSessionSnapshot> {
   }
 }
 
-let shared: PrinterSession | undefined;
-
-/** The process's session, created on first use with the installed platform adapters. */
-export function sharedPrinterSession(): PrinterSession {
-  shared ??= new PrinterSession({ networkProbe: createNetworkPrinterProbe() });
-  return shared;
-}
-
-/**
- * The process-wide printer session. Created on first use (any property read), so start-up can install the
- * platform adapters first; never destroyed.
- */
-export const printerSession: PrinterSession = new Proxy({} as PrinterSession, {
-  get: (_target, property) => Reflect.get(sharedPrinterSession(), property),
-  set: (_target, property, value) => Reflect.set(sharedPrinterSession(), property, value),
-  has: (_target, property) => Reflect.has(sharedPrinterSession(), property),
-  getPrototypeOf: () => PrinterSession.prototype,
-});
+/** The process-wide printer session, created on first use with the installed platform adapters; never destroyed. */
+export const printerSession = createdOnFirstUse(
+  () => new PrinterSession({ networkProbe: createNetworkPrinterProbe() }),
+);

@@ -10,7 +10,7 @@ import { CompactLengthControl, OptionChip } from '../shared/controls';
 import { FieldSelectRow } from '../shared/rows';
 import { EditorHeader } from './editor-header';
 import {
-  sharedEditorModel,
+  editorModel,
   valueRows,
   type EditorModel,
   type EditorOption,
@@ -50,7 +50,7 @@ export interface EditorScreenProps {
 }
 
 function EditorScreenPage({ model: given }: EditorScreenProps) {
-  const [model] = useState(() => given ?? sharedEditorModel());
+  const [model] = useState(() => given ?? editorModel);
   const copy = useSyncExternalStore(
     model.subscribe,
     () => model.workingCopy,

@@ -282,7 +282,6 @@ export function FullScreenGlyphAdjustmentScreen({
         role="region"
         aria-label="리본 확대 보기"
         data-testid="glyph-scroll"
-        tabIndex={0}
         data-first-glyph-scroll={scrolledRequest === scrollRequest ? 'done' : 'pending'}
       >
         <div
