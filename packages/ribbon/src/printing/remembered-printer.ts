@@ -102,7 +102,9 @@ export function rememberedPrinterOf(
  * The kept printer, and the BLE printer that came back from the store but is not connected yet (the printer
  * screen offers "다시 연결" for it). A change notifier for that one.
  */
-export class PrinterMemory extends SnapshotNotifier<{ readonly pendingBlePrinter: RememberedBlePrinter | null }> {
+export class PrinterMemory extends SnapshotNotifier<{
+  readonly pendingBlePrinter: RememberedBlePrinter | null;
+}> {
   private damaged: string | null = null;
   private waiting: RememberedBlePrinter | null = null;
   private lastWritten: string | null = null;
