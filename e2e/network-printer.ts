@@ -33,8 +33,8 @@ export async function setNetworkPrinter(page: Page, host: string, port: number):
 }
 
 /**
- * Waits until the printer screen (mounted while hidden) shows `title` with a finished check: the check's
- * connection is closed by then, and the printer's answer decides whether a print asks it again.
+ * Waits until the printer screen (mounted while hidden) shows `title` with a finished check: the check has
+ * given up its connection by then, and the printer's answer decides whether a print asks it again.
  */
 export async function networkCheckSettled(page: Page, title: string): Promise<void> {
   await page.waitForFunction(

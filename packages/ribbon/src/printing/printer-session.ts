@@ -399,9 +399,9 @@ export class PrinterSession extends SnapshotNotifier<PrinterSessionSnapshot> {
 
   /**
    * Asks the running job to stop: the BLE send stops before its next packet, the network connection is reset,
-   * a wait for the network printer's state ends, and a job still rendering stops before anything is sent. A system print dialog is not affected. The job
-   * then fails with `PrintCancelledError`, or `PrintCancelledAfterHandoverError` when the whole job had
-   * already been handed over.
+   * a wait for the network printer's state ends, and a job still rendering stops before anything is sent. A
+   * system print dialog is not affected. The job then fails with `PrintCancelledError`, or
+   * `PrintCancelledAfterHandoverError` when the whole job had already been handed over.
    */
   cancelPrint(): void {
     // With no job running there is nothing to stop, and the last job's status must stay as it ended.
