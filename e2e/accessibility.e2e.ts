@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, PHONE_CONTEXT } from './browser';
 import { motionSettled, PHONE_SIZES, previewsShown } from './support/editor';
-import { mouseLongPress } from './list-tab';
+import { mouseLongPress } from './support/long-press';
 
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
