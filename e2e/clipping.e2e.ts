@@ -145,7 +145,8 @@ describe.each(sizes)('at $width×$height', (size) => {
           `인쇄 비트맵에서 잘린 글자 ${lineCount}개가 감지되어 전송을 중단했습니다. ` +
             '글자 크기나 위치를 조정한 뒤 다시 확인해주세요.',
         );
-        expect(printer.connections.every((c) => c.bytes().length === 0)).toBe(true);
+        // The printer check's status query may come; no job does.
+        expect(printer.jobConnections).toEqual([]);
       } finally {
         await printer.close();
       }

@@ -24,7 +24,7 @@ import {
   textSheetClosed,
 } from './support/editor';
 import { withPagePrinter } from './support/printer';
-import { unusedPort } from '@vireon/ribbon-node/testing';
+import { carriesJob, unusedPort } from '@vireon/ribbon-node/testing';
 
 let browser: Browser;
 
@@ -374,9 +374,11 @@ describe('printing from the editor through the host relay', () => {
       expect(await printPair(page)).toBe('경조사어와 보내는이 인쇄가 완료됐습니다.');
       await screenshot(page, 'editor-360-printed');
       await printer.settled();
-      expect(printer.connections).toHaveLength(1);
+      // The check when the printer was set, then the job alone: a printer that kept quiet about its state
+      // is not asked again before the print.
+      expect(printer.connections.map(carriesJob)).toEqual([false, true]);
       const copy = await page.evaluate(() => window.vireonDebug!.editorWorkingCopy());
-      expect(printer.connections[0]!.bytes().equals(await commandLineJob(copy))).toBe(true);
+      expect(printer.jobConnections[0]!.bytes().equals(await commandLineJob(copy))).toBe(true);
     });
   });
 

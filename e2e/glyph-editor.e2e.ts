@@ -87,7 +87,8 @@ describe('glyph adjustments from the editor', () => {
     await withPagePrinter(page, async (printer) => {
       expect(await printPair(page)).toBe('경조사어와 보내는이 인쇄가 완료됐습니다.');
       await printer.settled();
-      const sent = printer.connections[0]!.bytes();
+      expect(printer.jobConnections).toHaveLength(1);
+      const sent = printer.jobConnections[0]!.bytes();
       const adjusted = await commandLineJob(copy, [
         '--occasion-adjust',
         '1:100:0:0.5',

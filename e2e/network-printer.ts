@@ -26,9 +26,27 @@ export async function openEditorForPrinting(browser: Browser, baseUrl: string): 
   return page;
 }
 
-/** Makes `host`:`port` the page's printer. */
+/** Makes `host`:`port` the page's printer and waits until the check that setting it starts has ended. */
 export async function setNetworkPrinter(page: Page, host: string, port: number): Promise<void> {
   await page.evaluate(([h, p]) => window.vireonDebug!.useNetworkPrinter(h, p), [host, port] as const);
+  await networkCheckSettled(page, `${host}:${port} · 네트워크 프린터`);
+}
+
+/**
+ * Waits until the printer screen (mounted while hidden) shows `title` with a finished check: the check has
+ * given up its connection by then, and the printer's answer decides whether a print asks it again.
+ */
+export async function networkCheckSettled(page: Page, title: string): Promise<void> {
+  await page.waitForFunction(
+    (expected) => {
+      const status = document.querySelector('[data-testid="printer-status"]');
+      const shown = status?.querySelector('[data-testid="printer-status-title"]')?.textContent;
+      const check = status?.getAttribute('data-network-check');
+      return shown === expected && (check === 'answering' || check === 'notAnswering');
+    },
+    title,
+    { timeout: 15_000 },
+  );
 }
 
 /** Starts a stand-in that keeps what it receives and makes it the page's printer. The caller closes it. */

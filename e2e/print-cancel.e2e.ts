@@ -108,7 +108,7 @@ describe('the print bar with a slow network printer', () => {
     printers.push(printer);
     await setNetworkPrinter(page, printer.host, printer.port);
     await page.getByTestId('editor-print-all').click();
-    await waitUntil(() => printer.connections[0]?.bytes().length === job, 20_000, 'the whole job');
+    await waitUntil(() => printer.jobConnections[0]?.bytes().length === job, 20_000, 'the whole job');
     await expect
       .poll(() => cancelButton().innerText(), { timeout: 10_000 })
       .toBe('프린터로 전송 중 96% · 취소');
@@ -139,7 +139,8 @@ describe('the print bar with a slow network printer', () => {
     expect(await cancelButton().getAttribute('data-armed')).toBe('false');
     await page.mouse.click(x, y);
     expect(await noticeShown()).toEqual({ text: '경조사어와 보내는이 인쇄가 완료됐습니다.', error: false });
-    // One connection, the whole job: the reader takes a single connection and reports what it read.
+    // One job, whole: besides the check when the printer was set, the reader saw a single connection.
     expect(await reader.finished).toBe(job);
+    expect(reader.connections.map((c) => c.statusQueryOnly)).toEqual([true, false]);
   });
 });

@@ -4,7 +4,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { PHONE_CONTEXT, screenshot } from './browser';
+import { networkCheckSettled } from './network-printer';
 import { motionSettled } from './support/editor';
+import { carriesJob } from '@vireon/ribbon-node/testing';
 import {
   BluetoothEmulation,
   launchBluetoothBrowser,
@@ -182,13 +184,15 @@ describe('network and system printing', () => {
       await page.getByTestId('network-port').fill(String(printer.port));
       await page.getByRole('button', { name: 'TSPL 지원 확인 · 설정' }).click();
       await expect.poll(title).toBe(`127.0.0.1:${printer.port} · 네트워크 프린터`);
+      await networkCheckSettled(page, `127.0.0.1:${printer.port} · 네트워크 프린터`);
       expect(await subtitle()).toBe('고객 프린터 · 인쇄 대상 설정됨');
       expect(await page.getByTestId('app-notice').count()).toBe(0);
       await page.getByTestId('printer-test-print').click();
       await expectNotice('테스트 출력이 완료됐습니다.');
       await printer.settled();
-      expect(printer.connections).toHaveLength(1);
-      const received = printer.connections[0]!;
+      // The check when the printer was set, then the job alone: the quiet printer is not asked again.
+      expect(printer.connections.map(carriesJob)).toEqual([false, true]);
+      const received = printer.jobConnections[0]!;
       expect(received.ended).toBe(true);
       const bytes = received.bytes();
       const text = bytes.toString('latin1');

@@ -86,7 +86,7 @@ describe('home shell at 360×780', () => {
     await notice.waitFor({ state: 'detached', timeout: 10_000 });
   });
 
-  it('cuts a long notice after two lines', async () => {
+  it('shows a long notice whole, for as long as it takes to read', async () => {
     const long = '프린터 연결이 끊어졌습니다. '.repeat(8);
     const notice = await showNotice(long, true);
     const text = notice.locator('.app-notice__text');
@@ -95,9 +95,9 @@ describe('home shell at 360×780', () => {
       lines: Math.round(el.clientHeight / parseFloat(getComputedStyle(el).lineHeight)),
       clipped: el.scrollHeight > el.clientHeight,
     }));
-    expect(lines).toBe(2);
-    expect(clipped).toBe(true);
-    // Tapped away long before its 2.2 s are over.
+    expect(lines).toBeGreaterThan(2);
+    expect(clipped).toBe(false);
+    // Tapped away long before its reading time is over.
     await notice.click();
     await notice.waitFor({ state: 'detached', timeout: 2_000 });
   });

@@ -42,7 +42,11 @@ afterAll(() => {
 async function printer(): Promise<{ port: number; dropped: Promise<void> }> {
   let closed = () => {};
   const dropped = new Promise<void>((ok) => (closed = ok));
-  const server = createServer((socket) => socket.once('close', () => closed()));
+  const server = createServer((socket) => {
+    // The relay resets its printer connections when the host stops: that is the drop this waits for.
+    socket.on('error', () => {});
+    socket.once('close', () => closed());
+  });
   servers.push(server);
   await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
   return { port: (server.address() as AddressInfo).port, dropped };

@@ -1,7 +1,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppNoticeController, appNotices, showAppNotice, showPendingMessage } from '../src/ui/app-notice';
-import { AppNoticeOverlay } from '../src/ui/app-notice-overlay';
+import { AppNoticeOverlay, isAppNoticeTarget } from '../src/ui/app-notice-overlay';
 
 let notices: AppNoticeController;
 
@@ -21,10 +21,12 @@ const advance = (ms: number) => act(() => vi.advanceTimersByTime(ms));
 
 describe('app notice', () => {
   it.each([
-    ['information', false, 1200],
-    ['error', true, 2200],
-  ])('an %s notice stays exactly its duration', (_kind, error, ms) => {
-    act(() => void notices.show('저장했습니다.', error));
+    ['information', false, 1200, undefined],
+    ['error', true, 2200, undefined],
+    ['information with a duration of its own', false, 4000, 4000],
+    ['error with a duration of its own', true, 500, 500],
+  ])('an %s notice stays exactly its duration', (_kind, error, ms, durationMs) => {
+    act(() => void notices.show('저장했습니다.', error, { durationMs }));
     advance(ms - 1);
     expect(shown()).toEqual(['저장했습니다.']);
     advance(1);
@@ -104,5 +106,66 @@ describe('app notice', () => {
     expect(appNotices.current).toMatchObject({ message: '규격을 저장하지 못했습니다.', error: true });
     advance(2200);
     expect(shown()).toEqual([]);
+  });
+
+  it('a notice without a duration stays until it is tapped', () => {
+    act(
+      () =>
+        void notices.show('저장된 문구나 규격 일부를 읽지 못해 따로 보관해 두었습니다.', false, {
+          durationMs: null,
+        }),
+    );
+    advance(10 * 60_000);
+    expect(shown()).toHaveLength(1);
+    fireEvent.click(screen.getByTestId('app-notice'));
+    expect(shown()).toEqual([]);
+  });
+
+  it('its action button runs once and takes the notice away; a tap beside it only dismisses', () => {
+    const run = vi.fn();
+    act(() => void notices.show('삭제했습니다.', false, { action: { label: '되돌리기', run } }));
+    expect(shown()).toEqual(['삭제했습니다.되돌리기']);
+    const button = screen.getByRole('button', { name: '되돌리기' });
+    fireEvent.click(button);
+    fireEvent.click(button);
+    expect(run).toHaveBeenCalledOnce();
+    expect(shown()).toEqual([]);
+    act(() => void notices.show('삭제했습니다.', false, { action: { label: '되돌리기', run } }));
+    fireEvent.click(screen.getByTestId('app-notice'));
+    expect(run).toHaveBeenCalledOnce();
+    expect(shown()).toEqual([]);
+  });
+
+  it('speaks through live regions that are there before any notice and stay after it', () => {
+    const regions = () => [screen.getByRole('status'), screen.getByRole('alert')];
+    const [status, alert] = regions();
+    for (const region of [status, alert]) {
+      expect(region?.textContent).toBe('');
+      expect(region?.parentElement?.parentElement).toBe(document.body);
+    }
+    expect([status?.getAttribute('aria-live'), alert?.getAttribute('aria-live')]).toEqual([
+      'polite',
+      'assertive',
+    ]);
+    act(() => void notices.show('인쇄했습니다.'));
+    expect(regions()).toEqual([status, alert]);
+    expect(status?.textContent).toBe('인쇄했습니다.');
+    act(() => void notices.show('인쇄 실패', true));
+    expect([status?.textContent, alert?.textContent]).toEqual(['', '인쇄 실패']);
+    advance(2200);
+    expect(regions()).toEqual([status, alert]);
+    expect(alert?.hasAttribute('data-testid')).toBe(false);
+  });
+
+  it('a press that began on the notice still counts as on it after the tap has taken the notice away', () => {
+    act(() => void notices.show('안내'));
+    const text = screen.getByText('안내');
+    fireEvent.pointerDown(text);
+    fireEvent.click(text);
+    expect(text.isConnected).toBe(false);
+    // A sheet under the notice asks on the click, when the pressed text has already gone.
+    expect(isAppNoticeTarget(text)).toBe(true);
+    fireEvent.pointerDown(document.body);
+    expect(isAppNoticeTarget(text)).toBe(false);
   });
 });

@@ -95,6 +95,31 @@ describe('home shell', () => {
     expect(selectedTab()).toBe('편집');
   });
 
+  it('system back on another tab selects 편집, after closing a page opened there; on 편집 it is not ours', async () => {
+    const stack = new PageStack();
+    render(
+      <>
+        <HomeShell createPages={pages} stack={stack} />
+        <PageStackHost stack={stack} />
+      </>,
+    );
+    const guarded = () => (history.state as { vireonBackGuard?: boolean } | null)?.vireonBackGuard === true;
+    const back = () =>
+      act(async () => {
+        history.back();
+        await new Promise((resolve) => setTimeout(resolve, 30));
+      });
+    fireEvent.click(screen.getByRole('tab', { name: '규격' }));
+    fireEvent.click(screen.getByRole('tab', { name: '더보기' }));
+    let closed = false;
+    act(() => void stack.push(<p>설정</p>).then(() => (closed = true)));
+    await back();
+    expect([closed, selectedTab()]).toEqual([true, '더보기']);
+    await back();
+    expect(selectedTab()).toBe('편집');
+    expect(guarded()).toBe(false);
+  });
+
   it('the real pages show their headers', () => {
     render(
       <TooltipProvider>

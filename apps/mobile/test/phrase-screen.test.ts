@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '@vireon/typesetting';
-import { builtInPhrases, PhraseEntry } from '@vireon/ribbon';
+import { AppDataStore, builtInPhrases, PhraseEntry, preferenceKeys } from '@vireon/ribbon';
+import { createMemoryPreferences } from '@vireon/ribbon-node';
+import type { NoticeOptions } from '../src/ui/app-notice';
 import {
   PhraseScreenActions,
   type PhraseScreenActionsDeps,
@@ -49,9 +51,11 @@ describe('visiblePhrases', () => {
 
 function setUp(overrides: Partial<PhraseScreenActionsDeps> = {}) {
   const store = {
+    userPhrases: mine,
     useOccasionPhrase: vi.fn(),
     savePhrase: vi.fn(() => Promise.resolve()),
     deletePhrase: vi.fn(() => Promise.resolve()),
+    restorePhrase: vi.fn(() => Promise.resolve()),
   };
   const deps = {
     store,
@@ -129,6 +133,47 @@ describe('PhraseScreenActions', () => {
     ]);
     expect(deps.setFilter).not.toHaveBeenCalled();
     expect(deps.refresh).toHaveBeenCalledTimes(2);
+  });
+
+  it('a delete acts at once; its notice offers "되돌리기" for 4 s, which puts the phrase back in its place', async () => {
+    const stored = [
+      { id: 'c', text: '셋', usage: 'u' },
+      { id: 'b', text: '둘', usage: 'u' },
+      { id: 'a', text: '하나', usage: 'u' },
+    ];
+    const store = new AppDataStore(
+      createMemoryPreferences({ [preferenceKeys.userPhrases]: JSON.stringify(stored) }),
+    );
+    await store.load();
+    const notify = vi.fn<(message: string, error: boolean, options?: NoticeOptions) => void>();
+    const { actions } = setUp({ store, notify, chooseAction: () => Promise.resolve('delete') });
+    const ids = () => store.userPhrases.map((entry) => entry.id);
+    await actions.showPhraseActions(store.userPhrases[1] as PhraseEntry);
+    expect(ids()).toEqual(['c', 'a']);
+    expect(notify.mock.calls).toEqual([
+      [
+        '삭제했습니다.',
+        false,
+        { durationMs: 4000, action: { label: '되돌리기', run: expect.any(Function) } },
+      ],
+    ]);
+    notify.mock.calls[0]?.[2]?.action?.run();
+    await expect.poll(ids).toEqual(['c', 'b', 'a']);
+    expect(store.userPhrases[1]?.text).toBe('둘');
+  });
+
+  it('a failed undo says so and re-reads the store', async () => {
+    const { store, deps, actions } = setUp({ chooseAction: () => Promise.resolve('delete') });
+    store.restorePhrase.mockRejectedValueOnce(failure);
+    await actions.showPhraseActions(mine[1] as PhraseEntry);
+    const options = deps.notify.mock.calls[0]?.[2] as NoticeOptions | undefined;
+    options?.action?.run();
+    await expect.poll(() => deps.refresh.mock.calls.length).toBe(1);
+    expect(store.restorePhrase).toHaveBeenCalledWith(mine[1], 1);
+    expect(deps.notify.mock.calls[1]).toEqual([
+      '되돌리지 못했습니다: 저장 공간이 부족해 설정을 저장하지 못했습니다.',
+      true,
+    ]);
   });
 
   it('opens no actions for a built-in phrase, and does nothing once the screen is gone', async () => {

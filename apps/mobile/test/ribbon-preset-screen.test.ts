@@ -1,6 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { StateError } from '@vireon/typesetting';
-import { builtInPresets, RibbonPresetEntry } from '@vireon/ribbon';
+import { AppDataStore, builtInPresets, preferenceKeys, RibbonPresetEntry } from '@vireon/ribbon';
+import { createMemoryPreferences } from '@vireon/ribbon-node';
+import type { NoticeOptions } from '../src/ui/app-notice';
 import {
   checkPresetFields,
   presetFormTexts,
@@ -80,9 +82,12 @@ const own = new RibbonPresetEntry({
 
 function setUp(overrides: Partial<RibbonPresetScreenActionsDeps> = {}) {
   const store = {
+    userPresets: [own],
+    selectedPresetId: 'preset-test-38-500',
     selectPreset: vi.fn(() => Promise.resolve()),
     savePreset: vi.fn(() => Promise.resolve()),
     deletePreset: vi.fn(() => Promise.resolve()),
+    restorePreset: vi.fn(() => Promise.resolve()),
   };
   const deps = {
     store,
@@ -138,5 +143,32 @@ describe('RibbonPresetScreenActions', () => {
     expect(store.deletePreset).toHaveBeenCalledWith('7');
     expect(deps.notify).toHaveBeenCalledWith('삭제하지 못했습니다: 설정을 저장하지 못했습니다.', true);
     expect(deps.refresh).toHaveBeenCalledOnce();
+  });
+
+  it.each([
+    ['the selected preset comes back selected', 'p1', 'p1'],
+    ['another preset comes back, the selection stays', 'p2', 'p1'],
+  ])('an undone delete: %s, in its place', async (_name, deleted, selectedAfter) => {
+    const json = (id: string) => ({ ...own.toJson(), id, name: `이름 ${id}` });
+    const store = new AppDataStore(
+      createMemoryPreferences({
+        [preferenceKeys.ribbonPresets]: JSON.stringify([json('p3'), json('p2'), json('p1')]),
+        [preferenceKeys.selectedPreset]: 'p1',
+      }),
+    );
+    await store.load();
+    const notify = vi.fn<(message: string, error: boolean, options?: NoticeOptions) => void>();
+    const { actions } = setUp({ store, notify, chooseAction: () => Promise.resolve('delete') });
+    const ids = () => store.userPresets.map((entry) => entry.id);
+    await actions.showPresetActions(store.userPresets.find((entry) => entry.id === deleted)!);
+    expect(ids()).not.toContain(deleted);
+    expect(notify).toHaveBeenCalledWith(
+      '삭제했습니다.',
+      false,
+      expect.objectContaining({ durationMs: 4000 }),
+    );
+    notify.mock.calls[0]?.[2]?.action?.run();
+    await expect.poll(ids).toEqual(['p3', 'p2', 'p1']);
+    expect(store.selectedPresetId).toBe(selectedAfter);
   });
 });

@@ -136,7 +136,7 @@ describe('script font buttons', () => {
     await act(() => Promise.resolve());
     const button = screen.getByTestId('font-hangul');
     expect(button.getAttribute('aria-busy')).toBe('true');
-    expect(button.textContent).toBe('한글서체 내려받는 중…');
+    expect(button.textContent).toBe('한글 서체 내려받는 중…');
     expect(onPick).not.toHaveBeenCalled();
     await act(async () => release());
     expect(onPick).toHaveBeenCalledWith('hangul', 'ChosunSm');

@@ -208,7 +208,7 @@ describe('small controls', () => {
         onChange={onChange}
       />,
     );
-    const trigger = screen.getByRole('button', { name: '용지' });
+    const trigger = screen.getByRole('button', { name: '용지 38mm' });
     expect(trigger.textContent).toBe('38mm');
     fireEvent.keyDown(trigger, { key: 'Enter' });
     const item = await screen.findByRole('menuitemradio', { name: '50mm' });

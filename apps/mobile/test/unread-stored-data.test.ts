@@ -150,12 +150,18 @@ describe('keeping aside', () => {
 });
 
 describe('the notice at start-up', () => {
-  it('is one information notice when something was not read, none otherwise', async () => {
+  it('is one information notice after the first frame, staying until tapped, when something was not read', async () => {
     const shown = vi.spyOn(appNotices, 'show');
-    announceUnreadData(await loadedOver(createMemoryPreferences({ [PHRASES]: `[${phrase('a')}]` })));
+    const frames: (() => void)[] = [];
+    const afterFrame = (show: () => void) => void frames.push(show);
+    announceUnreadData(
+      await loadedOver(createMemoryPreferences({ [PHRASES]: `[${phrase('a')}]` })),
+      afterFrame,
+    );
+    announceUnreadData(await loadedOver(createMemoryPreferences({ [PRESETS]: '[1]' })), afterFrame);
     expect(shown).not.toHaveBeenCalled();
-    announceUnreadData(await loadedOver(createMemoryPreferences({ [PRESETS]: '[1]' })));
-    expect(shown.mock.calls).toEqual([[unreadDataNotice, false]]);
+    for (const show of frames) show();
+    expect(shown.mock.calls).toEqual([[unreadDataNotice, false, { durationMs: null }]]);
     expect(unreadDataNotice).toBe('저장된 문구나 규격 일부를 읽지 못해 따로 보관해 두었습니다.');
   });
 });

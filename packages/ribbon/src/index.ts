@@ -1,5 +1,6 @@
 // Public surface of the ribbon core for the app, the host and the CLI.
 export * from './change-notifier';
+export * from './created-on-first-use';
 export { installPlatform, type PlatformAdapters } from './install-platform';
 export {
   platform,

@@ -451,6 +451,86 @@ describe('presets', () => {
   });
 });
 
+describe('undoing a delete', () => {
+  const threePhrases =
+    '[{"id":"c","text":"셋","usage":"u"},{"id":"b","text":"둘","usage":"u"},{"id":"a","text":"하나","usage":"u"}]';
+  const presetJson = (id: string, name: string) =>
+    `{"id":"${id}","name":"${name}","widthMm":50,"lengthMm":800,"topMarginMm":60,"bottomMarginMm":40,"laceMm":3}`;
+
+  it.each([
+    ['the middle', 'b'],
+    ['the newest', 'c'],
+    ['the oldest', 'a'],
+  ])('puts %s phrase back in its place, written and notified', async (_name, id) => {
+    const { prefs, store, log } = setUp({ [PHRASES]: threePhrases });
+    await store.load();
+    const index = store.userPhrases.findIndex((p) => p.id === id);
+    const entry = store.userPhrases[index]!;
+    await store.deletePhrase(id);
+    log.length = 0;
+    await store.restorePhrase(entry, index);
+    expect(store.userPhrases.map((p) => p.text)).toEqual(['셋', '둘', '하나']);
+    expect(store.userPhrases[index]).toBe(entry);
+    expect(prefs.values.get(PHRASES)).toBe(threePhrases);
+    expect(log).toEqual([`set ${PHRASES}`, 'listener A', 'listener B']);
+  });
+
+  it('puts a phrase at the end when the list got shorter, and never twice or a built-in one', async () => {
+    const { store, log } = setUp({ [PHRASES]: threePhrases });
+    await store.load();
+    const [newest, middle] = store.userPhrases;
+    await store.deletePhrase('b');
+    await store.deletePhrase('a');
+    await store.restorePhrase(middle!, 2);
+    expect(store.userPhrases.map((p) => p.id)).toEqual(['c', 'b']);
+    log.length = 0;
+    await store.restorePhrase(newest!, 0);
+    await store.restorePhrase(new PhraseEntry({ id: 'official-x', text: '축', usage: '', builtIn: true }), 0);
+    expect(store.userPhrases.map((p) => p.id)).toEqual(['c', 'b']);
+    expect(log).toEqual([]);
+  });
+
+  it('refuses a phrase when the list is full again', async () => {
+    const full = Array.from({ length: MAX_USER_PHRASES }, (_, i) => ({ id: `p${i}`, text: `문구 ${i}` }));
+    let now = T0;
+    const { store } = setUp({ [PHRASES]: JSON.stringify(full) }, () => now++);
+    await store.load();
+    const first = store.userPhrases[0]!;
+    await store.deletePhrase(first.id);
+    await store.savePhrase({ text: '다른 창에서', usage: '' });
+    await expect(store.restorePhrase(first, 0)).rejects.toBeInstanceOf(PhraseLimitError);
+    expect(store.userPhrases).toHaveLength(MAX_USER_PHRASES);
+  });
+
+  it('puts the selected preset back in its place and selects it again', async () => {
+    const { prefs, store } = setUp({
+      [PRESETS]: `[${presetJson('p2', '둘')},${presetJson('p1', '하나')}]`,
+      [SELECTED]: 'p1',
+    });
+    await store.load();
+    const entry = store.userPresets[1]!;
+    await store.deletePreset('p1');
+    expect(store.selectedPresetId).toBe('preset-test-38-500');
+    await store.restorePreset(entry, 1, true);
+    expect(store.userPresets.map((p) => p.id)).toEqual(['p2', 'p1']);
+    expect(store.selectedPresetId).toBe('p1');
+    expect(prefs.values.get(SELECTED)).toBe('p1');
+  });
+
+  it('puts a preset that was not selected back without touching the selection', async () => {
+    const { store } = setUp({
+      [PRESETS]: `[${presetJson('p2', '둘')},${presetJson('p1', '하나')}]`,
+      [SELECTED]: 'preset-large-70-700',
+    });
+    await store.load();
+    const entry = store.userPresets[0]!;
+    await store.deletePreset('p2');
+    await store.restorePreset(entry, 0, false);
+    expect(store.allPresets.map((p) => p.id).slice(3)).toEqual(['p2', 'p1']);
+    expect(store.selectedPresetId).toBe('preset-large-70-700');
+  });
+});
+
 describe('the process-wide store', () => {
   it('takes the installed preferences when it loads, not when it is created', async () => {
     installPlatform(

@@ -1,16 +1,25 @@
 // A network printer checked over real loopback connections: one that answers the status query, one that keeps
-// quiet and one that refuses; the session shows what it found and asks again before each job.
+// quiet and one that refuses; the session shows what it found and asks again before each job, unless the
+// printer kept quiet last time, and a cancel ends the wait for its answer.
 import { afterEach, describe, expect, it } from 'vitest';
 import { createNodeTcpSockets } from '@vireon/ribbon-node';
+import type { Clock } from '@vireon/ble-printer';
 import { errorText } from '@vireon/typesetting';
 import { NetworkRibbonPrinter } from '../src/printing/network-ribbon-printer';
 import { PrinterSession } from '../src/printing/printer-session';
 import { createNetworkPrinterProbe } from '../src/printing/printer-reachability';
 import { PrinterNotReadyError, PrinterStatusReport } from '../src/printing/printer-status';
+import { PrintCancelledAfterHandoverError, PrintCancelledError } from '../src/printing/print-errors';
 import { timerClock } from '../src/platform/timer-clock';
 import { FakeBlePrinter, FakeSideRenderer, fakePermissions } from '../src/testing';
 
-import { startStatusPrinter, unusedPort, waitUntil, type StatusPrinter } from '@vireon/ribbon-node/testing';
+import {
+  startHangingListener,
+  startStatusPrinter,
+  unusedPort,
+  waitUntil,
+  type StatusPrinter,
+} from '@vireon/ribbon-node/testing';
 
 const cleanups: (() => Promise<void>)[] = [];
 afterEach(async () => {
@@ -26,7 +35,7 @@ async function printer(status: number | null): Promise<StatusPrinter> {
 const sockets = createNodeTcpSockets({ sendQueue: null });
 const probe = createNetworkPrinterProbe({ sockets, clock: timerClock, connectMs: 2_000, statusMs: 300 });
 
-function session(): PrinterSession {
+function session(networkProbe = probe): PrinterSession {
   return new PrinterSession({
     blePrinter: new FakeBlePrinter(),
     networkPrinter: new NetworkRibbonPrinter({ sockets }),
@@ -34,7 +43,7 @@ function session(): PrinterSession {
     permissions: fakePermissions(),
     debugLog: () => {},
     ensureLabelFont: async () => {},
-    networkProbe: probe,
+    networkProbe,
   });
 }
 
@@ -130,12 +139,60 @@ describe('session with a checked network printer', () => {
     expect(p.jobs.every((job) => job.length === 0)).toBe(true);
     expect(s.printStatus).toBe('인쇄를 완료하지 못했습니다.');
 
-    for (const status of [null, 0x10]) {
+    // [what the printer reports now, queries before the job]: asked while its last answer had a status byte;
+    // once it kept quiet it is not asked again, and its job is the one connection of that print.
+    const rows: [number | null, number][] = [
+      [0x10, 1],
+      [null, 1],
+      [0x04, 0],
+      [null, 0],
+    ];
+    for (const [status, asked] of rows) {
       p.status = status;
-      const before = p.queries;
+      const [queries, connections] = [p.queries, p.jobs.length];
       await s.printTest();
-      expect(p.queries).toBe(before + 1);
+      expect([p.queries - queries, p.jobs.length - connections]).toEqual([asked, asked + 1]);
       expect(p.jobs.at(-1)!.subarray(0, 4).toString('latin1')).toBe('SIZE');
     }
+  });
+
+  it('a cancel during the query before a job ends the job at once as a cancel, with nothing sent', async () => {
+    const p = await printer(0x00);
+    // The status wait never times out by itself: only the cancel can end it.
+    const waitsForever: Clock = { delay: () => new Promise(() => {}), schedule: () => () => {} };
+    const s = session(createNetworkPrinterProbe({ sockets, clock: waitsForever, connectMs: 2_000 }));
+    await s.useNetworkPrinter(p.host, p.port);
+    const before = await s.checkNetworkPrinter();
+    p.status = null;
+    const printing = s.printTest().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await waitUntil(() => p.queries === 2, 5_000, 'the query before the job');
+    s.cancelPrint();
+    const error = await printing;
+    expect(error).toBeInstanceOf(PrintCancelledError);
+    expect(error).not.toBeInstanceOf(PrintCancelledAfterHandoverError);
+    expect(p.jobs.every((job) => job.length === 0)).toBe(true);
+    // The given-up query leaves what the last finished check found.
+    expect(s.networkCheck).toBe(before);
+  });
+
+  it('a cancel while the check of a new target still connects ends the job; the check goes on', async () => {
+    const hanging = await startHangingListener();
+    cleanups.push(() => hanging.close());
+    const s = session(createNetworkPrinterProbe({ sockets, clock: timerClock, connectMs: 60_000 }));
+    await s.useNetworkPrinter('127.0.0.1', hanging.port);
+    const printing = s.printTest().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    // The job is built and waits for the check that setting the printer started.
+    await waitUntil(() => s.lastJob !== null, 5_000, 'the built job');
+    s.cancelPrint();
+    expect(await printing).toBeInstanceOf(PrintCancelledError);
+    expect([s.isPrinting, s.networkCheck.state]).toEqual([false, 'checking']);
+    await s.disconnect();
+    expect(s.networkCheck.state).toBe('unchecked');
   });
 });

@@ -587,18 +587,17 @@ describe('printers', () => {
 
 describe('the process-wide session', () => {
   it('is created on first use, once, and behaves as the session itself', async () => {
-    const { printerSession, sharedPrinterSession } = await import('../src/printing/printer-session');
+    const { printerSession } = await import('../src/printing/printer-session');
     let notified = 0;
     const unsubscribe = printerSession.subscribe(() => notified++);
     expect(printerSession).toBeInstanceOf(PrinterSession);
-    expect(sharedPrinterSession()).toBe(sharedPrinterSession());
     expect([printerSession.isConnected, printerSession.connectionKind, printerSession.profile]).toEqual([
       false,
       'bluetooth',
       UnifiedPrinterProfile.fourBarcode4b2054tf,
     ]);
     await printerSession.useSystemPrinter();
-    expect([sharedPrinterSession().connectionKind, printerSession.isConnected, notified]).toEqual([
+    expect([printerSession.connectionKind, printerSession.isConnected, notified]).toEqual([
       'system',
       true,
       1,

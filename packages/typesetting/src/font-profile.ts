@@ -1,5 +1,6 @@
 // The one font the engine lays out and renders with: identity, design grid and raster options, read from JSON.
 import { JsonTypeError, StateError } from './errors';
+import { JsonObjectReader, type JsonKind, type JsonPath, type JsonShape } from './json-reader';
 
 export type FontCellProfileJson = {
   mode: string;
@@ -41,94 +42,36 @@ export type FontProfileJson = {
   fallbackFontIds: string[];
 };
 
-// Reads one JSON object key by key; the first missing or mistyped key ends the reading.
-class JsonObjectReader {
-  private readonly object: Readonly<Record<string, unknown>>;
+const profileExpectations: Record<JsonKind, string> = {
+  object: '객체여야',
+  list: '배열이어야',
+  string: '문자열이어야',
+  'nullable string': '문자열이나 null이어야',
+  integer: '정수여야',
+  number: '숫자여야',
+  boolean: 'true나 false여야',
+  'string list': '문자열 배열이어야',
+};
 
-  constructor(
-    private readonly owner: string,
-    private readonly path: string,
-    value: unknown,
-  ) {
-    if (!isPlainObject(value)) {
-      throw new JsonTypeError(
-        path === '' ? `${owner} JSON은 객체여야 합니다.` : `${owner} JSON의 "${path}" 값은 객체여야 합니다.`,
-      );
-    }
-    this.object = value;
-  }
-
-  private keyPath(key: string): string {
-    return this.path === '' ? key : `${this.path}.${key}`;
-  }
-
-  private fail(key: string, expected: string): never {
-    throw new JsonTypeError(`${this.owner} JSON의 "${this.keyPath(key)}" 값은 ${expected} 합니다.`);
-  }
-
-  private get(key: string): unknown {
-    if (!Object.hasOwn(this.object, key)) {
-      throw new JsonTypeError(`${this.owner} JSON에 "${this.keyPath(key)}" 값이 없습니다.`);
-    }
-    return this.object[key];
-  }
-
-  string(key: string): string {
-    const value = this.get(key);
-    if (typeof value !== 'string') this.fail(key, '문자열이어야');
-    return value;
-  }
-
-  nullableString(key: string): string | null {
-    const value = this.get(key);
-    if (value !== null && typeof value !== 'string') this.fail(key, '문자열이나 null이어야');
-    return value;
-  }
-
-  integer(key: string): number {
-    const value = this.get(key);
-    if (!isInteger(value)) this.fail(key, '정수여야');
-    return value;
-  }
-
-  boolean(key: string): boolean {
-    const value = this.get(key);
-    if (typeof value !== 'boolean') this.fail(key, 'true나 false여야');
-    return value;
-  }
-
-  stringList(key: string): string[] {
-    const value = this.get(key);
-    if (!Array.isArray(value)) this.fail(key, '문자열 배열이어야');
-    return value.map((element: unknown, index) => {
-      if (typeof element !== 'string') this.fail(`${key}[${index}]`, '문자열이어야');
-      return element;
-    });
-  }
-
-  integerMap(key: string): Map<string, number> {
-    const value = this.get(key);
-    if (!isPlainObject(value)) this.fail(key, '객체여야');
-    const result = new Map<string, number>();
-    for (const [entryKey, entryValue] of Object.entries(value)) {
-      if (!isInteger(entryValue)) this.fail(`${key}.${entryKey}`, '정수여야');
-      result.set(entryKey, entryValue);
-    }
-    return result;
-  }
-
-  nested(key: string): JsonObjectReader {
-    return new JsonObjectReader(this.owner, this.keyPath(key), this.get(key));
-  }
+function keyPath(path: JsonPath): string {
+  return path.map((key, at) => (typeof key === 'number' ? `[${key}]` : at === 0 ? key : `.${key}`)).join('');
 }
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
+/** The profile records' words: the record's name and the dotted key. */
+function profileShape(owner: string): JsonShape {
+  return {
+    wrongType: (path, expected) =>
+      new JsonTypeError(
+        path.length === 0
+          ? `${owner} JSON은 객체여야 합니다.`
+          : `${owner} JSON의 "${keyPath(path)}" 값은 ${profileExpectations[expected]} 합니다.`,
+      ),
+    missing: (path) => new JsonTypeError(`${owner} JSON에 "${keyPath(path)}" 값이 없습니다.`),
+  };
 }
 
-// Integers beyond 2^53 are not exact in a double; treat them as the wrong type rather than compute with them.
-function isInteger(value: unknown): value is number {
-  return typeof value === 'number' && Number.isSafeInteger(value);
+function profileReader(owner: string, json: unknown): JsonObjectReader {
+  return new JsonObjectReader(json, profileShape(owner));
 }
 
 /** Fixed-cell geometry of the font, in millionths of an em. Carried as the font's description. */
@@ -142,7 +85,7 @@ export class FontCellProfile {
 
   /** Reads the object; a missing or mistyped key is a {@link JsonTypeError}. */
   static fromJson(json: unknown): FontCellProfile {
-    return readFontCell(new JsonObjectReader('FontCellProfile', '', json));
+    return readFontCell(profileReader('FontCellProfile', json));
   }
 
   toJson(): FontCellProfileJson {
@@ -175,7 +118,7 @@ export class OpticalCenterProfile {
 
   /** Reads the object; a missing or mistyped key is a {@link JsonTypeError}. */
   static fromJson(json: unknown): OpticalCenterProfile {
-    return readOpticalCenter(new JsonObjectReader('OpticalCenterProfile', '', json));
+    return readOpticalCenter(profileReader('OpticalCenterProfile', json));
   }
 
   toJson(): OpticalCenterProfileJson {
@@ -207,7 +150,7 @@ export class VerticalFormsProfile {
 
   /** Reads the object; a missing or mistyped key is a {@link JsonTypeError}. */
   static fromJson(json: unknown): VerticalFormsProfile {
-    return readVerticalForms(new JsonObjectReader('VerticalFormsProfile', '', json));
+    return readVerticalForms(profileReader('VerticalFormsProfile', json));
   }
 
   toJson(): VerticalFormsProfileJson {
@@ -240,7 +183,7 @@ export class FontRasterProfile {
 
   /** Reads the object; a missing or mistyped key is a {@link JsonTypeError}. */
   static fromJson(json: unknown): FontRasterProfile {
-    return readFontRaster(new JsonObjectReader('FontRasterProfile', '', json));
+    return readFontRaster(profileReader('FontRasterProfile', json));
   }
 
   /**
@@ -330,7 +273,7 @@ export class FontProfile implements FontProfileFields {
    * mistyped one, then validates ({@link StateError}).
    */
   static fromJson(json: unknown): FontProfile {
-    const r = new JsonObjectReader('FontProfile', '', json);
+    const r = profileReader('FontProfile', json);
     const profile = new FontProfile({
       profileVersion: r.string('profileVersion'),
       fontId: r.string('fontId'),

@@ -4,6 +4,8 @@ export * from './units';
 export * from './ast';
 export * from './settings';
 export * from './font-profile';
+export * from './stored-json';
+export * from './json-reader';
 export * from './canonical-json';
 export * from './hash';
 export * from './layout';

@@ -2,7 +2,7 @@
 // font picker, point the session at a network printer, adjust a glyph in the editor. It changes nothing that
 // the user's own taps could not.
 import { hanjaFontOptions, printerSession, ribbonFontOptions, RibbonGlyphAdjustment } from '@vireon/ribbon';
-import { sharedEditorModel, type EditorSide } from '../screens/editor/editor-model';
+import { editorModel, type EditorSide } from '../screens/editor/editor-model';
 import { workingCopyToJson, type StoredWorkingCopy } from '../screens/editor/editor-working-copy';
 import { selectScriptFont } from '../screens/editor/script-font-picker';
 import { sideImageCounts } from '../screens/shared/side-image';
@@ -49,14 +49,13 @@ export function installDebugHandle(): void {
     },
     useNetworkPrinter: (host, port) => printerSession.useNetworkPrinter(host, port),
     adjustEditorGlyph(side, index, scalePercent) {
-      const model = sharedEditorModel();
-      const copy = model.workingCopy;
+      const copy = editorModel.workingCopy;
       const key = side === 'occasion' ? 'occasionAdjustments' : 'senderAdjustments';
       const next = new Map(copy[key]);
       next.set(index, new RibbonGlyphAdjustment({ scalePercent }));
-      model.setWorkingCopy({ ...copy, [key]: next });
+      editorModel.setWorkingCopy({ ...copy, [key]: next });
     },
-    editorWorkingCopy: () => workingCopyToJson(sharedEditorModel().workingCopy),
+    editorWorkingCopy: () => workingCopyToJson(editorModel.workingCopy),
     sideImageCounts,
   } satisfies VireonDebugHandle);
 }

@@ -1,5 +1,6 @@
 // The home shell: five tab pages kept alive at once and the bottom navigation bar.
 import { useCallback, useState, type ReactNode } from 'react';
+import * as ToggleGroup from '@radix-ui/react-toggle-group';
 import { Ellipsis, List, Pencil, Printer, Ruler, type LucideIcon } from 'lucide-react';
 import { EditorScreen } from '../screens/editor/editor-screen';
 import { PhraseScreen } from '../screens/phrase/phrase-screen';
@@ -7,6 +8,7 @@ import { RibbonPresetScreen } from '../screens/ribbon-preset/ribbon-preset-scree
 import { PrinterScreen } from '../screens/printer/printer-screen';
 import { MoreScreen } from '../screens/more/more-screen';
 import { confirmOfficialPhraseUse } from '../screens/more/official-phrase-confirmation';
+import { useBackLayer } from '../ui/back-button';
 import { pageStack, usePageOpen, type PageStack } from '../ui/navigation';
 import './home-shell.css';
 
@@ -50,6 +52,9 @@ export function HomeShell({ createPages = defaultPages, stack = pageStack }: Hom
   const [pages] = useState(() => createPages(goToEditor));
   // Under a pushed page the tabs stay painted but must not take focus or taps from the keyboard or a screen reader.
   const covered = usePageOpen(stack);
+  // Back from another tab comes home to the editor first; only from there does it leave the app. Registered
+  // below any page or sheet opened later, so those close first.
+  useBackLayer(selected !== 0, goToEditor);
 
   return (
     <div className="home-shell" inert={covered}>
@@ -74,28 +79,42 @@ export function HomeShell({ createPages = defaultPages, stack = pageStack }: Hom
         })}
       </main>
       <nav className="home-nav" aria-label="주 메뉴">
-        <div className="home-nav__bar" role="tablist">
+        {/* One Tab stop; the arrow keys, Home and End move along the tabs and select the one they reach (the
+            pages are mounted already, so showing one costs nothing). */}
+        <ToggleGroup.Root
+          type="single"
+          className="home-nav__bar"
+          role="tablist"
+          orientation="horizontal"
+          value={homeDestinations[selected]?.id ?? ''}
+          onValueChange={(id) => {
+            const index = homeDestinations.findIndex((destination) => destination.id === id);
+            if (index >= 0) setSelected(index);
+          }}
+        >
           {homeDestinations.map((destination, index) => {
             const active = index === selected;
             const Icon = destination.icon;
             return (
-              <button
+              <ToggleGroup.Item
                 key={destination.id}
+                value={destination.id}
                 id={`home-tab-${destination.id}`}
-                type="button"
                 role="tab"
                 aria-selected={active}
+                aria-checked={undefined}
+                aria-pressed={undefined}
                 aria-controls={`home-page-${destination.id}`}
                 className={active ? 'home-nav__item home-nav__item--active' : 'home-nav__item'}
                 data-testid={`home-tab-${destination.id}`}
-                onClick={() => setSelected(index)}
+                onFocus={() => setSelected(index)}
               >
                 <Icon size={22} strokeWidth={active ? 2.4 : 1.8} aria-hidden />
                 <span className="home-nav__label">{destination.label}</span>
-              </button>
+              </ToggleGroup.Item>
             );
           })}
-        </div>
+        </ToggleGroup.Root>
       </nav>
     </div>
   );

@@ -2,7 +2,7 @@
 // replaces the editor's working copy and shows the editor.
 import { editorCopyWith, type PrintHistoryEntry } from '@vireon/ribbon';
 import { editorHeaderPages } from '../screens/editor/editor-header';
-import { sharedEditorModel } from '../screens/editor/editor-model';
+import { editorModel } from '../screens/editor/editor-model';
 import { RecentPrintsScreen } from '../screens/history/recent-prints-screen';
 import { morePages } from '../screens/more/more-screen';
 import { usePageRoute } from '../ui/navigation';
@@ -10,8 +10,7 @@ import { usePageRoute } from '../ui/navigation';
 function RecentPrintsPage({ goToEditor }: { goToEditor: () => void }) {
   const route = usePageRoute();
   const load = (entry: PrintHistoryEntry) => {
-    const editor = sharedEditorModel();
-    editor.setWorkingCopy(editorCopyWith(editor.workingCopy, entry));
+    editorModel.setWorkingCopy(editorCopyWith(editorModel.workingCopy, entry));
     route?.pop();
     goToEditor();
   };

@@ -2,6 +2,7 @@
 // after a reload, whether a built-in phrase asks before it replaces the occasion text, and which preset a
 // first start selects.
 import {
+  createdOnFirstUse,
   SnapshotNotifier,
   defaultPresetId,
   platform,
@@ -176,4 +177,4 @@ export class AppSettings extends SnapshotNotifier<SettingsValues> {
 }
 
 /** The app's settings. */
-export const appSettings = new AppSettings();
+export const appSettings = createdOnFirstUse(() => new AppSettings());

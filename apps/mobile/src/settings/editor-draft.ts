@@ -1,7 +1,8 @@
 // "이전 편집 내용 자동 복원": the editor's working copy kept in the preferences store while the setting is on,
 // so a reload or a tab the phone closed brings the texts, adjustments, sizes and options back. The copy's
 // JSON form belongs to the editor; this module keeps it as it is given and hands it back.
-import { platform, type PreferencesStore } from '@vireon/ribbon';
+import { createdOnFirstUse, platform, type PreferencesStore } from '@vireon/ribbon';
+import { decodeStoredJson, JsonObjectReader, JsonTypeError, type JsonShape } from '@vireon/typesetting';
 import { appSettings, type AppSettings } from './app-settings';
 
 export const editorDraftKey = 'vireon.editor_draft.v1';
@@ -21,6 +22,11 @@ export interface EditorDraftOptions {
   /** Timers of the debounce; default the platform's. */
   schedule?: (run: () => void, ms: number) => () => void;
 }
+
+// A text of another layout is no draft; the words are never shown.
+const storedDraftShape: JsonShape = {
+  wrongType: () => new JsonTypeError('편집 내용의 기록이 아닙니다.'),
+};
 
 const platformSchedule = (run: () => void, ms: number) => {
   const timer = setTimeout(run, ms);
@@ -46,7 +52,10 @@ export class EditorDraftStore {
     return this.settings.values.restorePreviousEdit;
   }
 
-  /** The kept copy's JSON, or null when the setting is off or nothing readable is kept. */
+  /**
+   * The kept copy's JSON as `decodeStoredJson` gives it (a fraction as a `JsonDecimal`), or null when the
+   * setting is off or nothing readable is kept.
+   */
   load(): unknown {
     if (!this.enabled) return null;
     let text: string | null;
@@ -57,10 +66,8 @@ export class EditorDraftStore {
     }
     if (!text) return null;
     try {
-      const stored = JSON.parse(text) as Partial<StoredDraft> | null;
-      return stored !== null && typeof stored === 'object' && stored.version === 1
-        ? (stored.copy ?? null)
-        : null;
+      const stored = new JsonObjectReader(decodeStoredJson(text), storedDraftShape);
+      return stored.integer('version') === 1 ? (stored.value('copy') ?? null) : null;
     } catch {
       return null;
     }
@@ -105,4 +112,4 @@ export class EditorDraftStore {
 }
 
 /** The app's draft of the editor's working copy. */
-export const editorDrafts = new EditorDraftStore();
+export const editorDrafts = createdOnFirstUse(() => new EditorDraftStore());

@@ -1,8 +1,16 @@
-// The bottom sheet every picker and action list slides up in: a vaul drawer with its overlay and handle.
+// The bottom sheet every picker and action list slides up in: a vaul drawer with its overlay and handle. Like
+// every modal layer it takes focus as it comes in (its first control, unless `onOpenAutoFocus` picks another),
+// holds it, and gives it back to its opener as it leaves (useOverlayLayer).
 import type { CSSProperties, ReactNode } from 'react';
+import * as ToggleGroup from '@radix-ui/react-toggle-group';
 import { Drawer } from 'vaul';
 import type { OverlayHandle } from './overlay';
-import { keepOpenOnAppNotice, useOverlayLayer, type OverlayLayer } from './overlay-layer';
+import {
+  keepOpenOnAppNotice,
+  passEscapeOnWhenClosed,
+  useOverlayLayer,
+  type OverlayLayer,
+} from './overlay-layer';
 import './bottom-sheet.css';
 
 // vaul's exit animation.
@@ -21,7 +29,7 @@ export interface BottomSheetProps {
   className: string;
   testId: string;
   style?: CSSProperties;
-  /** Runs as the sheet comes in, e.g. to focus its field. */
+  /** Runs as the sheet comes in, e.g. to focus its field instead of the first control. */
   onOpenAutoFocus?: (event: Event) => void;
   /** Off where the sheet follows the on-screen keyboard itself; vaul's default is on. */
   repositionInputs?: boolean;
@@ -44,6 +52,8 @@ export function BottomSheet({
       open={open}
       onOpenChange={(next) => !next && onDismiss()}
       repositionInputs={repositionInputs}
+      // vaul leaves focus behind the sheet by default, where Tab and Enter reach the page under it.
+      autoFocus
     >
       <Drawer.Portal>
         <Drawer.Overlay className="sheet-overlay" />
@@ -54,6 +64,7 @@ export function BottomSheet({
           style={style}
           onOpenAutoFocus={onOpenAutoFocus}
           onPointerDownOutside={keepOpenOnAppNotice}
+          onEscapeKeyDown={passEscapeOnWhenClosed(open)}
         >
           <Drawer.Handle className="sheet__handle" />
           {children}
@@ -65,3 +76,66 @@ export function BottomSheet({
 
 /** The sheet's title; also its accessible name. */
 export const BottomSheetTitle = Drawer.Title;
+
+export interface BottomSheetListBoxProps {
+  label: string;
+  /** The {@link BottomSheetOption} the keyboard starts on (the current choice); '' for the first. */
+  value: string;
+  className: string;
+  children: ReactNode;
+}
+
+/**
+ * A sheet's list of choices: one Tab stop, ↑ ↓ Home End move along it, Enter or Space picks. Opening the sheet
+ * puts focus on the option of `value`.
+ */
+export function BottomSheetListBox({ label, value, className, children }: BottomSheetListBoxProps) {
+  return (
+    <ToggleGroup.Root
+      type="single"
+      role="listbox"
+      aria-label={label}
+      orientation="vertical"
+      loop={false}
+      className={className}
+      value={value}
+    >
+      {children}
+    </ToggleGroup.Root>
+  );
+}
+
+export interface BottomSheetOptionProps {
+  value: string;
+  selected: boolean;
+  onPick: () => void;
+  className: string;
+  testId?: string;
+  children: ReactNode;
+}
+
+/** One choice of a {@link BottomSheetListBox}. */
+export function BottomSheetOption({
+  value,
+  selected,
+  onPick,
+  className,
+  testId,
+  children,
+}: BottomSheetOptionProps) {
+  return (
+    <ToggleGroup.Item
+      value={value}
+      role="option"
+      aria-selected={selected}
+      // A listbox option says it is chosen with aria-selected alone.
+      aria-checked={undefined}
+      aria-pressed={undefined}
+      className={className}
+      data-testid={testId}
+      onClick={onPick}
+    >
+      {children}
+    </ToggleGroup.Item>
+  );
+}

@@ -1,10 +1,16 @@
 // The frame every dialog sits in: a Radix dialog with its dimmed overlay, title, content and a row of
-// actions. Radix keeps focus inside and gives it back to the opener; the frame owns the system back, a tap
-// on the app notice, and the exit animation's timing. Each dialog is the content.
+// actions. Radix takes focus in and keeps it inside; its layer (useDialog) gives it back to the opener. The
+// frame owns the system back, a tap on the app notice, and the exit animation's timing. Each dialog is the
+// content.
 import type { ReactNode } from 'react';
 import * as Dialog from '@radix-ui/react-dialog';
 import type { OverlayHandle } from './overlay';
-import { keepOpenOnAppNotice, useOverlayLayer, type OverlayLayer } from './overlay-layer';
+import {
+  keepOpenOnAppNotice,
+  passEscapeOnWhenClosed,
+  useOverlayLayer,
+  type OverlayLayer,
+} from './overlay-layer';
 import './dialog-frame.css';
 
 // The exit animation in dialog-frame.css.
@@ -77,6 +83,7 @@ export function DialogFrame({
           data-testid={testId}
           onOpenAutoFocus={onOpenAutoFocus}
           onPointerDownOutside={keepOpenOnAppNotice}
+          onEscapeKeyDown={passEscapeOnWhenClosed(layer.open)}
         >
           <Dialog.Title className="dialog-frame__title">{title}</Dialog.Title>
           <div className="dialog-frame__content">{children}</div>

@@ -1,6 +1,6 @@
 // The background download of the fonts for offline use, as the interface shows it: quietly, never as a
 // wait. The offline cache worker reports its progress here.
-import { ChangeNotifier } from '@vireon/ribbon';
+import { ChangeNotifier, createdOnFirstUse } from '@vireon/ribbon';
 import { useStore } from './use-store';
 
 /** Where the background download stands; `percent` is 0-100, by bytes. */
@@ -46,7 +46,7 @@ class FontDownloadStore extends ChangeNotifier {
 }
 
 /** The process's one download store. */
-export const fontDownload = new FontDownloadStore();
+export const fontDownload = createdOnFirstUse(() => new FontDownloadStore());
 
 /** The download's progress for a component. */
 export function useFontDownloadProgress(): FontDownloadProgress {

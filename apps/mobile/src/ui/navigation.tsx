@@ -8,7 +8,7 @@ import {
   useSyncExternalStore,
   type ReactNode,
 } from 'react';
-import { ChangeNotifier } from '@vireon/ribbon';
+import { ChangeNotifier, createdOnFirstUse } from '@vireon/ribbon';
 import { openBackLayer } from './back-button';
 import './navigation.css';
 
@@ -88,7 +88,7 @@ export class PageStack extends ChangeNotifier {
 }
 
 /** The process-wide page stack. */
-export const pageStack = new PageStack();
+export const pageStack = createdOnFirstUse(() => new PageStack());
 
 /** Opens a full-screen page; completes with its result when it is popped. */
 export function push<T = unknown>(page: PageContent<T>): Promise<T | undefined> {

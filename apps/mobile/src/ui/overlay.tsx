@@ -1,6 +1,6 @@
 // Imperatively opened modal layers (bottom sheets, dialogs) that complete with a value.
 import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
-import { ChangeNotifier } from '@vireon/ribbon';
+import { ChangeNotifier, createdOnFirstUse } from '@vireon/ribbon';
 
 /** Handed to an overlay's content. */
 export interface OverlayHandle<T> {
@@ -47,7 +47,7 @@ export class OverlayStack extends ChangeNotifier {
 }
 
 /** The process-wide overlay stack. */
-export const overlayStack = new OverlayStack();
+export const overlayStack = createdOnFirstUse(() => new OverlayStack());
 
 /** Opens a modal layer; completes with the value its content resolves, or undefined. */
 export function openOverlay<T>(render: (handle: OverlayHandle<T>) => ReactNode): Promise<T | undefined> {

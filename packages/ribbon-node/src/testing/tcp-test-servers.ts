@@ -14,7 +14,10 @@ export interface ReceivedConnection {
 export interface TestTcpServer {
   readonly host: '127.0.0.1';
   readonly port: number;
+  /** Every accepted connection, in order: the app's checks of the printer as well as its jobs. */
   readonly connections: ReceivedConnection[];
+  /** The connections that carried more than the status query of a check (see {@link carriesJob}). */
+  readonly jobConnections: ReceivedConnection[];
   /** Connections not yet closed on the server side. */
   readonly openCount: number;
   /** Resolves once every accepted connection has closed (polls; rejects after `timeoutMs`). */
@@ -22,6 +25,17 @@ export interface TestTcpServer {
   /** Starts reading (and discarding) on a server that did not read, so it notices closed peers. */
   drain(): void;
   close(): Promise<void>;
+}
+
+const statusQuery = Buffer.from([0x1b, 0x21, 0x3f]);
+
+/**
+ * Whether a connection carried a job rather than only a check of the printer: a check sends nothing but the
+ * status query `<ESC>!?`, and a job starts with a TSPL command, never with ESC.
+ */
+export function carriesJob(connection: ReceivedConnection): boolean {
+  const bytes = connection.bytes();
+  return bytes.length > statusQuery.length || !statusQuery.subarray(0, bytes.length).equals(bytes);
 }
 
 export async function waitUntil(check: () => boolean, timeoutMs = 5_000, what = 'condition'): Promise<void> {
@@ -93,6 +107,9 @@ export async function startTcpServer(options: TestTcpServerOptions = {}): Promis
     host: '127.0.0.1',
     port,
     connections,
+    get jobConnections() {
+      return connections.filter(carriesJob);
+    },
     get openCount() {
       return sockets.size;
     },

@@ -2,14 +2,13 @@
 // format name and version. Reading is all or nothing: a file that is damaged, from another program or from
 // a newer version of the app is refused as a whole. A restore adds the backup's entries and replaces those
 // with the same id; the user's other entries stay.
-import { VireonError } from '@vireon/typesetting';
+import { decodeStoredJson, JsonObjectReader, VireonError, type JsonShape } from '@vireon/typesetting';
 import { builtInPhrases } from '../data/built-in-phrases';
 import { builtInPresets } from '../data/built-in-presets';
 import { PhraseEntry } from '../data/phrase-entry';
 import { MAX_USER_PHRASES, PhraseLimitError, restorePhraseLimitMessage } from '../data/phrase-limits';
 import { isPresetLengthInRange, presetCrossFieldProblem } from '../data/preset-limits';
 import { presetLengthKeys, RibbonPresetEntry } from '../data/ribbon-preset-entry';
-import { decodeStoredJson, isStoredJsonObject, type StoredJson } from '../data/stored-json';
 
 export const BACKUP_FORMAT = 'vireon.ribbon-backup';
 export const BACKUP_VERSION = 1;
@@ -59,23 +58,27 @@ function damaged(): never {
   throw new BackupFileError(backupMessages.damaged);
 }
 
+// Any key missing or of the wrong type makes the whole file a damaged one.
+const backupShape: JsonShape = {
+  wrongType: () => new BackupFileError(backupMessages.damaged),
+};
+
 function uniqueIds(entries: readonly { id: string }[]): boolean {
   return new Set(entries.map((entry) => entry.id)).size === entries.length;
 }
 
 function readList<T extends { id: string }>(
-  value: StoredJson | undefined,
-  convert: (item: StoredJson) => T,
+  root: JsonObjectReader,
+  key: string,
+  convert: (item: unknown) => T,
 ): T[] {
-  if (!Array.isArray(value)) damaged();
-  const list: T[] = [];
-  for (const item of value) {
+  const list = root.list(key, (item) => {
     try {
-      list.push(convert(item));
+      return convert(item);
     } catch {
       damaged();
     }
-  }
+  });
   if (list.some((entry) => entry.id.trim() === '') || !uniqueIds(list)) damaged();
   return list;
 }
@@ -106,14 +109,14 @@ function ownIds<T extends { id: string; copyWith(changes: { id: string }): T }>(
   });
 }
 
-function readPhrase(item: StoredJson): PhraseEntry {
+function readPhrase(item: unknown): PhraseEntry {
   const entry = PhraseEntry.fromJson(item);
   if (entry.text.trim() === '') damaged();
   return entry;
 }
 
 // The preset form's limits: a backup edited by hand must not bring a size the renderers refuse.
-function readPreset(item: StoredJson): RibbonPresetEntry {
+function readPreset(item: unknown): RibbonPresetEntry {
   const entry = RibbonPresetEntry.fromJson(item);
   if (entry.name.trim() === '') damaged();
   if (!presetLengthKeys.every((key) => isPresetLengthInRange(key, entry[key]))) damaged();
@@ -123,23 +126,21 @@ function readPreset(item: StoredJson): RibbonPresetEntry {
 
 /** Reads a backup text; throws `BackupFileError` for anything that is not a whole backup of this app. */
 export function decodeBackup(text: string): RibbonBackup {
-  let root: StoredJson;
+  let decoded: unknown;
   try {
-    root = decodeStoredJson(text.replace(/^\uFEFF/, ''));
+    decoded = decodeStoredJson(text.replace(/^\uFEFF/, ''));
   } catch {
     damaged();
   }
-  if (!isStoredJsonObject(root)) damaged();
-  if (root.format !== BACKUP_FORMAT) throw new BackupFileError(backupMessages.foreign);
-  const version = root.version;
-  if (typeof version !== 'number' || !Number.isSafeInteger(version) || version < 1) damaged();
+  const root = new JsonObjectReader(decoded, backupShape);
+  if (root.value('format') !== BACKUP_FORMAT) throw new BackupFileError(backupMessages.foreign);
+  const version = root.integer('version');
+  if (version < 1) damaged();
   if (version > BACKUP_VERSION) throw new BackupFileError(backupMessages.newer);
-  const phrases = ownIds(readList(root.phrases, readPhrase), builtInPhrases);
-  const presets = ownIds(readList(root.presets, readPreset), builtInPresets);
-  const selected = root.selectedPresetId;
-  if (typeof selected !== 'string') damaged();
+  const phrases = ownIds(readList(root, 'phrases', readPhrase), builtInPhrases);
+  const presets = ownIds(readList(root, 'presets', readPreset), builtInPresets);
   // A selection naming a built-in's id meant the built-in: that id found it first where the backup was made.
-  return { phrases, presets, selectedPresetId: selected };
+  return { phrases, presets, selectedPresetId: root.string('selectedPresetId') };
 }
 
 /** The user's data now, as a restore starts from it. */

@@ -1,14 +1,15 @@
 // The process-wide store of everything the user keeps: own phrases, own presets, the selected preset,
 // and the occasion phrase last put to use. Persisted whole, per kind, in the preferences store, which other
 // windows of the same profile write too: every change is made over what is stored at that moment.
+import { decodeStoredJson, type StoredJson } from '@vireon/typesetting';
 import { SnapshotNotifier } from '../change-notifier';
+import { createdOnFirstUse } from '../created-on-first-use';
 import { platform, type PreferencesStore } from '../platform/ports';
 import { PreferencesWriteError } from '../platform/preferences-error';
 import { builtInPresets, defaultPresetId } from './built-in-presets';
 import { defaultPhraseUsage, PhraseEntry } from './phrase-entry';
 import { MAX_USER_PHRASES, PhraseLimitError, phraseLimitMessage } from './phrase-limits';
 import { RibbonPresetEntry, type PresetLengths } from './ribbon-preset-entry';
-import { decodeStoredJson, type StoredJson } from './stored-json';
 
 /** The preferences keys of the app. The last one belongs to the editor alone. */
 export const preferenceKeys = {
@@ -95,6 +96,12 @@ function readStoredList<T>(text: string, convert: (value: StoredJson) => T, into
     }
   }
   return true;
+}
+
+/** `list` with `entry` at `index`, or at the end when `index` lies past it. */
+function insertAt<T>(list: readonly T[], index: number, entry: T): T[] {
+  const at = Math.max(0, Math.min(Math.trunc(index), list.length));
+  return [...list.slice(0, at), entry, ...list.slice(at)];
 }
 
 /** Where the damaged text of `key` is kept: the first of "KEY.damaged", "KEY.damaged.2", ... not yet taken. */
@@ -278,6 +285,20 @@ export class AppDataStore extends SnapshotNotifier<AppDataSnapshot> {
   }
 
   /**
+   * Puts a deleted phrase back at `index` of the user's phrases (at the end when the list is shorter now), as
+   * an undo of `deletePhrase`. A phrase with its id already there, or a built-in one, changes nothing; the
+   * list at `MAX_USER_PHRASES` refuses it with a `PhraseLimitError`. Writes, then notifies.
+   */
+  async restorePhrase(entry: PhraseEntry, index: number): Promise<void> {
+    const list = this.phrasesNow();
+    if (entry.builtIn || list.some((known) => known.id === entry.id)) return;
+    if (list.length >= MAX_USER_PHRASES) throw new PhraseLimitError(phraseLimitMessage);
+    this.phraseList = Object.freeze(insertAt(list, index, entry));
+    await this.writePhrases();
+    this.notifyListeners();
+  }
+
+  /**
    * Adds a preset at the front of the user's presets, or replaces the one with `id` in place; the name
    * is trimmed and an empty name changes nothing. Writes the presets and the selection, then notifies.
    */
@@ -304,6 +325,21 @@ export class AppDataStore extends SnapshotNotifier<AppDataSnapshot> {
     this.presetList = Object.freeze(this.presetsNow().filter((entry) => entry.id !== id));
     this.selectionNow();
     if (this.selectedId === id) this.selectedId = defaultPresetId;
+    await this.writePresets();
+    this.notifyListeners();
+  }
+
+  /**
+   * Puts a deleted preset back at `index` of the user's presets (at the end when the list is shorter now), as
+   * an undo of `deletePreset`; `select` selects it again. A preset with its id already there, or a built-in
+   * one, changes nothing. Writes the presets and the selection, then notifies.
+   */
+  async restorePreset(entry: RibbonPresetEntry, index: number, select: boolean): Promise<void> {
+    const list = this.presetsNow();
+    this.selectionNow();
+    if (entry.builtIn || list.some((known) => known.id === entry.id)) return;
+    this.presetList = Object.freeze(insertAt(list, index, entry));
+    if (select) this.selectedId = entry.id;
     await this.writePresets();
     this.notifyListeners();
   }
@@ -511,5 +547,5 @@ export class AppDataStore extends SnapshotNotifier<AppDataSnapshot> {
   }
 }
 
-/** The one store of the process. Created without I/O; start-up awaits `appDataStore.load()`. */
-export const appDataStore = new AppDataStore();
+/** The one store of the process, created on first use; start-up awaits `appDataStore.load()`. */
+export const appDataStore = createdOnFirstUse(() => new AppDataStore());

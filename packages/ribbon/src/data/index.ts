@@ -5,6 +5,5 @@ export * from './preset-limits';
 export * from './built-in-phrases';
 export * from './built-in-presets';
 export * from './app-data-store';
-export * from './stored-json';
 export * from './backup-size';
 export * from './phrase-limits';

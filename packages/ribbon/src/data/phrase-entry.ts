@@ -1,6 +1,5 @@
 // A ribbon phrase of the phrase library, built in or the user's own, and its stored JSON form.
-import { JsonTypeError } from '@vireon/typesetting';
-import { isStoredJsonObject, type StoredJson } from './stored-json';
+import { JsonObjectReader, JsonTypeError, type JsonShape } from '@vireon/typesetting';
 
 /** The usage of a user phrase saved or stored without one. */
 export const defaultPhraseUsage = '사용자 분류';
@@ -18,6 +17,16 @@ export interface StoredPhrase {
   text: string;
   usage: string;
 }
+
+// Every key of a stored phrase holds text.
+const storedPhraseShape: JsonShape = {
+  wrongType: (path) =>
+    new JsonTypeError(
+      path.length === 0
+        ? '저장된 문구가 JSON 객체가 아닙니다.'
+        : `저장된 문구의 "${path[0]}" 값이 문자열이 아닙니다.`,
+    ),
+};
 
 /** A phrase: the text as printed (may hold markup) and what it is for. Immutable. */
 export class PhraseEntry {
@@ -52,14 +61,9 @@ export class PhraseEntry {
    * Reads a stored user phrase: "id" and "text" strings, "usage" a string or missing/null (then
    * `defaultPhraseUsage`). Throws a `JsonTypeError` otherwise.
    */
-  static fromJson(value: StoredJson): PhraseEntry {
-    if (!isStoredJsonObject(value)) throw new JsonTypeError('저장된 문구가 JSON 객체가 아닙니다.');
-    const field = (key: string): string => {
-      const item = value[key];
-      if (typeof item !== 'string') throw new JsonTypeError(`저장된 문구의 "${key}" 값이 문자열이 아닙니다.`);
-      return item;
-    };
-    const usage = value.usage === undefined || value.usage === null ? defaultPhraseUsage : field('usage');
-    return new PhraseEntry({ id: field('id'), text: field('text'), usage });
+  static fromJson(value: unknown): PhraseEntry {
+    const r = new JsonObjectReader(value, storedPhraseShape);
+    const usage = r.isAbsentOrNull('usage') ? defaultPhraseUsage : r.string('usage');
+    return new PhraseEntry({ id: r.string('id'), text: r.string('text'), usage });
   }
 }

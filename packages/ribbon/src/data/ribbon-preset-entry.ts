@@ -1,6 +1,5 @@
 // A ribbon size preset, built in or the user's own, and its stored JSON form.
-import { ArgumentError, JsonTypeError } from '@vireon/typesetting';
-import { isStoredJsonObject, type StoredJson } from './stored-json';
+import { ArgumentError, JsonObjectReader, JsonTypeError, type JsonShape } from '@vireon/typesetting';
 
 /** The five lengths of a preset, whole millimetres, in their stored order. */
 export const presetLengthKeys = ['widthMm', 'lengthMm', 'topMarginMm', 'bottomMarginMm', 'laceMm'] as const;
@@ -19,6 +18,16 @@ export interface StoredRibbonPreset extends PresetLengths {
   id: string;
   name: string;
 }
+
+// A stored preset holds its id and name as text and its lengths as JSON integers.
+const storedPresetShape: JsonShape = {
+  wrongType: (path, expected) =>
+    new JsonTypeError(
+      path.length === 0
+        ? '저장된 프리셋이 JSON 객체가 아닙니다.'
+        : `저장된 프리셋의 "${path[0]}" 값이 ${expected === 'string' ? '문자열이' : '정수가'} 아닙니다.`,
+    ),
+};
 
 /**
  * A ribbon size preset: width, length of one side, top and bottom margins and lace width, all whole
@@ -81,29 +90,16 @@ export class RibbonPresetEntry {
    * Reads a stored user preset: all seven keys required, "id" and "name" strings, the lengths JSON
    * integers (38.5 and 38.0 are not). Throws a `JsonTypeError` otherwise.
    */
-  static fromJson(value: StoredJson): RibbonPresetEntry {
-    if (!isStoredJsonObject(value)) throw new JsonTypeError('저장된 프리셋이 JSON 객체가 아닙니다.');
-    const text = (key: 'id' | 'name'): string => {
-      const item = value[key];
-      if (typeof item !== 'string')
-        throw new JsonTypeError(`저장된 프리셋의 "${key}" 값이 문자열이 아닙니다.`);
-      return item;
-    };
-    const length = (key: PresetLengthKey): number => {
-      const item = value[key];
-      if (typeof item !== 'number' || !Number.isSafeInteger(item)) {
-        throw new JsonTypeError(`저장된 프리셋의 "${key}" 값이 정수가 아닙니다.`);
-      }
-      return item;
-    };
+  static fromJson(value: unknown): RibbonPresetEntry {
+    const r = new JsonObjectReader(value, storedPresetShape);
     return new RibbonPresetEntry({
-      id: text('id'),
-      name: text('name'),
-      widthMm: length('widthMm'),
-      lengthMm: length('lengthMm'),
-      topMarginMm: length('topMarginMm'),
-      bottomMarginMm: length('bottomMarginMm'),
-      laceMm: length('laceMm'),
+      id: r.string('id'),
+      name: r.string('name'),
+      widthMm: r.integer('widthMm'),
+      lengthMm: r.integer('lengthMm'),
+      topMarginMm: r.integer('topMarginMm'),
+      bottomMarginMm: r.integer('bottomMarginMm'),
+      laceMm: r.integer('laceMm'),
     });
   }
 }

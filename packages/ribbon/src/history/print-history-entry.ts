@@ -1,8 +1,14 @@
 // One print as the history keeps it: the request the printer session got (not its bytes: the renders are
 // deterministic, so the request prints the same job again), where it went and how it ended, with its
 // stored JSON form.
-import { JsonTypeError } from '@vireon/typesetting';
-import { isStoredJsonObject, JsonDecimal, type StoredJson, type StoredJsonObject } from '../data/stored-json';
+import {
+  JsonObjectReader,
+  JsonTypeError,
+  type JsonPath,
+  type JsonShape,
+  type StoredJson,
+  type StoredJsonObject,
+} from '@vireon/typesetting';
 import { RibbonScriptFonts } from '../fonts/ribbon-script-fonts';
 import type { RibbonPrintValues } from '../rendering/pc-side-request';
 import { RibbonGlyphAdjustment } from '../rendering/ribbon-glyph-adjustment';
@@ -74,29 +80,37 @@ export class PrintHistoryEntry implements PrintHistoryFields {
   }
 
   /** Reads a stored entry; throws a `JsonTypeError` for anything that is not a whole entry. */
-  static fromJson(value: StoredJson): PrintHistoryEntry {
-    const r = new EntryReader(value, '저장된 인쇄 기록');
+  static fromJson(value: unknown): PrintHistoryEntry {
+    const r = new JsonObjectReader(value, historyShape);
     const wayOut = r.string('wayOut');
-    if (!(wayOuts as readonly string[]).includes(wayOut)) r.fail('wayOut');
+    if (!(wayOuts as readonly string[]).includes(wayOut)) r.fail('wayOut', 'string');
     const result = r.string('result');
     const outcome: PrintHistoryResult =
       result === 'done' || result === 'cancelled'
         ? { kind: result }
         : result === 'failed'
           ? { kind: 'failed', reason: r.string('reason') }
-          : r.fail('result');
-    const printedAt = r.integer('printedAt');
+          : r.fail('result', 'string');
     return new PrintHistoryEntry({
       id: r.string('id'),
-      printedAt,
-      job: readJob(r.object('job')),
-      presetLabel: r.stringOrNull('presetLabel'),
+      printedAt: r.integer('printedAt'),
+      job: readJob(r.nested('job')),
+      presetLabel: r.nullableString('presetLabel'),
       wayOut: wayOut as PrintHistoryWayOut,
-      printerLabel: r.stringOrNull('printerLabel'),
+      printerLabel: r.nullableString('printerLabel'),
       result: outcome,
     });
   }
 }
+
+function keyText(path: JsonPath): string {
+  return path.map((key) => (typeof key === 'number' ? `[${key}]` : `.${key}`)).join('');
+}
+
+// A stored entry with any key missing or of the wrong type is a damaged one.
+const historyShape: JsonShape = {
+  wrongType: (path) => new JsonTypeError(`저장된 인쇄 기록의 "${keyText(path)}" 값이 올바르지 않습니다.`),
+};
 
 // -0 and 0 are different offsets to the renderers' keys, and JSON has no -0: it is written as "-0".
 function offsetJson(value: number): StoredJson {
@@ -153,99 +167,41 @@ function sideJson(request: RibbonSidePrintRequest): StoredJsonObject {
   };
 }
 
-/** Typed reads of one stored object, failing with the key that is wrong. */
-class EntryReader {
-  private readonly value: StoredJsonObject;
-
-  constructor(
-    value: StoredJson | undefined,
-    private readonly what: string,
-  ) {
-    if (!isStoredJsonObject(value)) throw new JsonTypeError(`${what}이(가) JSON 객체가 아닙니다.`);
-    this.value = value;
-  }
-
-  fail(key: string): never {
-    throw new JsonTypeError(`${this.what}의 "${key}" 값이 올바르지 않습니다.`);
-  }
-
-  string(key: string): string {
-    const item = this.value[key];
-    if (typeof item !== 'string') this.fail(key);
-    return item;
-  }
-
-  stringOrNull(key: string): string | null {
-    const item = this.value[key];
-    if (item !== null && typeof item !== 'string') this.fail(key);
-    return item;
-  }
-
-  integer(key: string): number {
-    const item = this.value[key];
-    if (typeof item !== 'number' || !Number.isSafeInteger(item)) this.fail(key);
-    return item;
-  }
-
-  boolean(key: string): boolean {
-    const item = this.value[key];
-    if (typeof item !== 'boolean') this.fail(key);
-    return item;
-  }
-
-  real(key: string): number {
-    const item = this.value[key];
-    if (item === '-0') return -0;
-    if (item instanceof JsonDecimal) return item.value;
-    if (typeof item !== 'number') this.fail(key);
-    return item;
-  }
-
-  object(key: string): EntryReader {
-    if (!isStoredJsonObject(this.value[key])) this.fail(key);
-    return new EntryReader(this.value[key], this.what);
-  }
-
-  list(key: string): StoredJson[] {
-    const item = this.value[key];
-    if (!Array.isArray(item)) this.fail(key);
-    return item;
-  }
+// An offset as stored: a number, or "-0" for the -0 JSON cannot write.
+function readOffset(r: JsonObjectReader, key: string): number {
+  return r.value(key) === '-0' ? -0 : r.number(key);
 }
 
-function readAdjustments(r: EntryReader, key: string): ReadonlyMap<number, RibbonGlyphAdjustment> {
+function readAdjustments(r: JsonObjectReader, key: string): ReadonlyMap<number, RibbonGlyphAdjustment> {
   const map = new Map<number, RibbonGlyphAdjustment>();
-  for (const item of r.list(key)) {
-    const a = new EntryReader(item, '저장된 글자 조정');
+  r.objectList(key, (a) => {
     const index = a.integer('index');
-    if (index < 0 || map.has(index)) r.fail(key);
+    if (index < 0 || map.has(index)) a.fail('index', 'integer');
+    const fields = {
+      scalePercent: a.integer('scalePercent'),
+      offsetXmm: readOffset(a, 'offsetXmm'),
+      offsetYmm: readOffset(a, 'offsetYmm'),
+    };
     try {
-      map.set(
-        index,
-        new RibbonGlyphAdjustment({
-          scalePercent: a.integer('scalePercent'),
-          offsetXmm: a.real('offsetXmm'),
-          offsetYmm: a.real('offsetYmm'),
-        }),
-      );
+      map.set(index, new RibbonGlyphAdjustment(fields));
     } catch {
-      r.fail(key);
+      a.fail('offsetXmm', 'number');
     }
-  }
+  });
   return map;
 }
 
-function readValues(r: EntryReader): RibbonPrintValues {
-  const fonts = r.object('scriptFonts');
+function readValues(r: JsonObjectReader): RibbonPrintValues {
+  const fonts = r.nested('scriptFonts');
   return {
     widthMm: r.integer('widthMm'),
     topMarginMm: r.integer('topMarginMm'),
     bottomMarginMm: r.integer('bottomMarginMm'),
     laceMm: r.integer('laceMm'),
     scriptFonts: new RibbonScriptFonts(
-      fonts.stringOrNull('hangul'),
-      fonts.stringOrNull('hanja'),
-      fonts.stringOrNull('other'),
+      fonts.nullableString('hangul'),
+      fonts.nullableString('hanja'),
+      fonts.nullableString('other'),
     ),
     rotate: r.boolean('rotate'),
     bold: r.boolean('bold'),
@@ -254,7 +210,7 @@ function readValues(r: EntryReader): RibbonPrintValues {
   };
 }
 
-function readJob(r: EntryReader): PrintHistoryJob {
+function readJob(r: JsonObjectReader): PrintHistoryJob {
   const kind = r.string('kind');
   if (kind === 'pair') {
     return {
@@ -270,7 +226,7 @@ function readJob(r: EntryReader): PrintHistoryJob {
       },
     };
   }
-  if (kind !== 'occasion' && kind !== 'sender') r.fail('kind');
+  if (kind !== 'occasion' && kind !== 'sender') r.fail('kind', 'string');
   return {
     kind: 'side',
     request: {

@@ -1,8 +1,9 @@
 // The recent prints, newest first, kept whole under one versioned key of the preferences store, which other
 // windows (and the command line, on a PC) write too: every record is made over what is stored at that moment.
+import { decodeStoredJson, type StoredJson } from '@vireon/typesetting';
 import { SnapshotNotifier } from '../change-notifier';
+import { createdOnFirstUse } from '../created-on-first-use';
 import { keptAsideKey } from '../data/app-data-store';
-import { decodeStoredJson, type StoredJson } from '../data/stored-json';
 import { platform, type PreferencesStore } from '../platform/ports';
 import { PreferencesWriteError } from '../platform/preferences-error';
 import { PrintHistoryEntry, type PrintHistoryFields } from './print-history-entry';
@@ -179,5 +180,5 @@ function newestOf(entries: readonly PrintHistoryEntry[]): number {
   return entries.reduce((newest, entry) => Math.max(newest, entry.printedAt), -Infinity);
 }
 
-/** The history of the process, over the installed platform's preferences. */
-export const printHistory = new PrintHistoryStore();
+/** The history of the process, over the installed platform's preferences; made on first use. */
+export const printHistory = createdOnFirstUse(() => new PrintHistoryStore());

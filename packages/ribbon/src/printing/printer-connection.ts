@@ -4,6 +4,7 @@
 import { ArgumentError, StateError } from '@vireon/typesetting';
 import type { BlePrinterDevice } from '@vireon/ble-printer';
 import type { SessionBlePrinter } from './job-sinks';
+import { PrintCancelledError } from './print-errors';
 import type { PrinterConnectionKind } from './printer-connection-kind';
 import { printerRuntimePermissions } from './printer-platform-policy';
 import type { NetworkPrinterProbe } from './printer-reachability';
@@ -27,6 +28,34 @@ export type NetworkPrinterCheck =
 const unchecked: NetworkPrinterCheck = Object.freeze({ state: 'unchecked' });
 const checking: NetworkPrinterCheck = Object.freeze({ state: 'checking' });
 
+/** A check under way, and what was known before it started. */
+interface RunningCheck {
+  readonly abort: AbortController;
+  readonly before: NetworkPrinterCheck;
+  readonly done: Promise<NetworkPrinterCheck>;
+}
+
+const cancelled = Symbol('cancelled');
+
+/** `work`'s value, or `cancelled` as soon as `signal` aborts, whichever comes first. */
+function unlessCancelled<T>(work: Promise<T>, signal: AbortSignal): Promise<T | typeof cancelled> {
+  if (signal.aborted) return Promise.resolve(cancelled);
+  return new Promise((resolve, reject) => {
+    const onAbort = () => resolve(cancelled);
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error instanceof Error ? error : new Error(String(error)));
+      },
+    );
+  });
+}
+
 /** A device name the session will connect to: anything that is not blank. */
 export function isTargetPrinterName(name: string): boolean {
   return name.trim() !== '';
@@ -44,8 +73,7 @@ export class PrinterConnection {
   private device: BlePrinterDevice | null = null;
   private check: NetworkPrinterCheck = unchecked;
   // The check of the current target; a new target or way out aborts it and its answer is dropped.
-  private running: { readonly abort: AbortController; readonly done: Promise<NetworkPrinterCheck> } | null =
-    null;
+  private running: RunningCheck | null = null;
 
   /**
    * @param permissions looked up at each scan
@@ -210,38 +238,72 @@ export class PrinterConnection {
   checkNetworkPrinter(): Promise<NetworkPrinterCheck> {
     const target = this.networkTarget();
     if (!this.probe || this.kind !== 'network' || !target) return Promise.resolve(unchecked);
-    if (this.running) return this.running.done;
-    const abort = new AbortController();
-    // A probe is not meant to reject; one that does counts as no answer.
-    const probed = this.probe(target.host, target.port, abort.signal).catch(
-      (error: unknown) => ({ reachable: false, error }) as const,
-    );
-    const done = probed.then((found): NetworkPrinterCheck => {
-      if (abort.signal.aborted) return this.check;
-      this.running = null;
-      this.check = Object.freeze(
-        found.reachable
-          ? { state: 'answering', status: found.status }
-          : { state: 'notAnswering', error: found.error },
-      );
-      this.changed();
-      return this.check;
-    });
-    this.running = { abort, done };
-    this.check = checking;
-    this.changed();
-    return done;
+    return (this.running ?? this.startCheck(this.probe, target)).done;
   }
 
   /**
    * Before a network job: asks the printer for its state and refuses the job when it reports a fault. A
-   * printer that does not answer is left to the send, which reports its own error.
+   * printer that does not answer is left to the send, which reports its own error. A printer whose last
+   * check found it answering without a status byte is not asked again: it ignores the query, and asking
+   * would only hold every print up for the wait. `cancel` ends the wait at once with `PrintCancelledError`.
    */
-  async checkBeforePrint(): Promise<void> {
-    const found = await this.checkNetworkPrinter();
+  async checkBeforePrint(cancel: AbortSignal): Promise<void> {
+    if (cancel.aborted) throw new PrintCancelledError();
+    const last = this.check;
+    if (last.state === 'answering' && last.status === null) return;
+    const target = this.networkTarget();
+    if (!this.probe || this.kind !== 'network' || !target) return;
+    const joined = this.running;
+    const run = joined ?? this.startCheck(this.probe, target);
+    const found = await unlessCancelled(run.done, cancel);
+    if (found === cancelled) {
+      // The print's own query goes with it; a check the printer screen started goes on for the screen.
+      if (!joined) this.abandonCheck(run);
+      throw new PrintCancelledError();
+    }
     if (found.state === 'answering' && found.status && !found.status.canPrint) {
       throw new PrinterNotReadyError(found.status);
     }
+  }
+
+  private startCheck(
+    probe: NetworkPrinterProbe,
+    target: { readonly host: string; readonly port: number },
+  ): RunningCheck {
+    const abort = new AbortController();
+    // A probe is not meant to reject; one that does counts as no answer.
+    const probed = probe(target.host, target.port, abort.signal).catch(
+      (error: unknown) => ({ reachable: false, error }) as const,
+    );
+    const run: RunningCheck = {
+      abort,
+      before: this.check,
+      done: probed.then((found): NetworkPrinterCheck => {
+        // Replaced or given up meanwhile: whoever did that has set what is known now.
+        if (this.running !== run) return this.check;
+        this.running = null;
+        this.check = Object.freeze(
+          found.reachable
+            ? { state: 'answering', status: found.status }
+            : { state: 'notAnswering', error: found.error },
+        );
+        this.changed();
+        return this.check;
+      }),
+    };
+    this.running = run;
+    this.check = checking;
+    this.changed();
+    return run;
+  }
+
+  /** Stops `run` and goes back to what was known before it, when it is still the current check. */
+  private abandonCheck(run: RunningCheck): void {
+    run.abort.abort();
+    if (this.running !== run) return;
+    this.running = null;
+    this.check = run.before;
+    this.changed();
   }
 
   private dropCheck(): void {

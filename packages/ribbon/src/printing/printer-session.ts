@@ -11,6 +11,7 @@ import {
 } from '@vireon/ble-printer';
 import { StateError } from '@vireon/typesetting';
 import { SnapshotNotifier } from '../change-notifier';
+import { createdOnFirstUse } from '../created-on-first-use';
 import { INTERFACE_FONT_FAMILY } from '../fonts/interface-font';
 import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
 import { platform, type DebugLog } from '../platform/ports';
@@ -118,6 +119,8 @@ export class PrinterSession extends SnapshotNotifier<PrinterSessionSnapshot> {
   // A cancel that arrives while the sides render must still stop the job: the ways out clear their own
   // cancel flags when a send starts.
   private cancelRequested = false;
+  // Aborted by a cancel: ends the wait for the printer's answer before a network job.
+  private jobCancel = new AbortController();
   private prepared: PreparedPrintJob | null = null;
   // A sink the caller brought for this one job (the command line tool's file); the active way's otherwise.
   private ownSink: PrintJobSink | null = null;
@@ -397,14 +400,15 @@ export class PrinterSession extends SnapshotNotifier<PrinterSessionSnapshot> {
 
   /**
    * Asks the running job to stop: the BLE send stops before its next packet, the network connection is reset,
-   * and a job still rendering stops before anything is sent. A system print dialog is not affected. The job
-   * then fails with `PrintCancelledError`, or `PrintCancelledAfterHandoverError` when the whole job had
-   * already been handed over.
+   * a wait for the network printer's state ends, and a job still rendering stops before anything is sent. A
+   * system print dialog is not affected. The job then fails with `PrintCancelledError`, or
+   * `PrintCancelledAfterHandoverError` when the whole job had already been handed over.
    */
   cancelPrint(): void {
     // With no job running there is nothing to stop, and the last job's status must stay as it ended.
     if (!this.isPrinting) return;
     this.cancelRequested = true;
+    this.jobCancel.abort();
     this.job.requestCancel();
     this.notifyListeners();
     this.sinks.bluetooth.cancel();
@@ -423,6 +427,7 @@ export class PrinterSession extends SnapshotNotifier<PrinterSessionSnapshot> {
   private beginPrint(status: string, to: PrintJobSink | undefined): void {
     this.job.begin(status);
     this.cancelRequested = false;
+    this.jobCancel = new AbortController();
     this.prepared = null;
     this.ownSink = to ?? null;
     this.notifyListeners();
@@ -447,7 +452,9 @@ export class PrinterSession extends SnapshotNotifier<PrinterSessionSnapshot> {
 
   private async deliver(job: RibbonPrintJob): Promise<void> {
     this.prepared = new PreparedPrintJob(job);
-    if (!this.ownSink && this.connectionKind === 'network') await this.connection.checkBeforePrint();
+    if (!this.ownSink && this.connectionKind === 'network') {
+      await this.connection.checkBeforePrint(this.jobCancel.signal);
+    }
     if (this.cancelRequested) throw new PrintCancelledError();
     const sink = this.ownSink ?? this.sinks[this.connectionKind];
     try {
@@ -464,21 +471,7 @@ export class PrinterSession extends SnapshotNotifier<PrinterSessionSnapshot> {
   }
 }
 
-let shared: PrinterSession | undefined;
-
-/** The process's session, created on first use with the installed platform adapters. */
-export function sharedPrinterSession(): PrinterSession {
-  shared ??= new PrinterSession({ networkProbe: createNetworkPrinterProbe() });
-  return shared;
-}
-
-/**
- * The process-wide printer session. Created on first use (any property read), so start-up can install the
- * platform adapters first; never destroyed.
- */
-export const printerSession: PrinterSession = new Proxy({} as PrinterSession, {
-  get: (_target, property) => Reflect.get(sharedPrinterSession(), property),
-  set: (_target, property, value) => Reflect.set(sharedPrinterSession(), property, value),
-  has: (_target, property) => Reflect.has(sharedPrinterSession(), property),
-  getPrototypeOf: () => PrinterSession.prototype,
-});
+/** The process-wide printer session, created on first use with the installed platform adapters; never destroyed. */
+export const printerSession = createdOnFirstUse(
+  () => new PrinterSession({ networkProbe: createNetworkPrinterProbe() }),
+);

@@ -4,9 +4,10 @@
 // device the user picked before, and otherwise waits for one tap.
 import type { BleDevice } from '@vireon/ble-printer';
 import { BlePrinterDevice } from '@vireon/ble-printer';
+import { decodeStoredJson, JsonObjectReader, JsonTypeError, type JsonShape } from '@vireon/typesetting';
 import { SnapshotNotifier } from '../change-notifier';
+import { createdOnFirstUse } from '../created-on-first-use';
 import { keptAsideKey } from '../data/app-data-store';
-import { decodeStoredJson, isStoredJsonObject, type StoredJson } from '../data/stored-json';
 import { platform, type PreferencesStore } from '../platform/ports';
 import { PreferencesWriteError } from '../platform/preferences-error';
 import type { NetworkPrinterCheck } from './printer-connection';
@@ -37,40 +38,48 @@ export function encodeRememberedPrinter(record: RememberedPrinterRecord | null):
   return JSON.stringify(record);
 }
 
-function text(value: StoredJson | undefined): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value : null;
+// What is not a record of ours counts as none; the words are never shown.
+const recordShape: JsonShape = {
+  wrongType: () => new JsonTypeError('기억한 프린터의 기록이 아닙니다.'),
+};
+
+function text(r: JsonObjectReader, key: string): string {
+  const value = r.string(key);
+  if (value.trim() === '') r.fail(key, 'string');
+  return value;
 }
 
-/** The record in `stored`, null for a stored null; undefined when the text is not a record of ours. */
-export function decodeRememberedPrinter(stored: string): RememberedPrinterRecord | null | undefined {
-  let value: StoredJson;
-  try {
-    value = decodeStoredJson(stored);
-  } catch {
-    return undefined;
-  }
-  if (value === null) return null;
-  if (!isStoredJsonObject(value)) return undefined;
-  const profileId = text(value.profileId);
-  if (profileId === null || UnifiedPrinterProfile.byId(profileId) === null) return undefined;
-  switch (value.kind) {
+function readRecord(r: JsonObjectReader): RememberedPrinterRecord | undefined {
+  const profileId = text(r, 'profileId');
+  if (UnifiedPrinterProfile.byId(profileId) === null) return undefined;
+  switch (r.value('kind')) {
     case 'network': {
-      const host = text(value.host);
-      const port = value.port;
-      if (host === null || typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535)
-        return undefined;
+      const host = text(r, 'host');
+      const port = r.integer('port');
+      if (port < 1 || port > 65535) return undefined;
       return { kind: 'network', host, port, profileId };
     }
     case 'system':
       return { kind: 'system', profileId };
-    case 'bluetooth': {
-      const deviceId = text(value.deviceId);
-      const deviceName = text(value.deviceName);
-      if (deviceId === null || deviceName === null) return undefined;
-      return { kind: 'bluetooth', deviceId, deviceName, profileId };
-    }
+    case 'bluetooth':
+      return {
+        kind: 'bluetooth',
+        deviceId: text(r, 'deviceId'),
+        deviceName: text(r, 'deviceName'),
+        profileId,
+      };
     default:
       return undefined;
+  }
+}
+
+/** The record in `stored`, null for a stored null; undefined when the text is not a record of ours. */
+export function decodeRememberedPrinter(stored: string): RememberedPrinterRecord | null | undefined {
+  try {
+    const value = decodeStoredJson(stored);
+    return value === null ? null : readRecord(new JsonObjectReader(value, recordShape));
+  } catch {
+    return undefined;
   }
 }
 
@@ -191,13 +200,8 @@ export class PrinterMemory extends SnapshotNotifier<{
   }
 }
 
-let shared: PrinterMemory | undefined;
-
-/** The process's printer memory, over the installed preferences. */
-export function sharedPrinterMemory(): PrinterMemory {
-  shared ??= new PrinterMemory();
-  return shared;
-}
+/** The process's printer memory, over the installed preferences; created on first use. */
+export const printerMemory = createdOnFirstUse(() => new PrinterMemory());
 
 type RememberingSession = Pick<
   PrinterSession,

@@ -1,48 +1,47 @@
 // The list of font slices the build writes (assets/font-slices/manifest.json), checked as it is read.
-import { JsonTypeError } from '@vireon/typesetting';
+import { JsonObjectReader, JsonTypeError, type JsonPath, type JsonShape } from '@vireon/typesetting';
 import { parseUnicodeRange, type FontSliceFace, type FontSliceManifest } from './font-slice-ranges';
 
 const fileName = /^[A-Za-z0-9._-]+\.woff2$/;
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function shapeError(what: string): JsonTypeError {
   return new JsonTypeError(`서체 조각 목록의 형식이 올바르지 않습니다: ${what}`);
 }
 
+// What a fault is named after: the version, the two lists, a slice, a family or a family's files.
+function whatAt(path: JsonPath): string {
+  const [top, item] = path;
+  if (top === undefined || top === 'version') return 'version';
+  if (item === undefined) return 'slices, families';
+  if (top === 'slices') return `slices[${item}]`;
+  return path.length > 4 ? `${item} files` : String(item);
+}
+
+const manifestShape: JsonShape = { wrongType: (path) => shapeError(whatAt(path)) };
+
 /** Checks the JSON of a manifest; the file names are checked so that they stay inside the slice folder. */
 export function parseFontSliceManifest(json: unknown): FontSliceManifest {
-  if (!isRecord(json) || json.version !== 1) throw shapeError('version');
-  const { slices, families } = json;
-  if (!Array.isArray(slices) || !isRecord(families)) throw shapeError('slices, families');
-  const plan = slices.map((entry: unknown, index) => {
-    if (!isRecord(entry) || typeof entry.name !== 'string' || typeof entry.unicodeRange !== 'string')
-      throw shapeError(`slices[${index}]`);
-    if (parseUnicodeRange(entry.unicodeRange) === null) throw shapeError(`slices[${index}] unicodeRange`);
-    return { name: entry.name, unicodeRange: entry.unicodeRange };
+  const r = new JsonObjectReader(json, manifestShape);
+  if (r.integer('version') !== 1) r.fail('version', 'integer');
+  const families = r.nested('families');
+  const plan = r.objectList('slices', (entry) => {
+    const slice = { name: entry.string('name'), unicodeRange: entry.string('unicodeRange') };
+    if (parseUnicodeRange(slice.unicodeRange) === null)
+      throw shapeError(`${whatAt(entry.path)} unicodeRange`);
+    return slice;
   });
   const checked: Record<string, FontSliceFace[]> = {};
-  for (const [family, faces] of Object.entries(families)) {
-    if (!Array.isArray(faces)) throw shapeError(family);
-    checked[family] = faces.map((face: unknown) => {
-      if (!isRecord(face) || typeof face.weight !== 'string' || !Array.isArray(face.files))
-        throw shapeError(family);
-      const files = face.files.map((f: unknown) => {
-        if (
-          !isRecord(f) ||
-          !Number.isInteger(f.slice) ||
-          (f.slice as number) < 0 ||
-          (f.slice as number) >= plan.length ||
-          typeof f.file !== 'string' ||
-          !fileName.test(f.file) ||
-          !Number.isInteger(f.bytes)
-        )
-          throw shapeError(`${family} files`);
-        return { slice: f.slice as number, file: f.file, bytes: f.bytes as number };
-      });
-      return { weight: face.weight, files };
-    });
+  for (const family of families.keys()) {
+    checked[family] = families.objectList(family, (face) => ({
+      weight: face.string('weight'),
+      files: face.objectList('files', (f) => {
+        const slice = f.integer('slice');
+        if (slice < 0 || slice >= plan.length) f.fail('slice', 'integer');
+        const file = f.string('file');
+        if (!fileName.test(file)) f.fail('file', 'string');
+        return { slice, file, bytes: f.integer('bytes') };
+      }),
+    }));
   }
   return { version: 1, slices: plan, families: checked };
 }

@@ -42,13 +42,13 @@ export function CompactScriptFontButton({
         <button
           type="button"
           className={pending ? 'script-font-button script-font-button--pending' : 'script-font-button'}
-          aria-label={tip}
+          aria-label={pending ? `${scriptLabel} · 서체 내려받는 중…` : tip}
           title={tip}
           aria-busy={pending || undefined}
           data-testid={testId}
           onClick={onTap}
         >
-          <span className="script-font-button__script">{scriptLabel}</span>
+          <span className="script-font-button__script">{scriptLabel}</span>{' '}
           <span className="script-font-button__font">
             {pending ? '서체 내려받는 중…' : <FontName label={fontLabel} />}
           </span>

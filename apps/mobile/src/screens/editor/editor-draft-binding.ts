@@ -23,7 +23,7 @@ export function keepEditorDraft(editor: DraftedEditor, deps: EditorDraftBindingD
   if (kept !== null) {
     let copy: EditorWorkingCopy | null = null;
     try {
-      copy = workingCopyFromJson(kept as Parameters<typeof workingCopyFromJson>[0]);
+      copy = workingCopyFromJson(kept);
     } catch {
       // A copy of another shape (an older app): the editor starts fresh.
     }

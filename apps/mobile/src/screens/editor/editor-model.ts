@@ -4,6 +4,7 @@
 import {
   appDataStore,
   ChangeNotifier,
+  createdOnFirstUse,
   presetLaceTooWideMessage,
   presetLengthRanges,
   presetMarginsTooLongMessage,
@@ -326,10 +327,5 @@ export class EditorModel extends ChangeNotifier implements OriginalProportionsEd
   }
 }
 
-let shared: EditorModel | undefined;
-
 /** The editor of the app, created on first use (after start-up has loaded the store). */
-export function sharedEditorModel(): EditorModel {
-  shared ??= new EditorModel();
-  return shared;
-}
+export const editorModel = createdOnFirstUse(() => new EditorModel());

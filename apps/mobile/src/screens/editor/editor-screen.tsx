@@ -10,7 +10,7 @@ import { CompactLengthControl, OptionChip } from '../shared/controls';
 import { FieldSelectRow } from '../shared/rows';
 import { EditorHeader } from './editor-header';
 import {
-  sharedEditorModel,
+  editorModel,
   valueRows,
   type EditorModel,
   type EditorOption,
@@ -35,7 +35,7 @@ import './editor-screen.css';
 
 const sideColours: Record<RibbonSide, { accent: string; tint: string }> = {
   occasion: { accent: '#275CA9', tint: '#F2F7FD' },
-  sender: { accent: '#C15828', tint: '#FFF8F2' },
+  sender: { accent: '#B04F24', tint: '#FFF8F2' },
 };
 
 const optionChips: readonly { option: EditorOption; label: string }[] = [
@@ -50,7 +50,7 @@ export interface EditorScreenProps {
 }
 
 function EditorScreenPage({ model: given }: EditorScreenProps) {
-  const [model] = useState(() => given ?? sharedEditorModel());
+  const [model] = useState(() => given ?? editorModel);
   const copy = useSyncExternalStore(
     model.subscribe,
     () => model.workingCopy,

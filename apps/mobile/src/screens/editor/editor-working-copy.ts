@@ -1,6 +1,12 @@
 // The editor's working copy of a ribbon pair: everything that is printed, in one immutable record, plus its
 // plain JSON form so the copy can be kept and brought back as a whole.
-import { JsonTypeError } from '@vireon/typesetting';
+import {
+  JsonObjectReader,
+  JsonTypeError,
+  type JsonKind,
+  type JsonPath,
+  type JsonShape,
+} from '@vireon/typesetting';
 import { RibbonGlyphAdjustment, RibbonScriptFonts, type RibbonPairPrintRequest } from '@vireon/ribbon';
 
 /** Glyph index → the user's change to that glyph, for one side. */
@@ -95,80 +101,70 @@ export function workingCopyToJson(copy: EditorWorkingCopy): StoredWorkingCopy {
   };
 }
 
-type Json = null | boolean | number | string | readonly Json[] | { readonly [key: string]: Json };
+const problems: Record<JsonKind, string> = {
+  object: '객체가 아닙니다.',
+  list: '배열이 아닙니다.',
+  string: '문자열이 아닙니다.',
+  'nullable string': '문자열이 아닙니다.',
+  integer: '0 이상의 정수가 아닙니다.',
+  number: '글자 보정 값이 숫자가 아닙니다.',
+  boolean: '참/거짓 값이 아닙니다.',
+  'string list': '배열이 아닙니다.',
+};
 
-function field(record: { readonly [key: string]: Json }, key: string): Json {
-  return Object.hasOwn(record, key) ? (record[key] as Json) : null;
+// A glyph's numbers are named after its side's list, an adjustment after the list it is in.
+function nameOf(path: JsonPath, expected: JsonKind): string {
+  const keys = (expected === 'number' ? path.slice(0, -1) : path).filter((key) => typeof key === 'string');
+  return keys.length === 0 ? 'workingCopy' : keys.join('.');
 }
 
-function record(value: Json, name: string): { readonly [key: string]: Json } {
-  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
-    throw new JsonTypeError(`${name}: 객체가 아닙니다.`);
-  }
-  return value as { readonly [key: string]: Json };
-}
+// A key the copy does not have reads as null, so a missing family is none and any other missing key is refused.
+const workingCopyShape: JsonShape = {
+  wrongType: (path, expected) => new JsonTypeError(`${nameOf(path, expected)}: ${problems[expected]}`),
+  absentIsNull: true,
+};
 
-function text(value: Json, name: string): string {
-  if (typeof value !== 'string') throw new JsonTypeError(`${name}: 문자열이 아닙니다.`);
+function wholeMm(r: JsonObjectReader, key: string): number {
+  const value = r.integer(key);
+  if (value < 0) r.fail(key, 'integer');
   return value;
 }
 
-function wholeMm(value: Json, name: string): number {
-  if (typeof value !== 'number' || !Number.isSafeInteger(value) || value < 0) {
-    throw new JsonTypeError(`${name}: 0 이상의 정수가 아닙니다.`);
-  }
-  return value;
-}
-
-function flag(value: Json, name: string): boolean {
-  if (typeof value !== 'boolean') throw new JsonTypeError(`${name}: 참/거짓 값이 아닙니다.`);
-  return value;
-}
-
-function family(value: Json, name: string): string | null {
-  return value === null ? null : text(value, name);
-}
-
-function adjustmentsFromJson(value: Json, name: string): SideAdjustments {
-  if (!Array.isArray(value)) throw new JsonTypeError(`${name}: 배열이 아닙니다.`);
+function adjustmentsFromJson(r: JsonObjectReader, key: string): SideAdjustments {
   const map = new Map<number, RibbonGlyphAdjustment>();
-  for (const entry of value as readonly Json[]) {
-    const r = record(entry, name);
-    const index = wholeMm(field(r, 'index'), `${name}.index`);
-    const scale = field(r, 'scalePercent');
-    const x = field(r, 'offsetXmm');
-    const y = field(r, 'offsetYmm');
-    if (typeof scale !== 'number' || typeof x !== 'number' || typeof y !== 'number') {
-      throw new JsonTypeError(`${name}: 글자 보정 값이 숫자가 아닙니다.`);
-    }
-    map.set(index, new RibbonGlyphAdjustment({ scalePercent: scale, offsetXmm: x, offsetYmm: y }));
+  for (const entry of r.objectList(key, (entry) => entry)) {
+    const index = wholeMm(entry, 'index');
+    const scalePercent = entry.number('scalePercent');
+    const offsetXmm = entry.number('offsetXmm');
+    const offsetYmm = entry.number('offsetYmm');
+    map.set(index, new RibbonGlyphAdjustment({ scalePercent, offsetXmm, offsetYmm }));
   }
   return map;
 }
 
 /** Reads a copy written by {@link workingCopyToJson}. @throws JsonTypeError on any other shape. */
-export function workingCopyFromJson(value: Json): EditorWorkingCopy {
-  const r = record(value, 'workingCopy');
-  const fonts = record(field(r, 'scriptFonts'), 'scriptFonts');
+export function workingCopyFromJson(value: unknown): EditorWorkingCopy {
+  const r = new JsonObjectReader(value, workingCopyShape);
+  const fonts = r.nested('scriptFonts');
   return Object.freeze({
-    occasionText: text(field(r, 'occasionText'), 'occasionText'),
-    senderText: text(field(r, 'senderText'), 'senderText'),
-    occasionAdjustments: adjustmentsFromJson(field(r, 'occasionAdjustments'), 'occasionAdjustments'),
-    senderAdjustments: adjustmentsFromJson(field(r, 'senderAdjustments'), 'senderAdjustments'),
-    occasionLengthMm: wholeMm(field(r, 'occasionLengthMm'), 'occasionLengthMm'),
-    senderLengthMm: wholeMm(field(r, 'senderLengthMm'), 'senderLengthMm'),
-    widthMm: wholeMm(field(r, 'widthMm'), 'widthMm'),
-    topMarginMm: wholeMm(field(r, 'topMarginMm'), 'topMarginMm'),
-    bottomMarginMm: wholeMm(field(r, 'bottomMarginMm'), 'bottomMarginMm'),
-    laceMm: wholeMm(field(r, 'laceMm'), 'laceMm'),
-    rotate: flag(field(r, 'rotate'), 'rotate'),
-    bold: flag(field(r, 'bold'), 'bold'),
-    italic: flag(field(r, 'italic'), 'italic'),
+    occasionText: r.string('occasionText'),
+    senderText: r.string('senderText'),
+    occasionAdjustments: adjustmentsFromJson(r, 'occasionAdjustments'),
+    senderAdjustments: adjustmentsFromJson(r, 'senderAdjustments'),
+    occasionLengthMm: wholeMm(r, 'occasionLengthMm'),
+    senderLengthMm: wholeMm(r, 'senderLengthMm'),
+    widthMm: wholeMm(r, 'widthMm'),
+    topMarginMm: wholeMm(r, 'topMarginMm'),
+    bottomMarginMm: wholeMm(r, 'bottomMarginMm'),
+    laceMm: wholeMm(r, 'laceMm'),
+    rotate: r.boolean('rotate'),
+    bold: r.boolean('bold'),
+    italic: r.boolean('italic'),
     scriptFonts: new RibbonScriptFonts(
-      family(field(fonts, 'hangul'), 'scriptFonts.hangul'),
-      family(field(fonts, 'hanja'), 'scriptFonts.hanja'),
-      family(field(fonts, 'other'), 'scriptFonts.other'),
+      fonts.nullableString('hangul'),
+      fonts.nullableString('hanja'),
+      fonts.nullableString('other'),
     ),
-    originalProportions: flag(field(r, 'originalProportions'), 'originalProportions'),
+    originalProportions: r.boolean('originalProportions'),
   });
 }

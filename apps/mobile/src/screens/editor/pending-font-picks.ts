@@ -1,6 +1,6 @@
 // Picks that wait for their family's files (fonts come on demand in the browser): by picker title, so the
 // button that opened the picker can show that it is fetching.
-import { ChangeNotifier } from '@vireon/ribbon';
+import { ChangeNotifier, createdOnFirstUse } from '@vireon/ribbon';
 import { useStore } from '../../ui/use-store';
 
 class PendingFontPicks extends ChangeNotifier {
@@ -25,7 +25,7 @@ class PendingFontPicks extends ChangeNotifier {
   }
 }
 
-export const pendingFontPicks = new PendingFontPicks();
+export const pendingFontPicks = createdOnFirstUse(() => new PendingFontPicks());
 
 /** Whether the picker titled `title` waits for the picked family. */
 export function useFontPickPending(title: string): boolean {

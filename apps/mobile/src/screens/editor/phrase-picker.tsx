@@ -2,8 +2,16 @@
 import { Check } from 'lucide-react';
 import { openOverlay, type OverlayHandle } from '../../ui/overlay';
 import { appDataStore, builtInPhrases, type PhraseEntry } from '@vireon/ribbon';
-import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../../ui/bottom-sheet';
+import {
+  BottomSheet,
+  BottomSheetListBox,
+  BottomSheetOption,
+  BottomSheetTitle,
+  useBottomSheet,
+} from '../../ui/bottom-sheet';
 import './editor-sheets.css';
+
+const optionKey = (phrase: PhraseEntry) => `${phrase.builtIn ? 'b' : 'u'}-${phrase.id}`;
 
 export interface PhrasePickerSheetProps {
   phrases: readonly PhraseEntry[];
@@ -13,32 +21,33 @@ export interface PhrasePickerSheetProps {
 
 export function PhrasePickerSheet({ phrases, currentText, handle }: PhrasePickerSheetProps) {
   const { open, close } = useBottomSheet(handle);
+  const current = phrases.find((phrase) => phrase.text === currentText);
+  const currentKey = current && optionKey(current);
 
   return (
     <BottomSheet open={open} onDismiss={() => close()} className="phrase-sheet" testId="phrase-picker">
       <BottomSheetTitle className="phrase-sheet__title">문구 선택</BottomSheetTitle>
-      <div className="phrase-sheet__list" role="listbox" aria-label="문구 선택">
+      <BottomSheetListBox label="문구 선택" value={currentKey ?? ''} className="phrase-sheet__list">
         {phrases.map((phrase) => {
           const current = phrase.text === currentText;
           return (
-            <button
-              key={`${phrase.builtIn ? 'b' : 'u'}-${phrase.id}`}
-              type="button"
-              role="option"
-              aria-selected={current}
+            <BottomSheetOption
+              key={optionKey(phrase)}
+              value={optionKey(phrase)}
+              selected={current}
               className="phrase-option"
-              data-testid={`phrase-option-${phrase.id}`}
-              onClick={() => close(phrase.text)}
+              testId={`phrase-option-${phrase.id}`}
+              onPick={() => close(phrase.text)}
             >
               <span className="phrase-option__text">
                 <span className="phrase-option__phrase">{phrase.text}</span>
                 <span className="phrase-option__usage">{phrase.usage}</span>
               </span>
               {current && <Check className="phrase-option__check" size={20} strokeWidth={2.6} aria-hidden />}
-            </button>
+            </BottomSheetOption>
           );
         })}
-      </div>
+      </BottomSheetListBox>
     </BottomSheet>
   );
 }

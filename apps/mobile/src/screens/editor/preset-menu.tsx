@@ -4,6 +4,7 @@ import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ChevronRight } from 'lucide-react';
 import { errorNoticeText } from '@vireon/ribbon';
 import { showAppNotice } from '../../ui/app-notice';
+import { giveFocusBack } from '../../ui/overlay-focus';
 import { appDataStore, type AppDataStore, type RibbonPresetEntry } from '@vireon/ribbon';
 import { FieldSelectRow } from '../shared/rows';
 
@@ -60,7 +61,13 @@ export function PresetRow({ open, onToggle, onOpenChange, store = appDataStore }
             side="bottom"
             sideOffset={0}
             avoidCollisions={false}
-            onCloseAutoFocus={(event) => event.preventDefault()}
+            onCloseAutoFocus={(event) => {
+              event.preventDefault();
+              // The menu hangs from a hidden anchor: focus goes back to the row that opened it.
+              const row = rowRef.current?.querySelector<HTMLElement>('.field-row__value') ?? null;
+              const menu = event.currentTarget instanceof Element ? event.currentTarget : null;
+              giveFocusBack(row, (focused) => focused === null || !!menu?.contains(focused));
+            }}
             onInteractOutside={(event) => {
               // The row's own tap closes the menu; dismissing here as well would open it again.
               if (rowRef.current?.contains(event.target as Node)) event.preventDefault();

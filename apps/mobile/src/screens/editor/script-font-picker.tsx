@@ -4,7 +4,13 @@ import { errorNoticeText } from '@vireon/ribbon';
 import { isRibbonFontFamily, RibbonFontRegistry, type RibbonFontOption } from '@vireon/ribbon';
 import { showAppNotice } from '../../ui/app-notice';
 import { openOverlay, type OverlayHandle } from '../../ui/overlay';
-import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../../ui/bottom-sheet';
+import {
+  BottomSheet,
+  BottomSheetListBox,
+  BottomSheetOption,
+  BottomSheetTitle,
+  useBottomSheet,
+} from '../../ui/bottom-sheet';
 import { pendingFontPicks } from './pending-font-picks';
 import './script-font.css';
 
@@ -27,18 +33,21 @@ export function ScriptFontSheet({ title, options, currentFamily, handle }: Scrip
       testId={`font-sheet-${title}`}
     >
       <BottomSheetTitle className="sheet__title">{`${title} 선택`}</BottomSheetTitle>
-      <div className="script-font-sheet__list" role="listbox" aria-label={`${title} 선택`}>
+      <BottomSheetListBox
+        label={`${title} 선택`}
+        value={options.find((option) => option.family === currentFamily)?.id ?? ''}
+        className="script-font-sheet__list"
+      >
         {options.map((option) => {
           const current = option.family === currentFamily;
           return (
-            <button
+            <BottomSheetOption
               key={option.id}
-              type="button"
-              role="option"
-              aria-selected={current}
+              value={option.id}
+              selected={current}
               className={current ? 'script-font-option script-font-option--current' : 'script-font-option'}
-              data-testid={`font-option-${title}-${option.id}`}
-              onClick={() => close(option)}
+              testId={`font-option-${title}-${option.id}`}
+              onPick={() => close(option)}
             >
               <span
                 className="script-font-option__label"
@@ -49,10 +58,10 @@ export function ScriptFontSheet({ title, options, currentFamily, handle }: Scrip
               {current && (
                 <Check className="script-font-option__check" size={20} strokeWidth={2.6} aria-hidden />
               )}
-            </button>
+            </BottomSheetOption>
           );
         })}
-      </div>
+      </BottomSheetListBox>
     </BottomSheet>
   );
 }

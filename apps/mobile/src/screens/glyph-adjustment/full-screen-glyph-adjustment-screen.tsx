@@ -41,7 +41,7 @@ import {
   type GlyphAdjustmentTransform,
   type GlyphSelection,
 } from './glyph-selection';
-import { DetailBackButton } from '../shared/page-frames';
+import { DetailBackButton, usePageFrame } from '../shared/page-frames';
 import { DropdownCheckItem } from '../shared/controls';
 import './full-screen-glyph-adjustment-screen.css';
 
@@ -105,6 +105,7 @@ export function FullScreenGlyphAdjustmentScreen({
   const scrollRef = useRef<HTMLDivElement>(null);
   const page = useElementSize(pageRef);
   const area = useElementSize(scrollRef);
+  usePageFrame(pageRef, onBack);
 
   const request = sideRequestFor(working, side);
   const { text: activeText, lengthMm: activeLength, adjustments: activeAdjustments } = request;
@@ -191,7 +192,9 @@ export function FullScreenGlyphAdjustmentScreen({
     <div ref={pageRef} className="detail-scaffold glyph-screen" data-testid="glyph-adjustment-screen">
       <header className="detail-scaffold__bar">
         <DetailBackButton onBack={onBack} />
-        <h1 className="detail-scaffold__title glyph-screen__title">글자별 조정</h1>
+        <h1 className="detail-scaffold__title glyph-screen__title" tabIndex={-1}>
+          글자별 조정
+        </h1>
         <button
           type="button"
           className="glyph-screen__done"
@@ -236,7 +239,7 @@ export function FullScreenGlyphAdjustmentScreen({
         <DropdownMenu.Root modal={false}>
           <DropdownMenu.Trigger
             className="glyph-screen__tool"
-            aria-label="보기 배율"
+            aria-label={`보기 배율 ${fitToScreen ? 'FIT' : `${zoomPercent}%`}`}
             title="보기 배율"
             data-testid="glyph-zoom"
           >
@@ -274,6 +277,10 @@ export function FullScreenGlyphAdjustmentScreen({
       <div
         ref={scrollRef}
         className="glyph-screen__scroll"
+        // A scroll area the keyboard can reach: the arrow keys scroll it.
+        tabIndex={0}
+        role="region"
+        aria-label="리본 확대 보기"
         data-testid="glyph-scroll"
         data-first-glyph-scroll={scrolledRequest === scrollRequest ? 'done' : 'pending'}
       >

@@ -63,7 +63,7 @@ const step = OFFSET_STEP_MM;
 function GlyphStatusLine(props: GlyphAdjustmentToolbarProps) {
   const parts = glyphStatusParts(props);
   return (
-    <p className="glyph-toolbar__status" data-testid="glyph-status">
+    <p className="glyph-toolbar__status" role="status" aria-live="polite" data-testid="glyph-status">
       {parts ? (
         <>
           <span className="glyph-toolbar__status-part">{parts.glyph}</span>

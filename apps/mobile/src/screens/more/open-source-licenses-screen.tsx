@@ -1,6 +1,6 @@
 // The licences of every npm package and font the built app ships, read from the list the build wrote.
 import { useEffect, useState } from 'react';
-import { errorText } from '@vireon/typesetting';
+import { errorText, JsonObjectReader, JsonTypeError, type JsonShape } from '@vireon/typesetting';
 import { push } from '../../ui/navigation';
 import { platform } from '@vireon/ribbon';
 import { AppCard, CompactListTile, DetailScaffold, SectionLabel } from '../shared';
@@ -8,15 +8,22 @@ import { appDisplayName, appVersionLabel } from './app-info';
 import { LICENSE_MANIFEST_FILE, type LicenseManifest } from '../../../licenses/collect-licenses';
 import './more-pages.css';
 
+const licenseListShape: JsonShape = {
+  wrongType: () => new JsonTypeError('오픈소스 목록의 형식이 올바르지 않습니다.'),
+};
+
 /** The manifest as read at run time; anything that is not its shape is refused. */
 export function parseLicenseManifest(text: string): LicenseManifest {
-  const value: unknown = JSON.parse(text);
-  const ok =
-    typeof value === 'object' &&
-    value !== null &&
-    Array.isArray((value as LicenseManifest).packages) &&
-    Array.isArray((value as LicenseManifest).fonts);
-  if (!ok) throw new Error('오픈소스 목록의 형식이 올바르지 않습니다.');
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw licenseListShape.wrongType([], 'object');
+  }
+  const r = new JsonObjectReader(value, licenseListShape);
+  // Only the two lists are checked: their entries are the build's own.
+  r.list('packages', () => null);
+  r.list('fonts', () => null);
   return value as LicenseManifest;
 }
 

@@ -6,7 +6,7 @@ import { openSaveDialog } from '../shared/save-dialog';
 import { TextFieldModel } from '../shared/dialog-text-field';
 import { showEntryActions, type EntryAction } from '../shared/entry-actions-sheet';
 import { PhraseEditorDialog } from './phrase-editor-dialog';
-import { reportStoreWrite } from '../shared/store-write';
+import { deleteWithUndo, reportStoreWrite, type Notify } from '../shared/store-write';
 import { phraseUsedMessage, type PhraseFilter } from './visible-phrases';
 
 /**
@@ -16,14 +16,17 @@ import { phraseUsedMessage, type PhraseFilter } from './visible-phrases';
 export type ConfirmPhraseUse = (entry: PhraseEntry) => boolean | Promise<boolean>;
 
 export interface PhraseScreenActionsDeps {
-  store: Pick<AppDataStore, 'useOccasionPhrase' | 'savePhrase' | 'deletePhrase'>;
+  store: Pick<
+    AppDataStore,
+    'userPhrases' | 'useOccasionPhrase' | 'savePhrase' | 'deletePhrase' | 'restorePhrase'
+  >;
   goToEditor(): void;
   setFilter(filter: PhraseFilter): void;
   isMounted(): boolean;
   /** Re-reads the store after a failed write, whose in-memory change sends no notification. */
   refresh(): void;
   confirmUse?: ConfirmPhraseUse;
-  notify?: (message: string, error: boolean) => void;
+  notify?: Notify;
   /** Opens the actions sheet of a user phrase (tests replace it). */
   chooseAction?: (entry: PhraseEntry) => Promise<EntryAction | undefined>;
   /** Opens the add / edit dialog; true when closed by "저장" (tests replace it). */
@@ -66,10 +69,22 @@ export class PhraseScreenActions {
     const action = await (this.deps.chooseAction ?? ((e: PhraseEntry) => showEntryActions(e.text)))(entry);
     if (!this.deps.isMounted()) return;
     if (action === 'edit') await this.showPhraseEditor(entry);
-    else if (action === 'delete') {
-      if (!(await reportStoreWrite('delete', this.deps.store.deletePhrase(entry.id), this.deps.notify)))
-        this.deps.refresh();
-    }
+    else if (action === 'delete') await this.deletePhrase(entry);
+  }
+
+  /** Deletes at once; the notice that follows offers to put the phrase back in its place. */
+  private async deletePhrase(entry: PhraseEntry): Promise<void> {
+    const { store } = this.deps;
+    const index = Math.max(
+      0,
+      store.userPhrases.findIndex((known) => known.id === entry.id),
+    );
+    await deleteWithUndo({
+      remove: () => store.deletePhrase(entry.id),
+      restore: () => store.restorePhrase(entry, index),
+      refresh: this.deps.refresh,
+      notify: this.deps.notify,
+    });
   }
 
   /** Adds a phrase (no entry) or edits one; a saved phrase switches the list to "내 문구". */

@@ -1,5 +1,5 @@
 // The phrase library tab: built-in and own phrases, filtered by origin and a search text.
-import { memo, useMemo, useReducer, useState } from 'react';
+import { memo, useMemo, useReducer, useState, type KeyboardEvent } from 'react';
 import { Search } from 'lucide-react';
 import { appDataStore, builtInPhrases, type AppDataStore, type PhraseEntry } from '@vireon/ribbon';
 import { AppCard, AppSegmentedControl, CompactListTile, TabPage, useMountedFlag } from '../shared';
@@ -44,6 +44,26 @@ const PhraseRow = memo(function PhraseRow({ entry, actions }: PhraseRowProps) {
     />
   );
 });
+
+const listKeySteps: Readonly<Record<string, (at: number, last: number) => number>> = {
+  ArrowDown: (at, last) => Math.min(at + 1, last),
+  ArrowUp: (at) => Math.max(at - 1, 0),
+  Home: () => 0,
+  End: (_, last) => last,
+};
+
+// ↑ ↓ Home End move along the shown rows, so the keyboard need not Tab through hundreds of phrases.
+function moveAlongList(event: KeyboardEvent<HTMLElement>): void {
+  const step = listKeySteps[event.key];
+  if (!step || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) return;
+  const tiles = [
+    ...event.currentTarget.querySelectorAll<HTMLElement>('.phrase-list__row:not([hidden]) > .list-tile'),
+  ];
+  const at = tiles.findIndex((tile) => tile === document.activeElement);
+  if (at < 0) return;
+  event.preventDefault();
+  tiles[step(at, tiles.length - 1)]?.focus();
+}
 
 export function PhraseScreen({ onGoToEditor, store = appDataStore, confirmUse }: PhraseScreenProps) {
   const { userPhrases, revision } = useStore(store);
@@ -101,7 +121,12 @@ export function PhraseScreen({ onGoToEditor, store = appDataStore, confirmUse }:
           />
         </label>
         <AppCard padding={0}>
-          <div className="phrase-list" data-testid="phrase-list" data-revision={revision + failedWrites}>
+          <div
+            className="phrase-list"
+            data-testid="phrase-list"
+            data-revision={revision + failedWrites}
+            onKeyDown={moveAlongList}
+          >
             {/* A search only hides rows: mounting hundreds of rows again would take longer than a frame. */}
             {listed.map((entry) => (
               <div

@@ -2,10 +2,10 @@
 import {
   bleCentral,
   platform,
+  printerMemory,
   printerSession,
   rememberPrinter,
   restoreRememberedPrinter,
-  sharedPrinterMemory,
   type BleDeviceRecall,
 } from '@vireon/ribbon';
 import { errorText } from '@vireon/typesetting';
@@ -23,9 +23,8 @@ export const centralRecall: BleDeviceRecall = async (remoteId) => {
  * answer gets the same warning as when it is set.
  */
 export async function restoreKeptPrinter(): Promise<void> {
-  const memory = sharedPrinterMemory();
-  const outcome = await restoreRememberedPrinter(printerSession, memory, centralRecall);
-  rememberPrinter(printerSession, memory, (error) =>
+  const outcome = await restoreRememberedPrinter(printerSession, printerMemory, centralRecall);
+  rememberPrinter(printerSession, printerMemory, (error) =>
     platform().debugLog(`printer memory: ${errorText(error)}`),
   );
   if (outcome.kind === 'network' && outcome.check.state === 'notAnswering') {

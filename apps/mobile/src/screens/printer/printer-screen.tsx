@@ -2,9 +2,9 @@
 // with its device list. No state of its own: every notification of the session rebuilds it.
 import { Check, Printer, PrinterX, RefreshCw, Wifi } from 'lucide-react';
 import {
+  printerMemory,
   printerSession as sharedSession,
   reconnectRememberedBlePrinter,
-  sharedPrinterMemory,
   type BleDeviceRecall,
   type PrinterMemory,
   type PrinterSession,
@@ -73,7 +73,7 @@ export function printerDeviceStateLine(session: StatusView): string | null {
 export function PrinterScreen({
   session = sharedSession,
   bleNote,
-  memory = sharedPrinterMemory(),
+  memory = printerMemory,
   recallBleDevice = centralRecall,
 }: PrinterScreenProps) {
   const view = useStore(session);

@@ -4,17 +4,20 @@ import type { AppDataStore, PresetLengths, RibbonPresetEntry } from '@vireon/rib
 import { openSaveDialog } from '../shared/save-dialog';
 import { TextFieldModel } from '../shared/dialog-text-field';
 import { showEntryActions, type EntryAction } from '../shared/entry-actions-sheet';
-import { reportStoreWrite } from '../shared/store-write';
+import { deleteWithUndo, reportStoreWrite, type Notify } from '../shared/store-write';
 import { PresetEditorDialog, type PresetFormFields } from './preset-editor-dialog';
 import { presetFormTexts, presetTitle, type PresetFieldKey } from './preset-form';
 
 export interface RibbonPresetScreenActionsDeps {
-  store: Pick<AppDataStore, 'selectPreset' | 'savePreset' | 'deletePreset'>;
+  store: Pick<
+    AppDataStore,
+    'userPresets' | 'selectedPresetId' | 'selectPreset' | 'savePreset' | 'deletePreset' | 'restorePreset'
+  >;
   goToEditor(): void;
   isMounted(): boolean;
   /** Re-reads the store after a failed write, whose in-memory change sends no notification. */
   refresh(): void;
-  notify?: (message: string, error: boolean) => void;
+  notify?: Notify;
   /** Opens the actions sheet of a user preset (tests replace it). */
   chooseAction?: (entry: RibbonPresetEntry) => Promise<EntryAction | undefined>;
   /** Opens the form; the checked numbers when closed by "저장", else null (tests replace it). */
@@ -60,10 +63,26 @@ export class RibbonPresetScreenActions {
     )(entry);
     if (!this.deps.isMounted()) return;
     if (action === 'edit') await this.showPresetEditor(entry);
-    else if (action === 'delete') {
-      if (!(await reportStoreWrite('delete', this.deps.store.deletePreset(entry.id), this.deps.notify)))
-        this.deps.refresh();
-    }
+    else if (action === 'delete') await this.deletePreset(entry);
+  }
+
+  /**
+   * Deletes at once; the notice that follows offers to put the preset back in its place, selected again if it
+   * was the selected one (the delete fell back to a built-in preset).
+   */
+  private async deletePreset(entry: RibbonPresetEntry): Promise<void> {
+    const { store } = this.deps;
+    const index = Math.max(
+      0,
+      store.userPresets.findIndex((known) => known.id === entry.id),
+    );
+    const wasSelected = store.selectedPresetId === entry.id;
+    await deleteWithUndo({
+      remove: () => store.deletePreset(entry.id),
+      restore: () => store.restorePreset(entry, index, wasSelected),
+      refresh: this.deps.refresh,
+      notify: this.deps.notify,
+    });
   }
 
   /** Adds a preset (no entry) or edits one. Saving does not select it. */

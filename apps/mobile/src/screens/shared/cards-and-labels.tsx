@@ -23,7 +23,7 @@ export function SectionLabel({ text }: { text: string }) {
 
 /** The title line of a settings card, with a rule below. */
 export function SettingsCardTitle({ text }: { text: string }) {
-  return <h3 className="settings-card-title">{text}</h3>;
+  return <h2 className="settings-card-title">{text}</h2>;
 }
 
 export interface CompactSectionLabelProps {

@@ -96,6 +96,7 @@ export interface AppDropdownFieldProps {
 /** A labelled 44-high box that opens a menu of the items; an empty choice changes nothing. */
 export function AppDropdownField({ label, selectedValue, items, onChange, testId }: AppDropdownFieldProps) {
   const labelId = useId();
+  const valueId = useId();
   return (
     <div className="dropdown-field">
       <span className="dropdown-field__label" id={labelId}>
@@ -104,11 +105,13 @@ export function AppDropdownField({ label, selectedValue, items, onChange, testId
       <DropdownMenu.Root modal={false}>
         <DropdownMenu.Trigger
           className="dropdown-field__box"
-          aria-labelledby={labelId}
+          aria-labelledby={`${labelId} ${valueId}`}
           aria-describedby={undefined}
           data-testid={testId}
         >
-          <span className="dropdown-field__value">{selectedValue}</span>
+          <span className="dropdown-field__value" id={valueId}>
+            {selectedValue}
+          </span>
           <ChevronDown className="dropdown-field__arrow" size={18} aria-hidden />
         </DropdownMenu.Trigger>
         <DropdownMenu.Portal>

@@ -1,14 +1,16 @@
-// The bottom sheet of a user's own phrase or preset: edit or delete it.
+// The bottom sheet of a user's own phrase or preset: edit or delete it. Its title names the entry, so that a
+// worker who pressed the wrong row sees it before deleting.
 import { Pencil, Trash2 } from 'lucide-react';
 import { openOverlay, type OverlayHandle } from '../../ui/overlay';
 import { BottomSheet, BottomSheetTitle, useBottomSheet } from '../../ui/bottom-sheet';
 import './entry-dialogs.css';
+import './entry-actions-sheet.css';
 
 /** What the user chose in the sheet. */
 export type EntryAction = 'edit' | 'delete';
 
 export interface EntryActionsSheetProps {
-  /** The accessible name of the sheet, e.g. the phrase it acts on. */
+  /** What the sheet acts on (the phrase, the preset's row title): its title and accessible name. */
   label: string;
   handle: OverlayHandle<EntryAction>;
 }
@@ -18,7 +20,9 @@ export function EntryActionsSheet({ label, handle }: EntryActionsSheetProps) {
 
   return (
     <BottomSheet open={open} onDismiss={() => close()} className="entry-sheet" testId="entry-actions-sheet">
-      <BottomSheetTitle className="visually-hidden">{label}</BottomSheetTitle>
+      <BottomSheetTitle className="entry-sheet__title" data-testid="entry-actions-title">
+        {label}
+      </BottomSheetTitle>
       <div className="entry-sheet__rows">
         <button
           type="button"

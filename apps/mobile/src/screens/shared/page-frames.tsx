@@ -1,7 +1,16 @@
 // Page frames: the tab page with its dark header, the detail page with back button and bottom actions.
-import type { ReactNode } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { ArrowLeft, Plus } from 'lucide-react';
-import { usePageRoute } from '../../ui/navigation';
+import { pageStack, usePageRoute, type PageRoute } from '../../ui/navigation';
+import { focusedElement, giveFocusBack } from '../../ui/overlay-focus';
 import { AppButton } from './controls';
 import './page-frames.css';
 
@@ -90,14 +99,73 @@ export function DetailBackButton({ onBack }: { onBack?: () => void }) {
   );
 }
 
+function pageClosing(route: PageRoute | null): boolean {
+  return route !== null && pageStack.routes.some((entry) => entry.route === route && entry.closing);
+}
+
+/**
+ * What makes a full page behave as one for the keyboard and a screen reader: focus moves to its heading (an
+ * `h1` with tabIndex -1) as it opens, Escape leaves it as its back button does, and focus goes back to the
+ * control that opened it as it leaves. `pageRef` is the page's root element.
+ */
+export function usePageFrame(pageRef: RefObject<HTMLElement | null>, onBack: (() => void) | undefined): void {
+  // Read in the first render, before focus moves in.
+  const [opener] = useState(focusedElement);
+  const route = usePageRoute();
+  const closing = useSyncExternalStore(
+    pageStack.subscribe,
+    () => pageClosing(route),
+    () => false,
+  );
+  const back = useRef(onBack);
+  useEffect(() => {
+    back.current = onBack;
+  });
+
+  useEffect(() => {
+    pageRef.current?.querySelector<HTMLElement>('h1')?.focus({ preventScroll: true });
+  }, [pageRef]);
+
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      // Taken already by an open menu or sheet, or ending an IME composition.
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      const page = pageRef.current;
+      // A page above this one, or this one on its way out.
+      if (!page || page.closest('[inert]')) return;
+      const target = event.target instanceof Element ? event.target : null;
+      if (target?.closest('[role="dialog"], [role="alertdialog"]')) return;
+      event.preventDefault();
+      back.current?.();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [pageRef]);
+
+  // As soon as the page starts to leave, and at the latest as it unmounts.
+  useEffect(() => {
+    const page = pageRef.current;
+    if (closing) giveFocusBack(opener, (focused) => focused === null || !!page?.contains(focused));
+  }, [closing, opener, pageRef]);
+  useLayoutEffect(() => {
+    const page = pageRef.current;
+    return () => giveFocusBack(opener, (focused) => focused === null || !!page?.contains(focused));
+  }, [opener, pageRef]);
+}
+
 /** A full page with a navy top bar, a back button that pops the page, and a scrolling body. */
 export function DetailScaffold({ title, children, bottomActions }: DetailScaffoldProps) {
   const route = usePageRoute();
+  const pageRef = useRef<HTMLDivElement>(null);
+  const back = () => route?.pop();
+  usePageFrame(pageRef, back);
   return (
-    <div className="detail-scaffold">
+    <div className="detail-scaffold" ref={pageRef}>
       <header className="detail-scaffold__bar">
-        <DetailBackButton onBack={() => route?.pop()} />
-        <h1 className="detail-scaffold__title">{title}</h1>
+        <DetailBackButton onBack={back} />
+        <h1 className="detail-scaffold__title" tabIndex={-1}>
+          {title}
+        </h1>
       </header>
       <div className="detail-scaffold__body">{children}</div>
       {bottomActions && <div className="detail-scaffold__actions">{bottomActions}</div>}

@@ -1,5 +1,5 @@
 // List rows: settings and summary lines, read-only field, list tile, menu row, field select row.
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { ChevronDown, ChevronRight } from 'lucide-react';
 import { push } from '../../ui/navigation';
 import { useLongPress } from './long-press';
@@ -135,13 +135,19 @@ export function FieldSelectRow({
 }: FieldSelectRowProps) {
   const style = { '--row-accent': accentColor } as CSSProperties;
   const hasDetail = detail !== undefined;
+  const labelId = useId();
+  const valueId = useId();
   return (
     <div className="field-row" style={style} data-testid={testId}>
-      <span className="field-row__label">{label}</span>
+      <span className="field-row__label" id={labelId}>
+        {label}
+      </span>
       <button
         type="button"
+        id={valueId}
         className={hasDetail ? 'field-row__value field-row__value--detail' : 'field-row__value'}
-        aria-label={hasDetail ? `${label}: ${value}, ${detail}` : `${label}: ${value}`}
+        // The row's label, then exactly what the button shows.
+        aria-labelledby={`${labelId} ${valueId}`}
         onClick={onTap}
       >
         <span className="field-row__main">{value}</span>

@@ -153,7 +153,7 @@ export function SpecialCharacterScreen({ initialText, sideLabel, onApply }: Spec
 
         <AppCard>
           <div className="special-screen__register">
-            <h3 className="special-screen__register-title">사용자 항목 등록</h3>
+            <h2 className="special-screen__register-title">사용자 항목 등록</h2>
             <label className="special-screen__label">
               표시 이름
               <input {...displayName.fieldProps} className="app-input" data-testid="special-display-name" />

@@ -1,6 +1,6 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { decodeStoredJson, JsonDecimal, type StoredJson } from '../src/data/stored-json';
+import { decodeStoredJson, JsonDecimal, type StoredJson } from '../src/stored-json';
 
 // The decoded value as JSON.parse would give it, for comparison.
 function plain(value: StoredJson): unknown {

@@ -1,6 +1,6 @@
 // Reading stored JSON text. Unlike JSON.parse it keeps apart numbers written as integers ("38") and
 // numbers written with a fraction or exponent ("38.0", "3.8e1"): the stored lengths must be JSON integers.
-import { ArgumentError } from '@vireon/typesetting';
+import { ArgumentError } from './errors';
 
 /** A JSON number written with a fraction or an exponent. */
 export class JsonDecimal {
@@ -175,8 +175,8 @@ export function decodeStoredJson(text: string): StoredJson {
   return new Reader(text).document();
 }
 
-/** True for a decoded JSON object (not an array, not a decimal). */
-export function isStoredJsonObject(value: StoredJson | undefined): value is StoredJsonObject {
+/** True for a JSON object, decoded or built in code (not an array, not a decimal). */
+export function isStoredJsonObject(value: unknown): value is StoredJsonObject {
   return (
     typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonDecimal)
   );
