@@ -61,10 +61,11 @@ function storedPrint(id: string, printedAt: number) {
   };
 }
 
-/** Waits until `printer` has had `count` jobs, each delivered whole. */
+/** Waits until `printer` has had `count` jobs (its checks left out), each delivered whole. */
 async function jobs(count: number): Promise<Buffer[]> {
-  await expect.poll(() => printer!.connections.length, { timeout: 30_000 }).toBeGreaterThanOrEqual(count);
-  return printer!.connections.map((c) => Buffer.from(c.bytes()));
+  const done = () => printer!.jobConnections.filter((c) => c.closed);
+  await expect.poll(() => done().length, { timeout: 30_000 }).toBeGreaterThanOrEqual(count);
+  return done().map((c) => Buffer.from(c.bytes()));
 }
 
 const rows = (p: Page) => activePage(p).getByTestId('recent-print');
