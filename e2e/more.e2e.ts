@@ -54,9 +54,10 @@ async function flip(toggle: Locator): Promise<void> {
 }
 
 describe('more tab', () => {
-  it('lists the four pages', async () => {
+  it('lists the recent prints and the four pages', async () => {
     await screenshot(page, 'more-menu');
     expect(await page.locator('.more-menu .menu-row').allInnerTexts()).toEqual([
+      '최근 인쇄',
       '환경설정',
       '도움말·프로그램 정보',
       '서비스 이용약관',

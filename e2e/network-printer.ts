@@ -77,22 +77,29 @@ export async function commandLineJob(
   texts: { readonly occasionText: string; readonly senderText: string },
   options: readonly string[] = [],
 ): Promise<Buffer> {
-  const out = join(mkdtempSync(join(tmpdir(), 'vireon-job-')), 'job.prn');
-  await run(process.execPath, [
-    'scripts/tsx.mjs',
-    'apps/cli/src/main.ts',
-    'print',
-    '--occasion',
-    texts.occasionText,
-    '--sender',
-    texts.senderText,
-    '--preset',
-    'preset-test-38-500',
-    '--profile',
-    'customer-printer',
-    ...options,
-    '--out',
-    out,
-  ]);
+  const dir = mkdtempSync(join(tmpdir(), 'vireon-job-'));
+  const out = join(dir, 'job.prn');
+  // The command line records its prints in the user's config folder: this one's, not the real one.
+  const env = { ...process.env, XDG_CONFIG_HOME: dir };
+  await run(
+    process.execPath,
+    [
+      'scripts/tsx.mjs',
+      'apps/cli/src/main.ts',
+      'print',
+      '--occasion',
+      texts.occasionText,
+      '--sender',
+      texts.senderText,
+      '--preset',
+      'preset-test-38-500',
+      '--profile',
+      'customer-printer',
+      ...options,
+      '--out',
+      out,
+    ],
+    { env },
+  );
   return readFileSync(out);
 }

@@ -152,7 +152,7 @@ export function singleText(positionals: readonly string[]): string {
   return positionals[0]!;
 }
 
-function presetOf(id: string): RibbonPresetEntry {
+export function presetOf(id: string): RibbonPresetEntry {
   const preset = builtInPresets.find((p) => p.id === id);
   if (!preset) {
     throw new UsageError(`알 수 없는 프리셋입니다: ${id} (${builtInPresets.map((p) => p.id).join(', ')})`);

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { PrinterSession, RibbonGlyphAdjustment, RibbonScriptFonts } from '@vireon/ribbon';
+import {
+  PrintHistoryStore,
+  PrinterSession,
+  RibbonGlyphAdjustment,
+  RibbonScriptFonts,
+  historyResultLabel,
+  type PreferencesStore,
+} from '@vireon/ribbon';
+import { createMemoryPreferences } from '@vireon/ribbon-node';
 import { printAll, printSide, type EditorPrintValues } from '../src/screens/editor/print-actions';
 import {
   FakeBlePrinter,
@@ -28,7 +36,11 @@ const editorValues: EditorPrintValues = Object.freeze({
   originalProportions: false,
 });
 
-function setup(values: Partial<EditorPrintValues> = {}, connected = true) {
+function setup(
+  values: Partial<EditorPrintValues> = {},
+  connected = true,
+  preferences: PreferencesStore = createMemoryPreferences(),
+) {
   const ble = new FakeBlePrinter();
   ble.isReady = connected;
   const renderer = new FakeSideRenderer(
@@ -50,8 +62,14 @@ function setup(values: Partial<EditorPrintValues> = {}, connected = true) {
   const notices: [string, boolean][] = [];
   let mounted = true;
   const host = { values: () => current, isMounted: () => mounted };
-  const deps = { session, notify: (message: string, error: boolean) => notices.push([message, error]) };
-  return { ble, renderer, session, host, deps, notices, current, unmount: () => (mounted = false) };
+  const history = new PrintHistoryStore(preferences);
+  const deps = {
+    session,
+    history,
+    activePreset: () => ({ name: '근조 38mm', widthMm: 38, topMarginMm: 100, bottomMarginMm: 50, laceMm: 2 }),
+    notify: (message: string, error: boolean) => notices.push([message, error]),
+  };
+  return { ble, renderer, session, history, host, deps, notices, current, unmount: () => (mounted = false) };
 }
 
 describe('editor print buttons', () => {
@@ -127,5 +145,46 @@ describe('editor print buttons', () => {
     t.unmount();
     await printing;
     expect(t.notices).toEqual([]);
+  });
+
+  it('records every print with its request, preset, way out and outcome, newest first', async () => {
+    const t = setup({}, false);
+    await printAll(t.host, t.deps);
+    t.ble.isReady = true;
+    await printSide(t.host, true, t.deps);
+    t.ble.afterPacket = () => t.session.cancelPrint();
+    t.ble.packets = 5;
+    await printAll(t.host, t.deps);
+    const entries = t.history.entries;
+    expect(entries.map((e) => [e.job.kind, historyResultLabel(e.result), e.presetLabel, e.wayOut])).toEqual([
+      ['pair', '취소', '근조 38mm', 'bluetooth'],
+      ['side', '완료', '근조 38mm', 'bluetooth'],
+      ['pair', '실패: 프린터를 먼저 연결해주세요.', '근조 38mm', 'bluetooth'],
+    ]);
+    const first = entries[2]!.job;
+    expect(first.kind === 'pair' && first.request).toEqual(t.current);
+  });
+
+  it('names no preset for a size changed by hand', async () => {
+    const t = setup({ widthMm: 45 });
+    await printSide(t.host, false, t.deps);
+    expect(t.history.entries[0]!.presetLabel).toBeNull();
+  });
+
+  it("says a history that could not be written in the print's own notice, and keeps the entry", async () => {
+    const refusing: PreferencesStore = {
+      ...createMemoryPreferences(),
+      setString: () => Promise.resolve(false),
+    };
+    const t = setup({}, true, refusing);
+    await printAll(t.host, t.deps);
+    expect(t.notices).toEqual([
+      [
+        '경조사어와 보내는이 인쇄가 완료됐습니다. 최근 인쇄에 기록하지 못했습니다: 설정을 저장하지 못했습니다.',
+        true,
+      ],
+    ]);
+    expect(t.ble.printed).toHaveLength(1);
+    expect(t.history.entries).toHaveLength(1);
   });
 });

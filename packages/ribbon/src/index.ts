@@ -16,6 +16,8 @@ export * from './platform/timer-clock';
 export * from './platform/canvas-text-engine';
 export { bleCentral, bleClock } from './printing/ble-central-port';
 export * from './data';
+export * from './backup';
+export * from './history';
 export * from './printing/ribbon-pdf';
 export {
   describeTcpFailure,

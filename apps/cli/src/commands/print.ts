@@ -2,7 +2,12 @@
 // print from the editor, and written as TSPL (--out), sent to a network printer (--host) or written as the
 // system-print PDF (--pdf); --page writes the composed page as PNG. The job's status goes to stderr.
 import {
+  defaultPresetId,
   NetworkJobSink,
+  printHistoryJob,
+  recordedPrint,
+  type PrintDestination,
+  type PrintHistoryJob,
   PrinterSession,
   SystemJobSink,
   SystemRibbonPrinter,
@@ -13,17 +18,20 @@ import {
   type RibbonPrintValues,
 } from '@vireon/ribbon';
 import { createNodePrintChannel } from '@vireon/ribbon-node';
+import { StateError } from '@vireon/typesetting';
 import { UsageError, type CliCommand, type CliIo } from '../command';
 import { integerFlag, parseFlags, type ParsedFlags } from '../flags';
 import { FileJobSink } from '../file-job-sink';
 import { ensureNodePlatform } from '../node-platform';
 import { writingFile } from '../output-files';
 import { PageFirstSink } from '../page-first-sink';
+import { userPrintHistory } from '../user-store';
 import {
   SIDE_FLAGS,
   SIDE_OPTION_HELP,
   SIDE_USAGE,
   adjustmentsOf,
+  presetOf,
   ribbonLengthFlag,
   sideOptionsFrom,
 } from '../side-options';
@@ -38,6 +46,7 @@ const PRINT_FLAGS = {
   sender: 'value',
   side: 'value',
   test: 'switch',
+  'from-history': 'value',
   'occasion-length': 'value',
   'sender-length': 'value',
   'occasion-adjust': 'value',
@@ -65,7 +74,21 @@ type Target =
 type Job =
   | { readonly kind: 'pair'; readonly occasion: string; readonly sender: string }
   | { readonly kind: 'side'; readonly sender: boolean; readonly text: string }
-  | { readonly kind: 'test' };
+  | { readonly kind: 'test' }
+  | { readonly kind: 'history'; readonly n: number };
+
+// What a reprint takes besides the number: where it goes and how it is reported, never what it prints.
+const REPRINT_FLAGS: ReadonlySet<string> = new Set([
+  'from-history',
+  'out',
+  'host',
+  'port',
+  'pdf',
+  'page',
+  'verbose',
+  'profile',
+]);
+const SIZE_FLAGS = ['width', 'length', 'top', 'bottom', 'lace'] as const;
 
 /** The value of a file path flag; an empty one is a usage error rather than a file the system cannot open. */
 function pathFlag(flags: ParsedFlags, name: string): string | undefined {
@@ -87,6 +110,13 @@ function targetOf(flags: ParsedFlags): Target {
 }
 
 function jobOf(flags: ParsedFlags): Job {
+  if (flags.values.has('from-history')) {
+    const given = [...flags.values.keys(), ...flags.switches.keys()];
+    if (flags.positionals.length > 0 || given.some((name) => !REPRINT_FLAGS.has(name))) {
+      throw new UsageError('--from-history에는 문구와 리본 옵션을 주지 않습니다. 기록된 그대로 인쇄합니다.');
+    }
+    return { kind: 'history', n: integerFlag(flags, 'from-history', 1, 1) };
+  }
   const side = flags.values.get('side');
   const occasion = flags.values.get('occasion');
   const sender = flags.values.get('sender');
@@ -128,6 +158,19 @@ function profileOf(flags: ParsedFlags): UnifiedPrinterProfile | null {
 /** The adjustments of one flag, read by the side options' own rules. */
 function adjustmentsFlag(flags: ParsedFlags, name: string): ReadonlyMap<number, RibbonGlyphAdjustment> {
   return adjustmentsOf(flags.values.get(name));
+}
+
+/** The preset the size came from, or null when a length was given by hand. */
+function presetLabelOf(flags: ParsedFlags): string | null {
+  if (SIZE_FLAGS.some((name) => flags.values.has(name))) return null;
+  return presetOf(flags.values.get('preset') ?? defaultPresetId).name;
+}
+
+/** Where this print goes, as the history names it. */
+function destinationOf(target: Target, presetLabel: string | null): PrintDestination {
+  if (target.kind === 'host')
+    return { presetLabel, wayOut: 'network', printerLabel: `${target.host}:${target.port}` };
+  return { presetLabel, wayOut: target.kind === 'out' ? 'file' : 'system', printerLabel: target.path };
 }
 
 /** The system print channel writing the PDF to `path`, with a Korean error naming the file when it cannot. */
@@ -174,6 +217,41 @@ function statusLine(session: PrinterSession, io: CliIo): { end(): void } {
   };
 }
 
+/** The request of a pair or side print given by flags. */
+function requestOf(
+  job: Extract<Job, { kind: 'pair' | 'side' }>,
+  values: RibbonPrintValues,
+  flags: ParsedFlags,
+  side: ReturnType<typeof sideOptionsFrom>,
+  occasionLengthMm: number,
+  senderLengthMm: number,
+): PrintHistoryJob {
+  if (job.kind === 'pair') {
+    return {
+      kind: 'pair',
+      request: {
+        ...values,
+        occasionText: job.occasion,
+        senderText: job.sender,
+        occasionAdjustments: adjustmentsFlag(flags, 'occasion-adjust'),
+        senderAdjustments: adjustmentsFlag(flags, 'sender-adjust'),
+        occasionLengthMm,
+        senderLengthMm,
+      },
+    };
+  }
+  return {
+    kind: 'side',
+    request: {
+      ...values,
+      text: job.text,
+      adjustments: side.adjustments,
+      lengthMm: job.sender ? senderLengthMm : occasionLengthMm,
+      sender: job.sender,
+    },
+  };
+}
+
 export const printCommand: CliCommand = {
   name: 'print',
   summary:
@@ -181,12 +259,14 @@ export const printCommand: CliCommand = {
   usage:
     `print --occasion T --sender T ${SIDE_USAGE_FOR_PRINT} ${PAIR_USAGE} ${WAY_OUT_USAGE}\n` +
     `  vireon print --side occasion|sender (--occasion T | --sender T | TEXT) [SIDE OPTIONS] ${WAY_OUT_USAGE}\n` +
-    `  vireon print --test [--profile ID] ${WAY_OUT_USAGE}`,
+    `  vireon print --test [--profile ID] ${WAY_OUT_USAGE}\n` +
+    `  vireon print --from-history N [--profile ID] ${WAY_OUT_USAGE}`,
   options: [
     { flag: '--occasion T', meaning: '경조사어 리본의 문구' },
     { flag: '--sender T', meaning: '보내는이 리본의 문구' },
     { flag: '--side occasion|sender', meaning: '한 면만 인쇄합니다 (문구는 --occasion/--sender 또는 TEXT)' },
     { flag: '--test', meaning: '시험 라벨을 인쇄합니다' },
+    { flag: '--from-history N', meaning: '최근 인쇄의 N번째(1이 가장 최근)를 같은 바이트로 다시 인쇄합니다' },
     { flag: '--out job.prn', meaning: 'TSPL 작업을 파일로 씁니다' },
     { flag: '--host H', meaning: '네트워크 프린터(raw TCP)로 보냅니다' },
     { flag: '--port N', meaning: '네트워크 프린터의 포트 (기본 9100, --host와 함께)' },
@@ -210,6 +290,7 @@ export const printCommand: CliCommand = {
     'vireon print --occasion 祝發展 --sender 비레온 --host 192.168.0.50 --port 9100',
     'vireon print --side sender --sender 홍길동 --pdf page.pdf --page page.png',
     'vireon print --test --profile xprinter-xp-d4604b --out test.prn',
+    'vireon print --from-history 1 --host 192.168.0.50',
   ],
   async run(args: readonly string[], io: CliIo): Promise<number> {
     const flags = parseFlags(args, PRINT_FLAGS);
@@ -254,32 +335,32 @@ export const printCommand: CliCommand = {
     };
     const status = statusLine(session, io);
     try {
-      if (job.kind === 'pair') {
-        await session.printRibbonPair(
-          {
-            ...values,
-            occasionText: job.occasion,
-            senderText: job.sender,
-            occasionAdjustments: adjustmentsFlag(flags, 'occasion-adjust'),
-            senderAdjustments: adjustmentsFlag(flags, 'sender-adjust'),
-            occasionLengthMm,
-            senderLengthMm,
-          },
-          sink,
-        );
-      } else if (job.kind === 'side') {
-        await session.printRibbonSide(
-          {
-            ...values,
-            text: job.text,
-            adjustments: side.adjustments,
-            lengthMm: job.sender ? senderLengthMm : occasionLengthMm,
-            sender: job.sender,
-          },
-          sink,
-        );
-      } else {
+      if (job.kind === 'test') {
         await session.printTest(sink);
+      } else {
+        const history = userPrintHistory();
+        let printed: PrintHistoryJob;
+        let presetLabel: string | null;
+        if (job.kind === 'history') {
+          const entry = history.entryAt(job.n);
+          if (entry === undefined) {
+            throw new StateError(
+              `최근 인쇄에 ${job.n}번째 기록이 없습니다 (기록 ${history.entries.length}건). vireon history로 번호를 확인하세요.`,
+            );
+          }
+          printed = entry.job;
+          presetLabel = entry.presetLabel;
+        } else {
+          printed = requestOf(job, values, flags, side, occasionLengthMm, senderLengthMm);
+          presetLabel = presetLabelOf(flags);
+        }
+        await recordedPrint(
+          history,
+          printed,
+          destinationOf(target, presetLabel),
+          () => printHistoryJob(session, printed, sink),
+          (message) => io.stderr(`${message}\n`),
+        );
       }
     } finally {
       status.end();

@@ -1,7 +1,14 @@
 // Runs the command line in-process with captured output, and reads back the PNGs it writes.
 import { createCanvas, loadImage } from '@napi-rs/canvas';
 import { MonoBitmap } from '@vireon/ble-printer';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { runCli } from '../../src/run';
+
+// Prints are recorded in the user's preferences file: the tests get a config folder of their own, never the
+// real one of whoever runs them.
+process.env.XDG_CONFIG_HOME = mkdtempSync(join(tmpdir(), 'vireon-cli-config-'));
 
 export interface CliResult {
   status: number;

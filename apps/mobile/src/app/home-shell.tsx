@@ -35,7 +35,7 @@ const defaultPages: HomePagesFactory = (goToEditor) => [
   <PhraseScreen key="phrases" onGoToEditor={goToEditor} confirmUse={confirmOfficialPhraseUse} />,
   <RibbonPresetScreen key="presets" onGoToEditor={goToEditor} />,
   <PrinterScreen key="printer" />,
-  <MoreScreen key="more" />,
+  <MoreScreen key="more" onGoToEditor={goToEditor} />,
 ];
 
 export interface HomeShellProps {

@@ -8,6 +8,7 @@ import { OverlayHost } from '../ui/overlay';
 import { applyTextScale } from './text-scale';
 // The editor's pushed pages are other screens: plugged in here, above them all.
 import './editor-pages';
+import './recent-prints-pages';
 import './theme.css';
 
 /** The application title. */

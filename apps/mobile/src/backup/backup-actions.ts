@@ -1,8 +1,23 @@
 // "백업 만들기" and "백업 복원": the user's data to one file and back, with the outcome as the app notice.
-import { errorNoticeText } from '@vireon/ribbon';
+import {
+  backupFailedPrefix,
+  backupSavedPrefix,
+  errorNoticeText,
+  restoreDoneMessage,
+  restoreFailedPrefix,
+  restoreNothingMessage,
+} from '@vireon/ribbon';
 import type { AppDataStore } from '@vireon/ribbon';
 import type { BackupFiles } from './backup-files';
 import { backupFileName, decodeBackup, encodeBackup, planRestore, type RestorePlan } from './ribbon-backup';
+
+export {
+  backupFailedPrefix,
+  backupSavedPrefix,
+  restoreDoneMessage,
+  restoreFailedPrefix,
+  restoreNothingMessage,
+};
 
 export interface BackupDeps {
   readonly store: Pick<AppDataStore, 'userPhrases' | 'userPresets' | 'selectedPresetId' | 'replaceUserData'>;
@@ -10,12 +25,6 @@ export interface BackupDeps {
   readonly notify: (message: string, error: boolean) => void;
   readonly now?: () => Date;
 }
-
-export const backupSavedPrefix = '백업 파일을 저장했습니다: ';
-export const backupFailedPrefix = '백업 만들기 실패: ';
-export const restoreFailedPrefix = '백업 복원 실패: ';
-export const restoreDoneMessage = '백업을 복원했습니다.';
-export const restoreNothingMessage = '백업의 문구와 규격이 이미 모두 들어 있습니다.';
 
 /** Writes the user's phrases, presets and selection as one backup file. */
 export async function createBackup(deps: BackupDeps): Promise<void> {

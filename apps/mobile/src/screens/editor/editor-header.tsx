@@ -1,7 +1,30 @@
-// The editor's navy header: the wordmark, the version and the printer status.
-import { CircleCheck, Printer } from 'lucide-react';
+// The editor's navy header: the wordmark, the version, the recent prints and the printer status.
+import type { ReactNode } from 'react';
+import { CircleCheck, History, Printer } from 'lucide-react';
+import { push } from '../../ui/navigation';
 import { Wordmark } from '../shared/wordmark';
 import { usePrinterSessionView } from './use-printer-session';
+import './editor-header-history.css';
+
+/** The recent prints page is another screen: the app plugs its builder in; until then the button is absent. */
+export const editorHeaderPages: { recentPrints?: () => ReactNode } = {};
+
+function RecentPrintsButton() {
+  const build = editorHeaderPages.recentPrints;
+  if (!build) return null;
+  return (
+    <button
+      type="button"
+      className="editor-header__recent"
+      data-testid="editor-recent-prints"
+      aria-label="최근 인쇄"
+      title="최근 인쇄"
+      onClick={() => void push(build)}
+    >
+      <History size={20} strokeWidth={2.2} aria-hidden />
+    </button>
+  );
+}
 
 /** The version label of the header. */
 export const editorVersionLabel = 'v1.9.9';
@@ -37,6 +60,7 @@ export function EditorHeader() {
       <Wordmark light size={22} />
       <span className="editor-header__version">{editorVersionLabel}</span>
       <PrinterStatusButton />
+      <RecentPrintsButton />
     </header>
   );
 }
