@@ -1,8 +1,14 @@
 // The list of font slices the build writes (assets/font-slices/manifest.json), checked as it is read.
 import { JsonTypeError } from '@vireon/typesetting';
-import { parseUnicodeRange, type FontSliceFace, type FontSliceManifest } from './font-slice-ranges';
+import {
+  parseUnicodeRange,
+  type FontSliceFace,
+  type FontSliceManifest,
+  type ProductStartupFont,
+} from './font-slice-ranges';
 
 const fileName = /^[A-Za-z0-9._-]+\.woff2$/;
+const productFileName = /^[A-Za-z0-9._-]+\.ttf$/;
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -44,5 +50,20 @@ export function parseFontSliceManifest(json: unknown): FontSliceManifest {
       return { weight: face.weight, files };
     });
   }
-  return { version: 1, slices: plan, families: checked };
+  const productStartup =
+    json.productStartup === undefined ? undefined : parseProductStartup(json.productStartup);
+  return { version: 1, slices: plan, families: checked, ...(productStartup ? { productStartup } : {}) };
+}
+
+function parseProductStartup(value: unknown): ProductStartupFont {
+  if (
+    !isRecord(value) ||
+    typeof value.file !== 'string' ||
+    !productFileName.test(value.file) ||
+    !Number.isInteger(value.bytes) ||
+    typeof value.unicodeRange !== 'string' ||
+    parseUnicodeRange(value.unicodeRange) === null
+  )
+    throw shapeError('productStartup');
+  return { file: value.file, bytes: value.bytes as number, unicodeRange: value.unicodeRange };
 }

@@ -9,6 +9,7 @@ import {
   ribbonFontOptions,
   type AssetSource,
   type FontSliceLoader,
+  type ProductFontSubset,
 } from '@vireon/ribbon';
 import { parseFontSliceManifest } from './font-slice-manifest';
 import {
@@ -89,6 +90,7 @@ function facesOf(faces: ReadonlyMap<string, SliceFace[]>, family: string): Slice
 
 /** The browser's font slices behind the {@link FontSliceLoader} port. */
 export class WebFontSlices implements FontSliceLoader {
+  private manifest: Promise<FontSliceManifest> | undefined;
   private registered: Promise<Registered> | undefined;
   private readonly delays: readonly number[];
 
@@ -108,10 +110,27 @@ export class WebFontSlices implements FontSliceLoader {
     return this.registered;
   }
 
+  private readManifest(): Promise<FontSliceManifest> {
+    this.manifest ??= this.options.assets
+      .readText(fontSliceManifestPath)
+      .then((text) => parseFontSliceManifest(JSON.parse(text) as unknown));
+    this.manifest.catch(() => (this.manifest = undefined));
+    return this.manifest;
+  }
+
+  /** The product font's start-up subset of this build; null when the build has none. */
+  async productStartup(): Promise<ProductFontSubset | null> {
+    const { productStartup } = await this.readManifest();
+    if (!productStartup) return null;
+    const index = new FontSliceIndex([{ name: 'startup', unicodeRange: productStartup.unicodeRange }]);
+    return {
+      path: `${fontSliceFolder}/${productStartup.file}`,
+      has: (codePoint) => index.sliceOf(codePoint) !== null,
+    };
+  }
+
   private async registerAll(): Promise<Registered> {
-    const manifest = parseFontSliceManifest(
-      JSON.parse(await this.options.assets.readText(fontSliceManifestPath)) as unknown,
-    );
+    const manifest = await this.readManifest();
     const env = this.environment();
     const base =
       this.options.baseUrl ??
