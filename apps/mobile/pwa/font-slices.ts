@@ -205,28 +205,35 @@ async function sliceFont(
 
 /**
  * The product font's start-up subset: the start-up slices' characters that the font has, every one of them
- * kept (the build fails otherwise), at the glyph ids of the whole font.
+ * kept at the whole font's glyph id (or the build fails).
  */
-async function cutProductStartup(
+export async function productStartupSubset(
   plan: readonly PlannedSlice[],
-  bytes: Uint8Array,
-  outDir: string,
-): Promise<ProductStartupFont> {
-  const path = fontAssets[defaultRibbonFontFamily][0]!;
-  const cmap = readCmap(readFont(bytes).tables);
+  font: Uint8Array,
+): Promise<{ subset: Uint8Array; codePoints: number[] }> {
+  const cmap = readCmap(readFont(font).tables);
   const codePoints = plan
     .filter((slice) => isProductStartupSlice(slice.name))
     .flatMap((slice) => slice.codePoints)
     .filter((cp) => cmap.has(cp))
     .sort((a, b) => a - b);
-  const subset = await subsetKeepingGlyphIds(bytes, codePoints);
+  const subset = await subsetKeepingGlyphIds(font, codePoints);
   const kept = readCmap(readFont(subset).tables);
   const changed = codePoints.filter((cp) => kept.get(cp) !== cmap.get(cp));
   if (changed.length > 0) {
     throw new Error(
-      `${path}: the start-up subset lost or moved ${changed.length} glyphs, first U+${changed[0]!.toString(16).toUpperCase()}`,
+      `the start-up subset lost or moved ${changed.length} glyphs, first U+${changed[0]!.toString(16).toUpperCase()}`,
     );
   }
+  return { subset, codePoints };
+}
+
+async function cutProductStartup(
+  plan: readonly PlannedSlice[],
+  font: Uint8Array,
+  outDir: string,
+): Promise<ProductStartupFont> {
+  const { subset, codePoints } = await productStartupSubset(plan, font);
   const file = `${defaultRibbonFontFamily}-startup-${sha256(subset).slice(0, 10)}.ttf`;
   writeAtomic(join(outDir, file), subset);
   return { file, bytes: subset.length, unicodeRange: formatUnicodeRange(codePoints) };

@@ -200,6 +200,20 @@ describe('browser font slices', () => {
     expect(fetches.slice(2)).toEqual(['Pretendard-400-core-3.woff2', 'Pretendard-700-core-4.woff2']);
   });
 
+  it('describes the product start-up font of the build, or none', async () => {
+    const productStartup = { file: 'ChosunGs-startup-5.ttf', bytes: 9, unicodeRange: 'U+20-7E,U+AC00' };
+    const subset = await loader({ ...manifest, productStartup }).slices.productStartup();
+    expect(subset?.path).toBe('assets/font-slices/ChosunGs-startup-5.ttf');
+    expect([0x20, 0x7e, 0xac00, 0xac01, 0x9f8d].map((cp) => subset?.has(cp))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(await loader().slices.productStartup()).toBeNull();
+  });
+
   it('tries a failed slice twice more with a fresh face, then names the family', async () => {
     const { slices, fetches, set, sleeps, fail } = loader();
     fail('ChosunSm-normal-ks-hangul-1-2.woff2', 2);
@@ -239,6 +253,14 @@ describe('browser font slices', () => {
     ],
     ['a bad range', { ...manifest, slices: [{ name: 'core', unicodeRange: 'U+7E-20' }] }],
     ['another version', { ...manifest, version: 2 }],
+    [
+      'a start-up font outside the folder',
+      { ...manifest, productStartup: { file: '../ChosunGs.TTF', bytes: 1, unicodeRange: 'U+20' } },
+    ],
+    [
+      'a start-up font without its range',
+      { ...manifest, productStartup: { file: 'ChosunGs-startup-1.ttf', bytes: 1 } },
+    ],
   ])('refuses a manifest with %s', (_name, json) => {
     expect(() => parseFontSliceManifest(json)).toThrow('서체 조각 목록의 형식이 올바르지 않습니다');
   });
