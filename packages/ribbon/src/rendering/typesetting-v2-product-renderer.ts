@@ -31,6 +31,13 @@ import {
 export class TypesettingV2Engine {
   // Font path → its engine: the whole font's, and until that is ready the start-up subset's.
   private static readonly held = new Map<string, Promise<TypesettingV2Engine>>();
+  // Read once for both.
+  private static profileText: Promise<string> | undefined;
+
+  private static sharedProfile(): Promise<string> {
+    TypesettingV2Engine.profileText ??= platform().assets.readText(chosunGungseoProfileAsset);
+    return TypesettingV2Engine.profileText;
+  }
 
   private constructor(
     readonly profile: FontProfile,
@@ -42,10 +49,12 @@ export class TypesettingV2Engine {
    * Loads a new engine: profile and font from the assets, the native core opened, probed and given the font.
    * Every font file carries the whole font's profile, so plans and their hashes do not depend on the file.
    */
-  static async load(fontPath = productFontPath): Promise<TypesettingV2Engine> {
+  static async load(
+    fontPath = productFontPath,
+    profileText = platform().assets.readText(chosunGungseoProfileAsset),
+  ): Promise<TypesettingV2Engine> {
     const assets = platform().assets;
     // Started together: on a slow line the font is most of the wait, and nothing else need queue behind it.
-    const profileText = assets.readText(chosunGungseoProfileAsset);
     const font = assets.readBytes(fontPath);
     const opened = VireonNativeCore.open();
     for (const pending of [profileText, font, opened]) pending.catch(() => {});
@@ -64,7 +73,7 @@ export class TypesettingV2Engine {
   static shared(): Promise<TypesettingV2Engine> {
     let whole = TypesettingV2Engine.held.get(productFontPath);
     if (!whole) {
-      whole = TypesettingV2Engine.load();
+      whole = TypesettingV2Engine.load(productFontPath, TypesettingV2Engine.sharedProfile());
       TypesettingV2Engine.held.set(productFontPath, whole);
       whole.then(
         () => {
@@ -95,7 +104,9 @@ export class TypesettingV2Engine {
     let engine = TypesettingV2Engine.held.get(path);
     if (!engine) {
       // A subset that cannot be loaded (offline and never cached) leaves the whole font to draw.
-      engine = TypesettingV2Engine.load(path).catch(() => TypesettingV2Engine.shared());
+      engine = TypesettingV2Engine.load(path, TypesettingV2Engine.sharedProfile()).catch(() =>
+        TypesettingV2Engine.shared(),
+      );
       TypesettingV2Engine.held.set(path, engine);
     }
     return engine;
