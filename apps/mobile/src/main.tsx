@@ -47,6 +47,10 @@ export async function main(): Promise<void> {
   void restoreKeptPrinter();
   installDebugHandle();
   installFontDebugHandle();
+  // The ribbon families' faces once the first frame is out: their first render would register them anyway.
+  void afterIdle()
+    .then(() => web?.fontSlices.register())
+    .catch(() => {});
   // The whole product font once the subset's engine is there, so that the two do not share the line; texts
   // beyond the subset wait for it. The background download of the other fonts waits for it in turn.
   const productFont = TypesettingV2Engine.startup()

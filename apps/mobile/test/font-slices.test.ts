@@ -200,6 +200,25 @@ describe('browser font slices', () => {
     expect(fetches.slice(2)).toEqual(['Pretendard-400-core-3.woff2', 'Pretendard-700-core-4.woff2']);
   });
 
+  it('registers only the interface font for the first screen, the other families later and once', async () => {
+    const { slices, fetches, set } = loader();
+    await slices.loadStartup();
+    expect([...set].map((f) => f.family)).toEqual(['Pretendard', 'Pretendard']);
+    await slices.register();
+    await slices.loadText('ChosunSm', '가');
+    expect([...set].map((f) => f.family).sort()).toEqual([
+      'ChosunSm',
+      'ChosunSm',
+      'Pretendard',
+      'Pretendard',
+    ]);
+    expect(fetches).toEqual([
+      'Pretendard-400-core-3.woff2',
+      'Pretendard-700-core-4.woff2',
+      'ChosunSm-normal-ks-hangul-1-2.woff2',
+    ]);
+  });
+
   it('describes the product start-up font of the build, or none', async () => {
     const productStartup = { file: 'ChosunGs-startup-5.ttf', bytes: 9, unicodeRange: 'U+20-7E,U+AC00' };
     const subset = await loader({ ...manifest, productStartup }).slices.productStartup();

@@ -30,7 +30,7 @@ const subsetPath = 'assets/font-slices/ChosunGs-startup-test.ttf';
 const whole = new Uint8Array(readFileSync(resolve(repoRoot, productFontPath)));
 
 let codePoints: number[] = [];
-let subsetBytes = new Uint8Array();
+let subsetBytes: Uint8Array = new Uint8Array();
 let subsetEngine: TypesettingV2Engine;
 let wholeEngine: TypesettingV2Engine;
 

@@ -22,6 +22,9 @@ import {
 /** The interface font's slice that the first screen needs: ASCII and every syllable of the app's own texts. */
 const startupSliceNames = new Set(['core']);
 
+/** The families of the interface's font stack (the theme's --font-ui): the gothic family draws its Hanja. */
+const interfaceFamilies: ReadonlySet<string> = new Set([INTERFACE_FONT_FAMILY, 'ChosunGu']);
+
 /** What the loader needs of the browser; tests pass their own. */
 export interface FontSliceEnvironment {
   createFace(family: string, url: string, descriptors: FontFaceDescriptors): FontFace;
@@ -104,10 +107,41 @@ export class WebFontSlices implements FontSliceLoader {
 
   /** Reads the manifest and registers every slice of every family, loading none. Runs once. */
   register(): Promise<Registered> {
-    this.registered ??= this.registerAll();
+    return this.registerFamilies(null);
+  }
+
+  /**
+   * Registers the slices of `families` (null: all) not registered yet. Registering is synchronous once the
+   * manifest is there, about 15 ms and a style invalidation for every family: the first frame waits only
+   * for the families of the interface.
+   */
+  private async registerFamilies(families: ReadonlySet<string> | null): Promise<Registered> {
+    this.registered ??= this.readRegistry();
     // A manifest that could not be read is read again at the next request.
     this.registered.catch(() => (this.registered = undefined));
-    return this.registered;
+    const registry = await this.registered;
+    const env = this.environment();
+    const base =
+      this.options.baseUrl ??
+      globalThis.document?.baseURI ??
+      globalThis.location?.href ??
+      'http://localhost/';
+    const { manifest, faces } = registry;
+    for (const [family, familyFaces] of Object.entries(manifest.families)) {
+      if (faces.has(family) || (families !== null && !families.has(family))) continue;
+      const list: SliceFace[] = [];
+      for (const { weight, files } of familyFaces) {
+        for (const { slice, file } of files) {
+          const url = new URL(`${fontSliceFolder}/${file}`, base).href;
+          const descriptors = { weight, unicodeRange: manifest.slices[slice]!.unicodeRange };
+          const face = env.createFace(family, url, descriptors);
+          env.addFace(face);
+          list.push({ family, slice, url, descriptors, face });
+        }
+      }
+      faces.set(family, list);
+    }
+    return registry;
   }
 
   private readManifest(): Promise<FontSliceManifest> {
@@ -129,29 +163,9 @@ export class WebFontSlices implements FontSliceLoader {
     };
   }
 
-  private async registerAll(): Promise<Registered> {
+  private async readRegistry(): Promise<Registered> {
     const manifest = await this.readManifest();
-    const env = this.environment();
-    const base =
-      this.options.baseUrl ??
-      globalThis.document?.baseURI ??
-      globalThis.location?.href ??
-      'http://localhost/';
-    const faces = new Map<string, SliceFace[]>();
-    for (const [family, familyFaces] of Object.entries(manifest.families)) {
-      const list: SliceFace[] = [];
-      for (const { weight, files } of familyFaces) {
-        for (const { slice, file } of files) {
-          const url = new URL(`${fontSliceFolder}/${file}`, base).href;
-          const descriptors = { weight, unicodeRange: manifest.slices[slice]!.unicodeRange };
-          const face = env.createFace(family, url, descriptors);
-          env.addFace(face);
-          list.push({ family, slice, url, descriptors, face });
-        }
-      }
-      faces.set(family, list);
-    }
-    return { manifest, index: new FontSliceIndex(manifest.slices), faces };
+    return { manifest, index: new FontSliceIndex(manifest.slices), faces: new Map() };
   }
 
   async loadText(family: string, text: string): Promise<void> {
@@ -168,9 +182,12 @@ export class WebFontSlices implements FontSliceLoader {
     await this.loadFaces(family, facesOf(faces, family));
   }
 
-  /** Registers everything and loads the interface font's slices for the first screen. */
+  /**
+   * Registers the interface's families and loads the interface font's slices for the first screen; the
+   * other families are registered at the first render that needs one, or by {@link register}.
+   */
   async loadStartup(): Promise<void> {
-    const { manifest, faces } = await this.register();
+    const { manifest, faces } = await this.registerFamilies(interfaceFamilies);
     const startup = (faces.get(INTERFACE_FONT_FAMILY) ?? []).filter((f) =>
       startupSliceNames.has(manifest.slices[f.slice]!.name),
     );
