@@ -31,6 +31,7 @@ const lines: readonly Line[] = [
 interface Start {
   readonly firstFrameMs: number;
   readonly previewsMs: number;
+  readonly pageBytes: number;
   readonly hostBytes: number;
   readonly longTasks: readonly number[];
 }
@@ -82,12 +83,17 @@ async function coldStart(line: Line): Promise<Start> {
       downloadThroughput: (line.downMbit * 1e6) / 8,
       uploadThroughput: (line.upMbit * 1e6) / 8,
     });
+    // Bytes as the throttled page receives them: the host's socket counts what the browser buffers ahead.
+    let received = 0;
+    cdp.on('Network.dataReceived', (e) => (received += e.encodedDataLength));
+    cdp.on('Network.responseReceived', (e) => (received += e.response.encodedDataLength));
     const before = bytesSent();
     await page.goto(host!.url);
     await page.waitForFunction(() => window.__previewsDrawnAt !== undefined, undefined, {
       timeout: 120_000,
       polling: 20,
     });
+    const pageBytes = received;
     const hostBytes = bytesSent() - before;
     const seen = await page.evaluate(() => {
       const at = window.__previewsDrawnAt!;
@@ -95,7 +101,7 @@ async function coldStart(line: Line): Promise<Start> {
       const tasks = (window.__startLongTasks ?? []).filter((t) => t.start < at).map((t) => t.duration);
       return { previewsMs: at, firstFrameMs: frame?.startTime ?? NaN, longTasks: tasks };
     });
-    return { ...seen, hostBytes };
+    return { ...seen, pageBytes, hostBytes };
   } finally {
     await context.close();
     rmSync(profile, { recursive: true, force: true });
@@ -128,6 +134,7 @@ if (ready) {
 }
 
 const median = (xs: readonly number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN;
+const mib = (xs: readonly number[]) => `${(median(xs) / 2 ** 20).toFixed(2)} MiB`;
 const seconds = (xs: readonly number[]) =>
   `${(median(xs) / 1000).toFixed(2)} s [${xs.map((x) => (x / 1000).toFixed(2)).join(', ')}]`;
 
@@ -136,7 +143,8 @@ afterAll(async () => {
     const longest = starts.map((s) => Math.max(0, ...s.longTasks));
     console.log(
       `\ncold start, ${name} (${starts.length} runs, medians):\n` +
-        `  bytes before both previews ${(median(starts.map((s) => s.hostBytes)) / 2 ** 20).toFixed(2)} MiB\n` +
+        `  bytes before both previews ${mib(starts.map((s) => s.pageBytes))} received by the page ` +
+        `(host sent ${mib(starts.map((s) => s.hostBytes))} by then)\n` +
         `  both previews drawn ${seconds(starts.map((s) => s.previewsMs))}\n` +
         `  first frame ${seconds(starts.map((s) => s.firstFrameMs))}\n` +
         `  start-up long tasks ${starts.map((s) => `[${s.longTasks.map((d) => d.toFixed(0)).join(' ')}]`).join(' ')} ms; ` +
