@@ -1,12 +1,9 @@
 // Vite hook of the font slices: brings assets/font-slices/ up to date before the app is built or served.
 // The step runs in a child process under tsx, since it reads the app's TypeScript tables and packages.
 import { execFile } from 'node:child_process';
-import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { promisify } from 'node:util';
-import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { chosunGungseoProfileAsset } from '../../../packages/ribbon/src/fonts/ribbon-font-assets.ts';
-import { fontSliceFolder, fontSliceManifestPath } from '../src/platform/web/font-slice-ranges.ts';
+import type { Plugin } from 'vite';
 
 const run = promisify(execFile);
 const repoRoot = resolve(import.meta.dirname, '../../..');
@@ -29,34 +26,5 @@ export function fontSlicesPlugin(): Plugin {
       const made = sliced > 0 ? `, ${sliced} fonts cut anew` : '';
       config.logger.info(`font slices: ${files} files${made} in ${(milliseconds / 1000).toFixed(1)} s`);
     },
-    // What the first previews need, fetched at navigation beside the bundle instead of after it has run:
-    // the slice list, the product font's profile and its start-up subset.
-    transformIndexHtml: {
-      order: 'post',
-      handler: () => startupPreloads(),
-    },
   };
-}
-
-/** Preload links in the fetch mode of the page's own `fetch()` of these files, so the page takes them over. */
-export function startupPreloads(root = repoRoot): HtmlTagDescriptor[] {
-  const preload = (href: string): HtmlTagDescriptor => ({
-    tag: 'link',
-    attrs: { rel: 'preload', href: `./${href}`, as: 'fetch', crossorigin: 'anonymous' },
-    injectTo: 'head',
-  });
-  let startup: string | undefined;
-  try {
-    const manifest = JSON.parse(readFileSync(resolve(root, fontSliceManifestPath), 'utf8')) as {
-      productStartup?: { file: string };
-    };
-    startup = manifest.productStartup?.file;
-  } catch {
-    return [];
-  }
-  return [
-    preload(fontSliceManifestPath),
-    preload(chosunGungseoProfileAsset),
-    ...(startup ? [preload(`${fontSliceFolder}/${startup}`)] : []),
-  ];
 }

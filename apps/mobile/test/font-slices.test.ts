@@ -16,6 +16,10 @@ import {
   type FontSliceEnvironment,
 } from '../src/platform/web/font-slices';
 import { brotliDecompressSync } from 'node:zlib';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { assetPreloads } from '../pwa/start-up-preloads';
 
 const ks = ksX1001CodePoints();
 const plan = planFontSlices({
@@ -282,5 +286,39 @@ describe('browser font slices', () => {
     ],
   ])('refuses a manifest with %s', (_name, json) => {
     expect(() => parseFontSliceManifest(json)).toThrow('서체 조각 목록의 형식이 올바르지 않습니다');
+  });
+});
+
+describe('start page preloads', () => {
+  it('fetches the slice list, the profile and the start-up subset at navigation, in the page’s fetch mode', () => {
+    const root = mkdtempSync(join(tmpdir(), 'vireon-preloads-'));
+    try {
+      expect(assetPreloads(root)).toEqual([]);
+      mkdirSync(join(root, 'assets/font-slices'), { recursive: true });
+      const productStartup = { file: 'ChosunGs-startup-0123456789.ttf', bytes: 9, unicodeRange: 'U+20' };
+      writeFileSync(
+        join(root, 'assets/font-slices/manifest.json'),
+        JSON.stringify({ ...manifest, productStartup }),
+      );
+      const links = assetPreloads(root).map((tag) => tag.attrs);
+      expect(links).toEqual([
+        { rel: 'preload', href: './assets/font-slices/manifest.json', as: 'fetch', crossorigin: 'anonymous' },
+        {
+          rel: 'preload',
+          href: './assets/typesetting-v2/chosun-gungseo.json',
+          as: 'fetch',
+          crossorigin: 'anonymous',
+        },
+        {
+          rel: 'preload',
+          href: './assets/font-slices/ChosunGs-startup-0123456789.ttf',
+          as: 'fetch',
+          crossorigin: 'anonymous',
+          fetchpriority: 'low',
+        },
+      ]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });
