@@ -27,8 +27,8 @@ export async function main(): Promise<void> {
   let web: WebPlatform | undefined;
   await startApp(container, {
     installPlatform: () => void (web = installWebPlatform()),
-    // Every family registered, only the interface font's everyday slice fetched: the rest comes on demand.
-    // The splash speaks in the interface font once it is there.
+    // The interface's families registered, only the interface font's everyday slice fetched: the rest comes
+    // on demand. The splash speaks in the interface font once it is there.
     loadFonts: () => {
       // The product engine loads beside the fonts, on the start-up subset of its font (fetched at navigation);
       // the whole font waits for the first frame (below): reading 14 MB holds the main thread for longer than
