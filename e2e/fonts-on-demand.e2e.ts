@@ -81,7 +81,7 @@ describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
         .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
         .filter((p) => p.startsWith('assets/')),
     );
-    const named = fetched.map((p) => p.replace(/-[0-9a-f]{10}\.woff2$/, '.woff2')).sort();
+    const named = fetched.map((p) => p.replace(/-[0-9a-f]{10}\.(woff2|ttf)$/, '.$1')).sort();
     expect(named).toEqual(
       [
         'assets/font-slices/manifest.json',
@@ -89,6 +89,8 @@ describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
         'assets/font-slices/ChosunGu-normal-ks-hanja-2.woff2',
         'assets/font-slices/Pretendard-400-core.woff2',
         'assets/font-slices/Pretendard-700-core.woff2',
+        // The product font's start-up subset draws the first previews; the whole font follows.
+        'assets/font-slices/ChosunGs-startup.ttf',
         'assets/fonts/ChosunGs.TTF',
         'assets/typesetting-v2/chosun-gungseo.json',
       ].sort(),

@@ -4,13 +4,14 @@ import { resolve } from 'node:path';
 import { pwaPlugin } from './pwa/pwa-plugin.ts';
 import { licensePlugin } from './licenses/license-plugin.ts';
 import { fontSlicesPlugin } from './pwa/font-slices-plugin.ts';
+import { startUpPreloadsPlugin } from './pwa/start-up-preloads.ts';
 
 const root = import.meta.dirname;
 
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), licensePlugin(), fontSlicesPlugin(), pwaPlugin()],
+  plugins: [react(), licensePlugin(), fontSlicesPlugin(), startUpPreloadsPlugin(), pwaPlugin()],
   publicDir: resolve(root, 'public'),
   // harfbuzzjs imports Node's `module` only when it runs under Node; the bundle gets an empty stand-in.
   resolve: {

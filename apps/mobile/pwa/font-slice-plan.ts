@@ -113,6 +113,14 @@ export function planFontSlices(inputs: SlicePlanInputs): PlannedSlice[] {
   return slices;
 }
 
+/**
+ * Whether a slice goes into the product font's start-up subset: the everyday characters and the 2,350
+ * syllables of KS X 1001, which most ribbons need and nothing more.
+ */
+export function isProductStartupSlice(name: string): boolean {
+  return name === 'core' || name.startsWith('ks-hangul-');
+}
+
 /** The plan as the manifest lists it. */
 export function planEntries(plan: readonly PlannedSlice[]): { name: string; unicodeRange: string }[] {
   return plan.map((s) => ({ name: s.name, unicodeRange: formatUnicodeRange(s.codePoints) }));

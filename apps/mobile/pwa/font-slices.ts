@@ -22,15 +22,19 @@ import {
   INTERFACE_FONT_FAMILY,
   ribbonFontFamilies,
   ribbonFontOptions,
+  defaultRibbonFontFamily,
 } from '@vireon/ribbon';
 import {
   fontSliceFolder,
   fontSliceManifestPath,
+  formatUnicodeRange,
   type FontSliceFace,
   type FontSliceFile,
   type FontSliceManifest,
+  type ProductStartupFont,
 } from '../src/platform/web/font-slice-ranges';
 import {
+  isProductStartupSlice,
   ksX1001CodePoints,
   planEntries,
   planFontSlices,
@@ -38,6 +42,7 @@ import {
   surnames,
   type PlannedSlice,
 } from './font-slice-plan';
+import { subsetKeepingGlyphIds } from './product-font-subset';
 import { writeWoff2 } from './woff2-writer';
 
 const repoRoot = resolve(import.meta.dirname, '../../..');
@@ -108,6 +113,7 @@ export function appSlicePlan(root = repoRoot): PlannedSlice[] {
 interface Stamp {
   /** Asset path → input hash and the faces' files made from it. */
   readonly fonts: Record<string, { key: string; files: FontSliceFile[] }>;
+  readonly productStartup?: { key: string; font: ProductStartupFont };
 }
 
 function sha256(data: string | Uint8Array): string {
@@ -136,8 +142,8 @@ function codeKey(): string {
         version: string;
       }
     ).version;
-  const code = ['font-slices.ts', 'font-slice-plan.ts', 'woff2-writer.ts'].map((f) =>
-    sha256(readFileSync(join(import.meta.dirname, f))),
+  const code = ['font-slices.ts', 'font-slice-plan.ts', 'woff2-writer.ts', 'product-font-subset.ts'].map(
+    (f) => sha256(readFileSync(join(import.meta.dirname, f))),
   );
   return sha256(JSON.stringify({ code, hb: version('harfbuzzjs'), subset: version('subset-font') }));
 }
@@ -197,6 +203,42 @@ async function sliceFont(
   return Promise.all(pending);
 }
 
+/**
+ * The product font's start-up subset: the start-up slices' characters that the font has, every one of them
+ * kept at the whole font's glyph id (or the build fails).
+ */
+export async function productStartupSubset(
+  plan: readonly PlannedSlice[],
+  font: Uint8Array,
+): Promise<{ subset: Uint8Array; codePoints: number[] }> {
+  const cmap = readCmap(readFont(font).tables);
+  const codePoints = plan
+    .filter((slice) => isProductStartupSlice(slice.name))
+    .flatMap((slice) => slice.codePoints)
+    .filter((cp) => cmap.has(cp))
+    .sort((a, b) => a - b);
+  const subset = await subsetKeepingGlyphIds(font, codePoints);
+  const kept = readCmap(readFont(subset).tables);
+  const changed = codePoints.filter((cp) => kept.get(cp) !== cmap.get(cp));
+  if (changed.length > 0) {
+    throw new Error(
+      `the start-up subset lost or moved ${changed.length} glyphs, first U+${changed[0]!.toString(16).toUpperCase()}`,
+    );
+  }
+  return { subset, codePoints };
+}
+
+async function cutProductStartup(
+  plan: readonly PlannedSlice[],
+  font: Uint8Array,
+  outDir: string,
+): Promise<ProductStartupFont> {
+  const { subset, codePoints } = await productStartupSubset(plan, font);
+  const file = `${defaultRibbonFontFamily}-startup-${sha256(subset).slice(0, 10)}.ttf`;
+  writeAtomic(join(outDir, file), subset);
+  return { file, bytes: subset.length, unicodeRange: formatUnicodeRange(codePoints) };
+}
+
 export interface FontSliceBuild {
   readonly manifest: FontSliceManifest;
   /** Fonts cut anew in this run (the others came from the stamp). */
@@ -236,13 +278,35 @@ export async function buildFontSlices(root = repoRoot): Promise<FontSliceBuild> 
     fonts[source.path] = { key, files };
     (families[source.family] ??= []).push({ weight: source.weight, files });
   }
-  const manifest: FontSliceManifest = { version: 1, slices: entries, families };
+  let productStartup: Stamp['productStartup'];
+  const productPath = join(root, fontAssets[defaultRibbonFontFamily][0]!);
+  if (existsSync(productPath)) {
+    const bytes = new Uint8Array(readFileSync(productPath));
+    const key = sha256(`${sha256(bytes)}:${planKey}:${code}:startup`);
+    const previous = stamp.productStartup;
+    if (previous?.key === key && existsSync(join(outDir, previous.font.file))) {
+      productStartup = previous;
+    } else {
+      productStartup = { key, font: await cutProductStartup(plan, bytes, outDir) };
+      sliced.push(`${fontAssets[defaultRibbonFontFamily][0]!} (start-up subset)`);
+    }
+  }
+  const manifest: FontSliceManifest = {
+    version: 1,
+    slices: entries,
+    families,
+    ...(productStartup ? { productStartup: productStartup.font } : {}),
+  };
   writeAtomic(join(root, fontSliceManifestPath), `${JSON.stringify(manifest)}\n`);
-  writeAtomic(join(outDir, stampName), `${JSON.stringify({ fonts } satisfies Stamp, null, 1)}\n`);
+  writeAtomic(
+    join(outDir, stampName),
+    `${JSON.stringify({ fonts, productStartup } satisfies Stamp, null, 1)}\n`,
+  );
   // Slices of fonts that changed or went away.
   const kept = new Set(Object.values(fonts).flatMap((f) => f.files.map((x) => x.file)));
+  if (productStartup) kept.add(productStartup.font.file);
   for (const name of readdirSync(outDir)) {
-    if (name.endsWith('.woff2') && !kept.has(name)) unlinkSync(join(outDir, name));
+    if ((name.endsWith('.woff2') || name.endsWith('.ttf')) && !kept.has(name)) unlinkSync(join(outDir, name));
   }
   return { manifest, sliced, milliseconds: performance.now() - started };
 }

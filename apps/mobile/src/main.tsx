@@ -12,6 +12,13 @@ import { announceUnreadData } from './app/unread-data-notice';
 import { VireonApp } from './app/vireon-app';
 import { restoreKeptPrinter } from './screens/printer/kept-printer';
 
+// Once the first previews have drawn on the subset's engine (they render as soon as it is there).
+const afterIdle = () =>
+  new Promise<void>((resolve) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 1500 });
+    else setTimeout(resolve, 200);
+  });
+
 export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) return;
@@ -20,12 +27,14 @@ export async function main(): Promise<void> {
   let web: WebPlatform | undefined;
   await startApp(container, {
     installPlatform: () => void (web = installWebPlatform()),
-    // Every family registered, only the interface font's everyday slice fetched: the rest comes on demand.
-    // The splash speaks in the interface font once it is there.
+    // The interface's families registered, only the interface font's everyday slice fetched: the rest comes
+    // on demand. The splash speaks in the interface font once it is there.
     loadFonts: () => {
-      // The product engine's code and wasm load beside the fonts. Its font waits for the first frame (below):
-      // reading 14 MB holds the main thread for longer than the start-up steps leave free.
+      // The product engine loads beside the fonts, on the start-up subset of its font (fetched at navigation);
+      // the whole font waits for the first frame (below): reading 14 MB holds the main thread for longer than
+      // the start-up steps leave free.
       VireonNativeCore.open().catch(() => {});
+      TypesettingV2Engine.startup().catch(() => {});
       return web!.fontSlices.loadStartup().then(() => void splash?.setAttribute('data-font-ready', ''));
     },
     loadStore: () => appDataStore.load({ firstStartPresetId: appSettings.defaultPresetId }),
@@ -38,9 +47,16 @@ export async function main(): Promise<void> {
   void restoreKeptPrinter();
   installDebugHandle();
   installFontDebugHandle();
-  // The product font right after the first frame: the editor's previews draw with it. The background
-  // download of the other fonts waits for it, so that the two do not share the line.
-  const productFont = TypesettingV2Engine.shared();
+  // The ribbon families' faces once the first frame is out: their first render would register them anyway.
+  void afterIdle()
+    .then(() => web?.fontSlices.register())
+    .catch(() => {});
+  // The whole product font once the subset's engine is there, so that the two do not share the line; texts
+  // beyond the subset wait for it. The background download of the other fonts waits for it in turn.
+  const productFont = TypesettingV2Engine.startup()
+    .catch(() => {})
+    .then(afterIdle)
+    .then(() => TypesettingV2Engine.shared());
   registerServiceWorker(productFont);
 }
 

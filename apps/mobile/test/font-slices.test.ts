@@ -16,6 +16,10 @@ import {
   type FontSliceEnvironment,
 } from '../src/platform/web/font-slices';
 import { brotliDecompressSync } from 'node:zlib';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { assetPreloads } from '../pwa/start-up-preloads';
 
 const ks = ksX1001CodePoints();
 const plan = planFontSlices({
@@ -200,6 +204,39 @@ describe('browser font slices', () => {
     expect(fetches.slice(2)).toEqual(['Pretendard-400-core-3.woff2', 'Pretendard-700-core-4.woff2']);
   });
 
+  it('registers only the interface font for the first screen, the other families later and once', async () => {
+    const { slices, fetches, set } = loader();
+    await slices.loadStartup();
+    expect([...set].map((f) => f.family)).toEqual(['Pretendard', 'Pretendard']);
+    await slices.register();
+    await slices.loadText('ChosunSm', '가');
+    expect([...set].map((f) => f.family).sort()).toEqual([
+      'ChosunSm',
+      'ChosunSm',
+      'Pretendard',
+      'Pretendard',
+    ]);
+    expect(fetches).toEqual([
+      'Pretendard-400-core-3.woff2',
+      'Pretendard-700-core-4.woff2',
+      'ChosunSm-normal-ks-hangul-1-2.woff2',
+    ]);
+  });
+
+  it('describes the product start-up font of the build, or none', async () => {
+    const productStartup = { file: 'ChosunGs-startup-5.ttf', bytes: 9, unicodeRange: 'U+20-7E,U+AC00' };
+    const subset = await loader({ ...manifest, productStartup }).slices.productStartup();
+    expect(subset?.path).toBe('assets/font-slices/ChosunGs-startup-5.ttf');
+    expect([0x20, 0x7e, 0xac00, 0xac01, 0x9f8d].map((cp) => subset?.has(cp))).toEqual([
+      true,
+      true,
+      true,
+      false,
+      false,
+    ]);
+    expect(await loader().slices.productStartup()).toBeNull();
+  });
+
   it('tries a failed slice twice more with a fresh face, then names the family', async () => {
     const { slices, fetches, set, sleeps, fail } = loader();
     fail('ChosunSm-normal-ks-hangul-1-2.woff2', 2);
@@ -239,7 +276,49 @@ describe('browser font slices', () => {
     ],
     ['a bad range', { ...manifest, slices: [{ name: 'core', unicodeRange: 'U+7E-20' }] }],
     ['another version', { ...manifest, version: 2 }],
+    [
+      'a start-up font outside the folder',
+      { ...manifest, productStartup: { file: '../ChosunGs.TTF', bytes: 1, unicodeRange: 'U+20' } },
+    ],
+    [
+      'a start-up font without its range',
+      { ...manifest, productStartup: { file: 'ChosunGs-startup-1.ttf', bytes: 1 } },
+    ],
   ])('refuses a manifest with %s', (_name, json) => {
     expect(() => parseFontSliceManifest(json)).toThrow('서체 조각 목록의 형식이 올바르지 않습니다');
+  });
+});
+
+describe('start page preloads', () => {
+  it('fetches the slice list, the profile and the start-up subset at navigation, in the page’s fetch mode', () => {
+    const root = mkdtempSync(join(tmpdir(), 'vireon-preloads-'));
+    try {
+      expect(assetPreloads(root)).toEqual([]);
+      mkdirSync(join(root, 'assets/font-slices'), { recursive: true });
+      const productStartup = { file: 'ChosunGs-startup-0123456789.ttf', bytes: 9, unicodeRange: 'U+20' };
+      writeFileSync(
+        join(root, 'assets/font-slices/manifest.json'),
+        JSON.stringify({ ...manifest, productStartup }),
+      );
+      const links = assetPreloads(root).map((tag) => tag.attrs);
+      expect(links).toEqual([
+        { rel: 'preload', href: './assets/font-slices/manifest.json', as: 'fetch', crossorigin: 'anonymous' },
+        {
+          rel: 'preload',
+          href: './assets/typesetting-v2/chosun-gungseo.json',
+          as: 'fetch',
+          crossorigin: 'anonymous',
+        },
+        {
+          rel: 'preload',
+          href: './assets/font-slices/ChosunGs-startup-0123456789.ttf',
+          as: 'fetch',
+          crossorigin: 'anonymous',
+          fetchpriority: 'low',
+        },
+      ]);
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 });

@@ -11,17 +11,31 @@ export function cappedTextScale(deviceFactor: number): number {
   return Math.min(deviceFactor, maxTextScale);
 }
 
+// A media query's em is the browser's default font size: "at most px" holds when the viewport is at least
+// k · (em − px) wide, which for a k this large is the sign of em − px on any screen (to 0.01 px at 10,000 px).
+const emQueryScale = 1e6;
+
 /**
- * The user's text scale: the browser's default font size (which Chrome on Android also scales
- * with the system font size, see the text-scale meta tag) relative to 16 px.
+ * The user's text scale: the browser's default font size (which Chrome on Android also scales with the system
+ * font size, see the text-scale meta tag) relative to 16 px. Found by media queries, which use that size
+ * without computing any element's style: a probe element read back would force a style recalculation of the
+ * whole page just mounted. 1 where the browser cannot answer.
  */
 export function deviceTextScale(doc: Document): number {
-  const probe = doc.createElement('div');
-  probe.style.cssText = 'position:absolute;visibility:hidden;font-size:medium;';
-  doc.body.appendChild(probe);
-  const px = parseFloat(doc.defaultView?.getComputedStyle(probe).fontSize ?? '');
-  probe.remove();
-  return Number.isFinite(px) && px > 0 ? px / baseFontPx : 1;
+  const view = doc.defaultView;
+  if (typeof view?.matchMedia !== 'function') return 1;
+  const atMost = (px: number) =>
+    view.matchMedia(`(min-width: calc(${emQueryScale}em - ${emQueryScale * px}px))`).matches;
+  let below = 0;
+  let above = 256;
+  // A browser without calc() in media queries answers no to everything.
+  if (!atMost(above) || atMost(below)) return 1;
+  while (above - below > 0.005) {
+    const mid = (below + above) / 2;
+    if (atMost(mid)) above = mid;
+    else below = mid;
+  }
+  return Math.round(above * 100) / 100 / baseFontPx;
 }
 
 /** Sets the capped factor as the CSS variable --ts that every interface font size multiplies. */

@@ -4,3 +4,4 @@ export * from './ribbon-font-assets';
 export * from './ribbon-font-options';
 export * from './ribbon-font-registry';
 export * from './ribbon-script-fonts';
+export * from './product-font-files';

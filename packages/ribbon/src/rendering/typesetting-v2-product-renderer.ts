@@ -16,7 +16,8 @@ import {
   type LayoutPlan,
   type VireonNativeFace,
 } from '@vireon/typesetting';
-import { chosunGungseoProfileAsset, defaultRibbonFontFamily, fontAssets } from '../fonts/ribbon-font-assets';
+import { ProductFontFiles, productFontPath } from '../fonts/product-font-files';
+import { chosunGungseoProfileAsset } from '../fonts/ribbon-font-assets';
 import { platform } from '../platform/ports';
 import { applyGlyphAdjustments } from './glyph-adjustments';
 import { checkRibbonSurface } from './ribbon-surface';
@@ -28,7 +29,15 @@ import {
 
 /** The product engine: the font profile, the native face and the metrics source, for the whole process. */
 export class TypesettingV2Engine {
-  private static held: Promise<TypesettingV2Engine> | undefined;
+  // Font path → its engine: the whole font's, and until that is ready the start-up subset's.
+  private static readonly held = new Map<string, Promise<TypesettingV2Engine>>();
+  // Read once for both.
+  private static profileText: Promise<string> | undefined;
+
+  private static sharedProfile(): Promise<string> {
+    TypesettingV2Engine.profileText ??= platform().assets.readText(chosunGungseoProfileAsset);
+    return TypesettingV2Engine.profileText;
+  }
 
   private constructor(
     readonly profile: FontProfile,
@@ -36,12 +45,17 @@ export class TypesettingV2Engine {
     readonly metricsSource: NativeGlyphMetricsSource,
   ) {}
 
-  /** Loads a new engine: profile and font from the assets, the native core opened, probed and given the font. */
-  static async load(): Promise<TypesettingV2Engine> {
+  /**
+   * Loads a new engine: profile and font from the assets, the native core opened, probed and given the font.
+   * Every font file carries the whole font's profile, so plans and their hashes do not depend on the file.
+   */
+  static async load(
+    fontPath = productFontPath,
+    profileText = platform().assets.readText(chosunGungseoProfileAsset),
+  ): Promise<TypesettingV2Engine> {
     const assets = platform().assets;
     // Started together: on a slow line the font is most of the wait, and nothing else need queue behind it.
-    const profileText = assets.readText(chosunGungseoProfileAsset);
-    const font = assets.readBytes(fontAssets[defaultRibbonFontFamily][0]!);
+    const font = assets.readBytes(fontPath);
     const opened = VireonNativeCore.open();
     for (const pending of [profileText, font, opened]) pending.catch(() => {});
     const profile = FontProfile.fromJson(JSON.parse(await profileText) as unknown);
@@ -53,12 +67,49 @@ export class TypesettingV2Engine {
   }
 
   /**
-   * The process's engine: the first call starts the load, every later call (also while it runs) gets the same
-   * one. A failed load stays failed.
+   * The process's engine on the whole font: the first call starts the load, every later call (also while it
+   * runs) gets the same one. A failed load stays failed.
    */
   static shared(): Promise<TypesettingV2Engine> {
-    TypesettingV2Engine.held ??= TypesettingV2Engine.load();
-    return TypesettingV2Engine.held;
+    let whole = TypesettingV2Engine.held.get(productFontPath);
+    if (!whole) {
+      whole = TypesettingV2Engine.load(productFontPath, TypesettingV2Engine.sharedProfile());
+      TypesettingV2Engine.held.set(productFontPath, whole);
+      whole.then(
+        () => {
+          ProductFontFiles.markWholeReady();
+          // Not disposed: a caller may still hold the subset's engine for a render under way.
+          for (const path of TypesettingV2Engine.held.keys()) {
+            if (path !== productFontPath) TypesettingV2Engine.held.delete(path);
+          }
+        },
+        () => {},
+      );
+    }
+    return whole;
+  }
+
+  /** The engine the first previews draw with: the start-up subset's where the platform has one. */
+  static async startup(): Promise<TypesettingV2Engine> {
+    return TypesettingV2Engine.at(await ProductFontFiles.startupPath());
+  }
+
+  /** The engine that draws `text` now; a text the start-up subset does not cover waits for the whole font. */
+  static async forText(text: string): Promise<TypesettingV2Engine> {
+    return TypesettingV2Engine.at(await ProductFontFiles.pathFor(text));
+  }
+
+  private static at(path: string): Promise<TypesettingV2Engine> {
+    if (path === productFontPath) return TypesettingV2Engine.shared();
+    let engine = TypesettingV2Engine.held.get(path);
+    if (!engine) {
+      // A subset that cannot be loaded (offline and never cached) leaves the whole font to draw.
+      engine = TypesettingV2Engine.load(path, TypesettingV2Engine.sharedProfile()).catch(() =>
+        TypesettingV2Engine.shared(),
+      );
+      TypesettingV2Engine.held.set(path, engine);
+    }
+    return engine;
   }
 }
 
@@ -67,7 +118,7 @@ export const TypesettingV2ProductRenderer = {
   /** Renders one side; any failure (engine, planner, native core, artifact checks) is passed on unchanged. */
   async render(request: TypesettingV2ProductRenderRequest): Promise<TypesettingV2ProductResult> {
     checkRibbonSurface(request.widthMm, request.lengthMm);
-    const engine = await TypesettingV2Engine.shared();
+    const engine = await TypesettingV2Engine.forText(request.text);
     // From here on nothing waits, so renders never interleave inside.
     const plan = planProductSide(engine, request);
     const artifact = new NativeRenderArtifactBuilder(engine.face, engine.metricsSource).build(

@@ -14,6 +14,8 @@ function documentBaseUrl(): string {
   return base;
 }
 
+const wholeFontFolder = 'assets/fonts/';
+
 /** Fetches asset paths such as "assets/fonts/ChosunGs.TTF"; a failed fetch or a non-2xx answer rejects. */
 export function createWebAssets(options: WebAssetsOptions = {}): AssetSource {
   const fetchAsset = options.fetch ?? ((url: string) => fetch(url));
@@ -36,9 +38,13 @@ export function createWebAssets(options: WebAssetsOptions = {}): AssetSource {
 
   return {
     async readBytes(path) {
-      // Through a blob: Chromium reads a large body (the 14 MB ribbon font) off the main thread then, where
-      // arrayBuffer() on the response holds it in long tasks while the first previews want to draw.
-      const blob = await (await get(path)).blob();
+      const response = await get(path);
+      // Whole font files through a blob: Chromium reads a large body (the 14 MB ribbon font) off the main
+      // thread then, where arrayBuffer() on the response holds it in long tasks. Not the rest: a blob of a
+      // response that a preload link started and that is still arriving fails in Chromium ("Failed to
+      // fetch"), and the preloaded start-up font is small.
+      if (!path.startsWith(wholeFontFolder)) return new Uint8Array(await response.arrayBuffer());
+      const blob = await response.blob();
       return new Uint8Array(await blob.arrayBuffer());
     },
     async readText(path) {

@@ -1,8 +1,14 @@
 // The list of font slices the build writes (assets/font-slices/manifest.json), checked as it is read.
 import { JsonObjectReader, JsonTypeError, type JsonPath, type JsonShape } from '@vireon/typesetting';
-import { parseUnicodeRange, type FontSliceFace, type FontSliceManifest } from './font-slice-ranges';
+import {
+  parseUnicodeRange,
+  type FontSliceFace,
+  type FontSliceManifest,
+  type ProductStartupFont,
+} from './font-slice-ranges';
 
 const fileName = /^[A-Za-z0-9._-]+\.woff2$/;
+const productFileName = /^[A-Za-z0-9._-]+\.ttf$/;
 
 function shapeError(what: string): JsonTypeError {
   return new JsonTypeError(`서체 조각 목록의 형식이 올바르지 않습니다: ${what}`);
@@ -43,5 +49,17 @@ export function parseFontSliceManifest(json: unknown): FontSliceManifest {
       }),
     }));
   }
-  return { version: 1, slices: plan, families: checked };
+  const productStartup = r.value('productStartup') === undefined ? undefined : parseProductStartup(json);
+  return { version: 1, slices: plan, families: checked, ...(productStartup ? { productStartup } : {}) };
+}
+
+const startupShape: JsonShape = { wrongType: () => shapeError('productStartup') };
+
+function parseProductStartup(json: unknown): ProductStartupFont {
+  const r = new JsonObjectReader(json, startupShape).nested('productStartup');
+  const file = r.string('file');
+  const unicodeRange = r.string('unicodeRange');
+  if (!productFileName.test(file) || parseUnicodeRange(unicodeRange) === null)
+    throw shapeError('productStartup');
+  return { file, bytes: r.integer('bytes'), unicodeRange };
 }

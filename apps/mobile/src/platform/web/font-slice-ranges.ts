@@ -26,10 +26,19 @@ export interface FontSliceFace {
   readonly files: readonly FontSliceFile[];
 }
 
+/** The product font's start-up subset: a TrueType file in the slice folder and the characters it holds. */
+export interface ProductStartupFont {
+  readonly file: string;
+  readonly bytes: number;
+  readonly unicodeRange: string;
+}
+
 export interface FontSliceManifest {
   readonly version: 1;
   readonly slices: readonly FontSlicePlanEntry[];
   readonly families: Readonly<Record<string, readonly FontSliceFace[]>>;
+  /** Absent where the product font was not installed when the app was built. */
+  readonly productStartup?: ProductStartupFont;
 }
 
 const rangePart = /^U\+([0-9A-F]{1,6})(?:-([0-9A-F]{1,6}))?$/i;

@@ -9,6 +9,7 @@ import {
   ribbonFontOptions,
   type AssetSource,
   type FontSliceLoader,
+  type ProductFontSubset,
 } from '@vireon/ribbon';
 import { parseFontSliceManifest } from './font-slice-manifest';
 import {
@@ -20,6 +21,9 @@ import {
 
 /** The interface font's slice that the first screen needs: ASCII and every syllable of the app's own texts. */
 const startupSliceNames = new Set(['core']);
+
+/** The families of the interface's font stack (the theme's --font-ui): the gothic family draws its Hanja. */
+const interfaceFamilies: ReadonlySet<string> = new Set([INTERFACE_FONT_FAMILY, 'ChosunGu']);
 
 /** What the loader needs of the browser; tests pass their own. */
 export interface FontSliceEnvironment {
@@ -89,6 +93,7 @@ function facesOf(faces: ReadonlyMap<string, SliceFace[]>, family: string): Slice
 
 /** The browser's font slices behind the {@link FontSliceLoader} port. */
 export class WebFontSlices implements FontSliceLoader {
+  private manifest: Promise<FontSliceManifest> | undefined;
   private registered: Promise<Registered> | undefined;
   private readonly delays: readonly number[];
 
@@ -102,24 +107,28 @@ export class WebFontSlices implements FontSliceLoader {
 
   /** Reads the manifest and registers every slice of every family, loading none. Runs once. */
   register(): Promise<Registered> {
-    this.registered ??= this.registerAll();
-    // A manifest that could not be read is read again at the next request.
-    this.registered.catch(() => (this.registered = undefined));
-    return this.registered;
+    return this.registerFamilies(null);
   }
 
-  private async registerAll(): Promise<Registered> {
-    const manifest = parseFontSliceManifest(
-      JSON.parse(await this.options.assets.readText(fontSliceManifestPath)) as unknown,
-    );
+  /**
+   * Registers the slices of `families` (null: all) not registered yet. Registering is synchronous once the
+   * manifest is there, about 15 ms and a style invalidation for every family: the first frame waits only
+   * for the families of the interface.
+   */
+  private async registerFamilies(families: ReadonlySet<string> | null): Promise<Registered> {
+    this.registered ??= this.readRegistry();
+    // A manifest that could not be read is read again at the next request.
+    this.registered.catch(() => (this.registered = undefined));
+    const registry = await this.registered;
     const env = this.environment();
     const base =
       this.options.baseUrl ??
       globalThis.document?.baseURI ??
       globalThis.location?.href ??
       'http://localhost/';
-    const faces = new Map<string, SliceFace[]>();
+    const { manifest, faces } = registry;
     for (const [family, familyFaces] of Object.entries(manifest.families)) {
+      if (faces.has(family) || (families !== null && !families.has(family))) continue;
       const list: SliceFace[] = [];
       for (const { weight, files } of familyFaces) {
         for (const { slice, file } of files) {
@@ -132,7 +141,31 @@ export class WebFontSlices implements FontSliceLoader {
       }
       faces.set(family, list);
     }
-    return { manifest, index: new FontSliceIndex(manifest.slices), faces };
+    return registry;
+  }
+
+  private readManifest(): Promise<FontSliceManifest> {
+    this.manifest ??= this.options.assets
+      .readText(fontSliceManifestPath)
+      .then((text) => parseFontSliceManifest(JSON.parse(text) as unknown));
+    this.manifest.catch(() => (this.manifest = undefined));
+    return this.manifest;
+  }
+
+  /** The product font's start-up subset of this build; null when the build has none. */
+  async productStartup(): Promise<ProductFontSubset | null> {
+    const { productStartup } = await this.readManifest();
+    if (!productStartup) return null;
+    const index = new FontSliceIndex([{ name: 'startup', unicodeRange: productStartup.unicodeRange }]);
+    return {
+      path: `${fontSliceFolder}/${productStartup.file}`,
+      has: (codePoint) => index.sliceOf(codePoint) !== null,
+    };
+  }
+
+  private async readRegistry(): Promise<Registered> {
+    const manifest = await this.readManifest();
+    return { manifest, index: new FontSliceIndex(manifest.slices), faces: new Map() };
   }
 
   async loadText(family: string, text: string): Promise<void> {
@@ -149,9 +182,12 @@ export class WebFontSlices implements FontSliceLoader {
     await this.loadFaces(family, facesOf(faces, family));
   }
 
-  /** Registers everything and loads the interface font's slices for the first screen. */
+  /**
+   * Registers the interface's families and loads the interface font's slices for the first screen; the
+   * other families are registered at the first render that needs one, or by {@link register}.
+   */
   async loadStartup(): Promise<void> {
-    const { manifest, faces } = await this.register();
+    const { manifest, faces } = await this.registerFamilies(interfaceFamilies);
     const startup = (faces.get(INTERFACE_FONT_FAMILY) ?? []).filter((f) =>
       startupSliceNames.has(manifest.slices[f.slice]!.name),
     );

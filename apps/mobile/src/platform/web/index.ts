@@ -1,5 +1,5 @@
 // Installs the browser adapters.
-import { installPlatform } from '@vireon/ribbon';
+import { installPlatform, ProductFontFiles } from '@vireon/ribbon';
 import { createWebPrintChannel } from './print-channel';
 import { createRelayTcpSockets } from './tcp-socket';
 import { createWebAssets } from './assets';
@@ -34,5 +34,6 @@ export function installWebPlatform(options: WebPlatformOptions = {}): WebPlatfor
     printChannel: createWebPrintChannel(),
     bleCentral: createWebBleCentral(),
   });
+  ProductFontFiles.setStartupSubset(fontSlices.productStartup());
   return { fontSlices };
 }

@@ -66,9 +66,14 @@ export function PcRasterPreview({
     reportClipped.current?.(clipped);
   }, [clipped]);
 
+  const painted = useRef(false);
   useLayoutEffect(() => {
     imageRef.current = image;
-    if (canvasRef.current) drawImage(canvasRef.current, image);
+    // A blank canvas at mount is left to the resize observer's first call, after layout: sizing it here
+    // would force a layout of the page just mounted.
+    if (!canvasRef.current || (image === null && !painted.current)) return;
+    painted.current = true;
+    drawImage(canvasRef.current, image);
   }, [image]);
 
   useEffect(() => {
