@@ -68,6 +68,96 @@ function skipInk(bytes: Uint8Array, words: Uint32Array, i: number, end: number):
   return i;
 }
 
+/** Spreads one packed row into `pixels` from `o`; bits past `width` in the last byte are never read. */
+function unpackRow(
+  packed: ArrayLike<number>,
+  rowIn: number,
+  width: number,
+  pixels: Uint8Array,
+  o: number,
+): void {
+  const whole = width >> 3;
+  const rest = width & 7;
+  // Most bytes are paper and the output starts as paper: only set bytes are spread out.
+  for (let k = 0; k < whole; k++, o += 8) {
+    const v = packed[rowIn + k] as number;
+    if (v === 0) continue;
+    pixels[o] = (v >> 7) & 1;
+    pixels[o + 1] = (v >> 6) & 1;
+    pixels[o + 2] = (v >> 5) & 1;
+    pixels[o + 3] = (v >> 4) & 1;
+    pixels[o + 4] = (v >> 3) & 1;
+    pixels[o + 5] = (v >> 2) & 1;
+    pixels[o + 6] = (v >> 1) & 1;
+    pixels[o + 7] = v & 1;
+  }
+  if (rest !== 0) {
+    const v = packed[rowIn + whole] as number;
+    for (let i = 0; i < rest; i++) pixels[o + i] = (v >> (7 - i)) & 1;
+  }
+}
+
+/** Thickens packed rows inside a rectangle, one row at a time, with the rows it needs around it. */
+interface PackedBold {
+  readonly top: number;
+  readonly bottom: number;
+  /** Row `y` (starting at `rowIn` in the packed rows), thickened, into `out`. */
+  row(packed: ArrayLike<number>, y: number, rowIn: number): void;
+  readonly out: Uint8Array;
+}
+
+function packedBold(width: number, height: number, stride: number, rect: MonoDotRect): PackedBold | null {
+  const l = clamp(rect.left, 0, width);
+  const t = clamp(rect.top, 0, height);
+  const r = clamp(rect.right, l, width);
+  const b = clamp(rect.bottom, t, height);
+  if (l === r || t === b) return null;
+  // The rectangle's columns as a bit mask in the packed layout.
+  const mask = new Uint8Array(stride);
+  for (let x = l; x < r; x++) mask[x >> 3]! |= 0x80 >> (x & 7);
+  // Each source row cut to the rectangle and widened by a dot either way (still cut to it), for rows y - 1,
+  // y and y + 1 in turn: a dot of the rectangle becomes ink when a neighbour inside the rectangle is ink.
+  const widened = [new Uint8Array(stride), new Uint8Array(stride), new Uint8Array(stride)];
+  const cut = new Uint8Array(stride);
+  const out = new Uint8Array(stride);
+  let widenedRow = -2;
+  const widen = (packed: ArrayLike<number>, rowIn: number, into: Uint8Array) => {
+    for (let k = 0; k < stride; k++) cut[k] = (packed[rowIn + k] as number) & mask[k]!;
+    for (let k = 0; k < stride; k++) {
+      const c = cut[k]!;
+      const before = k > 0 ? cut[k - 1]! : 0;
+      const after = k + 1 < stride ? cut[k + 1]! : 0;
+      // MSB is the leftmost dot: << 1 takes each dot's right neighbour, >> 1 its left one.
+      into[k] = (c | ((c << 1) & 0xff) | (after >> 7) | (c >> 1) | ((before & 1) << 7)) & mask[k]!;
+    }
+  };
+  return {
+    top: t,
+    bottom: b,
+    out,
+    row(packed, y, rowIn) {
+      // widened[0..2] hold rows y - 1, y, y + 1; moving down a row reuses two of them.
+      if (widenedRow !== y - 1) {
+        if (y > t) widen(packed, rowIn - stride, widened[0]!);
+        else widened[0]!.fill(0);
+        widen(packed, rowIn, widened[1]!);
+      } else {
+        const first = widened[0]!;
+        widened[0] = widened[1]!;
+        widened[1] = widened[2]!;
+        widened[2] = first;
+      }
+      if (y + 1 < b) widen(packed, rowIn + stride, widened[2]!);
+      else widened[2]!.fill(0);
+      widenedRow = y;
+      const [above, here, below] = widened as [Uint8Array, Uint8Array, Uint8Array];
+      for (let k = 0; k < stride; k++) {
+        out[k] = (packed[rowIn + k] as number) | above[k]! | here[k]! | below[k]!;
+      }
+    },
+  };
+}
+
 /** An immutable 1-bit raster, one byte per dot, row-major; 1 is ink, 0 is paper. */
 export class MonoBitmap {
   /** Takes the fields as they are; `pixels` must hold exactly `pixelWidth` × `pixelHeight` bytes of 0 or 1. */
@@ -108,8 +198,17 @@ export class MonoBitmap {
     return new MonoBitmap(w, h, pixels);
   }
 
-  /** Unpacks "mono1" rows (MSB leftmost, ceil(width / 8) bytes per row, set bit = ink). */
-  static fromPackedMono1(packed: ArrayLike<number>, width: number, height: number): MonoBitmap {
+  /**
+   * Unpacks "mono1" rows (MSB leftmost, ceil(width / 8) bytes per row, set bit = ink). With `boldWithin`, the
+   * result equals `fromPackedMono1(packed, width, height).dilatedWithin(boldWithin)`, made in the same pass:
+   * each row is thickened while still packed, eight dots to a byte, and spread out once.
+   */
+  static fromPackedMono1(
+    packed: ArrayLike<number>,
+    width: number,
+    height: number,
+    boldWithin?: MonoDotRect,
+  ): MonoBitmap {
     if (width < 1 || height < 1) throw new ArgumentError('mono1 크기는 0보다 커야 합니다.');
     const stride = (width + 7) >> 3;
     const expected = stride * height;
@@ -121,26 +220,13 @@ export class MonoBitmap {
       );
     }
     const pixels = new Uint8Array(width * height);
-    const whole = width >> 3;
-    const rest = width & 7;
+    const bold = boldWithin ? packedBold(width, height, stride, boldWithin) : null;
     for (let y = 0, rowIn = 0, rowOut = 0; y < height; y++, rowIn += stride, rowOut += width) {
-      // Most bytes are paper and the output starts as paper: only set bytes are spread out.
-      for (let k = 0, o = rowOut; k < whole; k++, o += 8) {
-        const v = packed[rowIn + k] as number;
-        if (v === 0) continue;
-        pixels[o] = (v >> 7) & 1;
-        pixels[o + 1] = (v >> 6) & 1;
-        pixels[o + 2] = (v >> 5) & 1;
-        pixels[o + 3] = (v >> 4) & 1;
-        pixels[o + 4] = (v >> 3) & 1;
-        pixels[o + 5] = (v >> 2) & 1;
-        pixels[o + 6] = (v >> 1) & 1;
-        pixels[o + 7] = v & 1;
-      }
-      if (rest !== 0) {
-        // Bits past the width in a row's last byte are never read.
-        const v = packed[rowIn + whole] as number;
-        for (let i = 0, o = rowOut + (whole << 3); i < rest; i++) pixels[o + i] = (v >> (7 - i)) & 1;
+      if (bold && y >= bold.top && y < bold.bottom) {
+        bold.row(packed, y, rowIn);
+        unpackRow(bold.out, 0, width, pixels, rowOut);
+      } else {
+        unpackRow(packed, rowIn, width, pixels, rowOut);
       }
     }
     return new MonoBitmap(width, height, pixels);

@@ -337,6 +337,34 @@ describe('MonoBitmap against dot-by-dot references', () => {
     },
   );
 
+  // Packs rows MSB first; the bits past the width in each row's last byte are set, as a native core may.
+  const packedOf = (b: MonoBitmap) => {
+    const stride = (b.pixelWidth + 7) >> 3;
+    const out = new Uint8Array(stride * b.pixelHeight);
+    for (let y = 0; y < b.pixelHeight; y++) {
+      for (let x = 0; x < stride * 8; x++) {
+        if (x >= b.pixelWidth || dot(b, x, y)) out[y * stride + (x >> 3)]! |= 0x80 >> (x & 7);
+      }
+    }
+    return out;
+  };
+
+  it.each([
+    ['random dots', bitmapArb, -3, 15],
+    ['stroke runs', strokeArb, -3, 44],
+  ])('fromPackedMono1 with bold on %s equals unpacking, then dilatedWithin', (_name, arb, lo, hi) => {
+    const bound = fc.integer({ min: lo, max: hi });
+    fc.assert(
+      fc.property(arb, bound, bound, bound, bound, (b, left, top, right, bottom) => {
+        const packed = packedOf(b);
+        const rect = { left, top, right, bottom };
+        const once = MonoBitmap.fromPackedMono1(packed, b.pixelWidth, b.pixelHeight, rect);
+        expect(exact(once)).toEqual(exact(dilatedWithinReference(b, left, top, right, bottom)));
+      }),
+      run,
+    );
+  });
+
   it('dilated is dilatedWithin over the whole bitmap', () => {
     fc.assert(
       fc.property(fc.oneof(bitmapArb, strokeArb), (b) => {
