@@ -1,4 +1,4 @@
-// One side's live preview: the very bitmap printing would send, in a box with the ribbon's proportions, with
+// One side's live preview: the very bitmap printing would send, shrunk to a box with the ribbon's proportions, with
 // the lace and the blank margins shaded over it, a spinner until the first render lands, and the glyphs a
 // print would be refused for outlined in red.
 import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
@@ -31,12 +31,9 @@ function drawImage(canvas: HTMLCanvasElement, image: SideImage | null): void {
   if (canvas.height !== height) canvas.height = height;
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  ctx.clearRect(0, 0, width, height);
-  if (!image) return;
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
-  // Both directions scaled on their own: the box already has the ribbon's proportions.
-  ctx.drawImage(image.source, 0, 0, width, height);
+  // Worked out at the box's own size in device pixels: no image of the whole side is made or kept.
+  if (image) image.paint(ctx, width, height);
+  else ctx.clearRect(0, 0, width, height);
 }
 
 const sidePicture = (layout: RibbonBitmapLayout): SideImage => createSideImage(layout.bitmap);
