@@ -20,9 +20,16 @@ export interface SideImage {
 let decoded = 0;
 let released = 0;
 
-/** How many side images were made and released so far. */
-export function sideImageCounts(): { readonly decoded: number; readonly released: number } {
-  return { decoded, released };
+/**
+ * How many side images were made and released so far, and the bytes of pixels this module keeps besides the
+ * canvases on screen (its one scratch buffer: the pictures themselves keep none).
+ */
+export function sideImageCounts(): {
+  readonly decoded: number;
+  readonly released: number;
+  readonly keptBytes: number;
+} {
+  return { decoded, released, keptBytes: scratch.byteLength };
 }
 
 // Little-endian words: 0xff000000 is (0, 0, 0, 255), 0xffffffff is (255, 255, 255, 255).
