@@ -153,33 +153,37 @@ describe('measuring', () => {
 
 describe('fitted glyphs', () => {
   const other: Record<string, string | null> = { 근: 'YeonSung' };
-  // From a drawn '근조' (both glyphs kept), what a second render draws again.
-  it.each<[string, Partial<Tk260CanvasRenderRequest>, string[]]>([
-    ['the same side', {}, []],
-    ['another grapheme', { text: '근축' }, ['축']],
-    ['another family for one grapheme', { fontForGrapheme: (g) => other[g] ?? 'ChosunGs' }, ['근']],
-    ['another weight', { bold: false }, ['근', '조']],
-    ['a slant', { italic: true }, ['근', '조']],
-    ['the side laid along', { horizontal: true }, ['근', '조']],
-    ['one glyph 5 % larger', { adjustments: adjust([[1, 105, 0, 0]]) }, ['조']],
-    ['one glyph moved only', { adjustments: adjust([[0, 100, 1, 1]]) }, []],
-  ])('%s draws %j', async (_name, change, drawn) => {
+  // From a drawn '근조' (both glyphs kept), what a second render draws again and whose ink it looks for again.
+  it.each<[string, Partial<Tk260CanvasRenderRequest>, string[], string[]]>([
+    ['the same side', {}, [], []],
+    ['another grapheme', { text: '근축' }, ['축'], ['축']],
+    ['another family for one grapheme', { fontForGrapheme: (g) => other[g] ?? 'ChosunGs' }, ['근'], ['근']],
+    ['another weight', { bold: false }, ['근', '조'], ['근', '조']],
+    ['a slant', { italic: true }, ['근', '조'], ['근', '조']],
+    ['the side laid along', { horizontal: true }, ['근', '조'], []],
+    ['one glyph 5 % larger', { adjustments: adjust([[1, 105, 0, 0]]) }, ['조'], []],
+    ['one glyph moved only', { adjustments: adjust([[0, 100, 1, 1]]) }, [], []],
+  ])('%s draws %j, finding the ink of %j', async (_name, change, drawn, inked) => {
     await Tk260CanvasRenderer.render(side());
     const draw = vi.spyOn(koreanLabelRenderer, 'renderGlyphBox');
+    const ink = vi.spyOn(koreanLabelRenderer, 'glyphInk');
     const again = await Tk260CanvasRenderer.render(side(change));
     expect(draw.mock.calls.map((call) => call[0])).toEqual(drawn);
-    draw.mockRestore();
-    // Kept glyphs compose the very side a fresh render draws.
+    expect(ink.mock.calls.map((call) => call[0])).toEqual(inked);
+    vi.restoreAllMocks();
+    // Kept glyphs and inks compose the very side a fresh render draws.
     Tk260CanvasRenderer.measurements.clear();
     expect(sameBitmap(again.bitmap, (await Tk260CanvasRenderer.render(side(change))).bitmap)).toBe(true);
   });
 
-  it('draws every glyph again once the measurements are emptied', async () => {
+  it('draws every glyph and finds its ink again once the measurements are emptied', async () => {
     await Tk260CanvasRenderer.render(side());
     Tk260CanvasRenderer.measurements.clear();
     const draw = vi.spyOn(koreanLabelRenderer, 'renderGlyphBox');
+    const ink = vi.spyOn(koreanLabelRenderer, 'glyphInk');
     await Tk260CanvasRenderer.render(side());
     expect(draw.mock.calls.map((call) => call[0])).toEqual(['근', '조']);
+    expect(ink.mock.calls.map((call) => call[0])).toEqual(['근', '조']);
   });
 });
 

@@ -1,7 +1,12 @@
 // The general side renderer: measures each distinct grapheme with the platform text engine, lays the side out
 // with the Tk260 planner on those measurements and draws every planned cell as a glyph stretched to its box,
 // in any ribbon font, bold or italic, upright or laid along the ribbon.
-import { koreanLabelRenderer, MonoBitmap, type MonoBitmapPlacement } from '@vireon/ble-printer';
+import {
+  koreanLabelRenderer,
+  MonoBitmap,
+  type MonoBitmapPlacement,
+  type MonoInkBounds,
+} from '@vireon/ble-printer';
 import {
   FontProfile,
   GlyphMetrics,
@@ -95,6 +100,10 @@ function keepFittedGlyph(key: string, metrics: GlyphMetrics, bitmap: MonoBitmap)
   }
 }
 
+// Each measured grapheme's ink at 512 px as the glyph boxes are fitted from it, by measurement key, under the
+// same rule: it counts only while its measurement is the one in `measurements`. As bounded as those.
+const glyphInks = new Map<string, { readonly metrics: GlyphMetrics; readonly ink: MonoInkBounds | null }>();
+
 function weightOf(bold: boolean): number {
   return bold ? 700 : 400;
 }
@@ -172,12 +181,27 @@ async function drawGlyph(
   const key = measuredAs ? `${measuredAs.key}|${request.horizontal}|${width}x${height}` : null;
   const kept = key && measuredAs ? fittedGlyph(key, measuredAs.record) : null;
   if (kept) return kept;
-  const glyph = await koreanLabelRenderer.renderGlyphBox(grapheme, {
+  const font = {
     family: request.fontForGrapheme(grapheme),
     fontWeight: weightOf(request.bold),
     italic: request.italic,
+  };
+  let ink: MonoInkBounds | null | undefined;
+  if (measuredAs) {
+    const found = glyphInks.get(measuredAs.key);
+    if (found?.metrics === measuredAs.record) {
+      ink = found.ink;
+    } else {
+      if (glyphInks.size > MEASUREMENT_LIMIT) glyphInks.clear();
+      ink = await koreanLabelRenderer.glyphInk(grapheme, font);
+      glyphInks.set(measuredAs.key, { metrics: measuredAs.record, ink });
+    }
+  }
+  const glyph = await koreanLabelRenderer.renderGlyphBox(grapheme, {
+    ...font,
     targetWidthDots: width,
     targetHeightDots: height,
+    ink,
   });
   if (key && measuredAs) keepFittedGlyph(key, measuredAs.record, glyph);
   return glyph;
