@@ -48,11 +48,29 @@ describe('writeSideRows', () => {
 /** An opaque grey as the little-endian RGBA word a canvas takes. */
 const grey = (g: number) => (0xff000000 | (g << 16) | (g << 8) | g) >>> 0;
 
+/** The same dots as packed "mono1" rows, with the bits past the width set as a native core may leave them. */
+function packed(bitmap: MonoBitmap): MonoBitmap {
+  const { pixelWidth: w, pixelHeight: h } = bitmap;
+  const stride = (w + 7) >> 3;
+  const rows = new Uint8Array(stride * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < stride * 8; x++) {
+      if (x >= w || bitmap.pixels[y * w + x]) rows[y * stride + (x >> 3)]! |= 0x80 >> (x & 7);
+    }
+  }
+  return MonoBitmap.fromPackedMono1(rows, w, h);
+}
+
+/** The display words for `bitmap`, the same whether its dots come one a byte or packed eight a byte. */
 function previewWords(bitmap: MonoBitmap, width: number, height: number): number[] {
-  const words = new Uint32Array(width * height + 1).fill(7);
-  writePreviewPixels(bitmap, width, height, words);
-  expect(words[width * height]).toBe(7);
-  return [...words.subarray(0, width * height)];
+  const results = [bitmap, packed(bitmap)].map((source) => {
+    const words = new Uint32Array(width * height + 1).fill(7);
+    writePreviewPixels(source, width, height, words);
+    expect(words[width * height]).toBe(7);
+    return [...words.subarray(0, width * height)];
+  });
+  expect(results[1]).toEqual(results[0]);
+  return results[0]!;
 }
 
 describe('writePreviewPixels', () => {
@@ -80,7 +98,7 @@ describe('writePreviewPixels', () => {
     expect(previewWords(drawn(['#.']), 4, 2)).toEqual([INK, INK, PAPER, PAPER, INK, INK, PAPER, PAPER]);
   });
 
-  it('equals a block average of the full bitmap on a wide side, whole words of ink and paper included', () => {
+  it('equals a block average of the full bitmap on a wide side, whole words and bytes of ink and paper included', () => {
     const width = 83;
     const height = 61;
     const pixels = new Uint8Array(width * height);

@@ -97,21 +97,24 @@ function unpackRow(
   }
 }
 
-/** Thickens packed rows inside a rectangle, one row at a time, with the rows it needs around it. */
-interface PackedBold {
-  readonly top: number;
-  readonly bottom: number;
-  /** Row `y` (starting at `rowIn` in the packed rows), thickened, into `out`. */
-  row(packed: ArrayLike<number>, y: number, rowIn: number): void;
-  readonly out: Uint8Array;
-}
-
-function packedBold(width: number, height: number, stride: number, rect: MonoDotRect): PackedBold | null {
+/**
+ * `packed` with the ink inside `rect` one dot thicker on each side, only within it (as
+ * {@link MonoBitmap.dilatedWithin}), worked on the packed rows, eight dots to a byte. A fresh array.
+ */
+function packedDilatedWithin(
+  packed: ArrayLike<number>,
+  width: number,
+  height: number,
+  stride: number,
+  rect: MonoDotRect,
+): Uint8Array {
+  const rows = new Uint8Array(stride * height);
+  rows.set(packed);
   const l = clamp(rect.left, 0, width);
   const t = clamp(rect.top, 0, height);
   const r = clamp(rect.right, l, width);
   const b = clamp(rect.bottom, t, height);
-  if (l === r || t === b) return null;
+  if (l === r || t === b) return rows;
   // The rectangle's columns as a bit mask in the packed layout.
   const mask = new Uint8Array(stride);
   for (let x = l; x < r; x++) mask[x >> 3]! |= 0x80 >> (x & 7);
@@ -119,8 +122,6 @@ function packedBold(width: number, height: number, stride: number, rect: MonoDot
   // y and y + 1 in turn: a dot of the rectangle becomes ink when a neighbour inside the rectangle is ink.
   const widened = [new Uint8Array(stride), new Uint8Array(stride), new Uint8Array(stride)];
   const cut = new Uint8Array(stride);
-  const out = new Uint8Array(stride);
-  let widenedRow = -2;
   const widen = (packed: ArrayLike<number>, rowIn: number, into: Uint8Array) => {
     for (let k = 0; k < stride; k++) cut[k] = (packed[rowIn + k] as number) & mask[k]!;
     for (let k = 0; k < stride; k++) {
@@ -131,41 +132,57 @@ function packedBold(width: number, height: number, stride: number, rect: MonoDot
       into[k] = (c | ((c << 1) & 0xff) | (after >> 7) | (c >> 1) | ((before & 1) << 7)) & mask[k]!;
     }
   };
-  return {
-    top: t,
-    bottom: b,
-    out,
-    row(packed, y, rowIn) {
-      // widened[0..2] hold rows y - 1, y, y + 1; moving down a row reuses two of them.
-      if (widenedRow !== y - 1) {
-        if (y > t) widen(packed, rowIn - stride, widened[0]!);
-        else widened[0]!.fill(0);
-        widen(packed, rowIn, widened[1]!);
-      } else {
-        const first = widened[0]!;
-        widened[0] = widened[1]!;
-        widened[1] = widened[2]!;
-        widened[2] = first;
-      }
-      if (y + 1 < b) widen(packed, rowIn + stride, widened[2]!);
-      else widened[2]!.fill(0);
-      widenedRow = y;
-      const [above, here, below] = widened as [Uint8Array, Uint8Array, Uint8Array];
-      for (let k = 0; k < stride; k++) {
-        out[k] = (packed[rowIn + k] as number) | above[k]! | here[k]! | below[k]!;
-      }
-    },
-  };
+  widen(packed, t * stride, widened[1]!);
+  for (let y = t, rowIn = t * stride; y < b; y++, rowIn += stride) {
+    // widened[0..2] hold rows y - 1, y and y + 1 (paper outside the rectangle); a row down reuses two.
+    if (y + 1 < b) widen(packed, rowIn + stride, widened[2]!);
+    else widened[2]!.fill(0);
+    const [above, here, below] = widened as [typeof cut, typeof cut, typeof cut];
+    for (let k = 0; k < stride; k++) rows[rowIn + k]! |= above[k]! | here[k]! | below[k]!;
+    widened[0] = here;
+    widened[1] = below;
+    widened[2] = above;
+  }
+  return rows;
+}
+
+/** One byte per dot from packed rows. */
+function unpackRows(packed: Uint8Array, width: number, height: number): Uint8Array {
+  const stride = (width + 7) >> 3;
+  const pixels = new Uint8Array(width * height);
+  for (let y = 0, rowIn = 0, rowOut = 0; y < height; y++, rowIn += stride, rowOut += width) {
+    unpackRow(packed, rowIn, width, pixels, rowOut);
+  }
+  return pixels;
 }
 
 /** An immutable 1-bit raster, one byte per dot, row-major; 1 is ink, 0 is paper. */
 export class MonoBitmap {
+  private dots: Uint8Array | null;
+  private rows: Uint8Array | null = null;
+
   /** Takes the fields as they are; `pixels` must hold exactly `pixelWidth` × `pixelHeight` bytes of 0 or 1. */
   constructor(
     readonly pixelWidth: number,
     readonly pixelHeight: number,
-    readonly pixels: Uint8Array,
-  ) {}
+    pixels: Uint8Array,
+  ) {
+    this.dots = pixels;
+  }
+
+  /** One byte per dot. A bitmap made from packed rows spreads them out at the first read. */
+  get pixels(): Uint8Array {
+    this.dots ??= unpackRows(this.rows!, this.pixelWidth, this.pixelHeight);
+    return this.dots;
+  }
+
+  /**
+   * The packed "mono1" rows (MSB leftmost, ceil(width / 8) bytes per row) of a bitmap made from them, else
+   * null: what reads the whole side only to count ink (a preview) goes eight dots at a time. Not to be changed.
+   */
+  get packedRows(): Uint8Array | null {
+    return this.rows;
+  }
 
   /** A 1 × 1 bitmap whose one dot is paper. */
   static blank(): MonoBitmap {
@@ -199,9 +216,9 @@ export class MonoBitmap {
   }
 
   /**
-   * Unpacks "mono1" rows (MSB leftmost, ceil(width / 8) bytes per row, set bit = ink). With `boldWithin`, the
-   * result equals `fromPackedMono1(packed, width, height).dilatedWithin(boldWithin)`, made in the same pass:
-   * each row is thickened while still packed, eight dots to a byte, and spread out once.
+   * A bitmap of "mono1" rows (MSB leftmost, ceil(width / 8) bytes per row, set bit = ink), copied. With
+   * `boldWithin`, it equals `fromPackedMono1(packed, width, height).dilatedWithin(boldWithin)`, thickened on
+   * the packed rows, eight dots to a byte. The dots are spread out one byte each only when first read.
    */
   static fromPackedMono1(
     packed: ArrayLike<number>,
@@ -219,17 +236,17 @@ export class MonoBitmap {
         packed.length,
       );
     }
-    const pixels = new Uint8Array(width * height);
-    const bold = boldWithin ? packedBold(width, height, stride, boldWithin) : null;
-    for (let y = 0, rowIn = 0, rowOut = 0; y < height; y++, rowIn += stride, rowOut += width) {
-      if (bold && y >= bold.top && y < bold.bottom) {
-        bold.row(packed, y, rowIn);
-        unpackRow(bold.out, 0, width, pixels, rowOut);
-      } else {
-        unpackRow(packed, rowIn, width, pixels, rowOut);
-      }
+    let rows: Uint8Array;
+    if (boldWithin) {
+      rows = packedDilatedWithin(packed, width, height, stride, boldWithin);
+    } else {
+      rows = new Uint8Array(expected);
+      rows.set(packed);
     }
-    return new MonoBitmap(width, height, pixels);
+    const bitmap = new MonoBitmap(width, height, rows);
+    bitmap.dots = null;
+    bitmap.rows = rows;
+    return bitmap;
   }
 
   /** Composes bitmaps onto a paper canvas as a logical OR; dots outside the canvas are dropped. */

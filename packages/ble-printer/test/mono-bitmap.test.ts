@@ -54,6 +54,19 @@ describe('MonoBitmap constructors', () => {
     expect(toArt(b)).toEqual(['#......##', '.#.......']);
   });
 
+  it('fromPackedMono1 keeps a copy of the rows, bold applied, and only those rows for other bitmaps', () => {
+    const rows = Uint8Array.from([0x81, 0xff, 0x40, 0x7f]);
+    const plain = MonoBitmap.fromPackedMono1(rows, 9, 2);
+    const bold = MonoBitmap.fromPackedMono1(rows, 9, 2, { left: 0, top: 0, right: 4, bottom: 2 });
+    rows.fill(0);
+    expect([...plain.packedRows!]).toEqual([0x81, 0xff, 0x40, 0x7f]);
+    // Dots 0..2 of both rows grow from the ink at 0 and 1; the rows past the rectangle stay as they were.
+    expect([...bold.packedRows!]).toEqual([0xe1, 0xff, 0xe0, 0x7f]);
+    expect(toArt(bold)).toEqual(['###....##', '###......']);
+    expect(art('#').packedRows).toBeNull();
+    expect(plain.dilated().packedRows).toBeNull();
+  });
+
   it.each([
     [0, 1],
     [1, 0],

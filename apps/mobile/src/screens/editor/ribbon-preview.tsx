@@ -1,6 +1,6 @@
-// One side's live preview: the very bitmap printing would send, shrunk to a box with the ribbon's proportions, with
-// the lace and the blank margins shaded over it, a spinner until the first render lands, and the glyphs a
-// print would be refused for outlined in red.
+// One side's live preview: the very bitmap printing would send, shrunk to a box with the ribbon's
+// proportions, with the lace and the blank margins shaded over it, a spinner until the first render lands,
+// and the glyphs a print would be refused for outlined in red.
 import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import {
   printerSession,
@@ -39,7 +39,7 @@ function drawImage(canvas: HTMLCanvasElement, image: SideImage | null): void {
 const sidePicture = (layout: RibbonBitmapLayout): SideImage => createSideImage(layout.bitmap);
 
 /**
- * Renders its side through the printer session and shows the bitmap stretched over the box. Only the latest
+ * Renders its side through the printer session and shows the bitmap shrunk to the box. Only the latest
  * render may show its result; a failed render keeps the image on show (printing reports the failure).
  * `data-render-state` is "current" once the image on show was made from the current request, "stale" before,
  * "none" while nothing is shown.

@@ -104,33 +104,71 @@ function spans(size: number, count: number): Int32Array {
   return edges;
 }
 
+/** Adds the ink of rows `[y0, y1)` to the counts of the display columns its dots lie in. */
+type RowCounter = (y0: number, y1: number) => void;
+
+// Set bits of each byte value.
+const BIT_COUNTS = Uint8Array.from({ length: 256 }, (_, v) => {
+  let n = 0;
+  for (let b = v; b !== 0; b &= b - 1) n++;
+  return n;
+});
+
 /**
- * Writes `bitmap` shrunk (or grown) to `width` × `height` into `words`, one RGBA word per display pixel: each
- * pixel covers a block of dots and is as dark as the share of ink in it (a box filter), so the picture is
- * worked out at the size it is shown without ever making one of the side's own size.
+ * Counts packed rows a byte at a time: each byte's eight dots fall in at most a few display columns, whose
+ * masks are worked out once; bytes of paper cost one read.
  */
-export function writePreviewPixels(
-  bitmap: MonoBitmap,
-  width: number,
-  height: number,
-  words: Uint32Array,
-): void {
-  const { pixelWidth: w, pixelHeight: h, pixels: dots } = bitmap;
-  const columns = spans(w, width);
-  const rows = spans(h, height);
-  const counts = new Uint32Array(width);
-  // Shrinking, every dot lies in exactly one column and the dots of a row can be walked by ink alone.
-  const shrinking = w >= width;
-  const columnOf = shrinking ? new Int32Array(w) : null;
-  if (columnOf) {
-    for (let x = 0; x < width; x++) columnOf.fill(x, columns[2 * x]!, columns[2 * x + 1]!);
+function packedRowCounter(
+  rows: Uint8Array,
+  w: number,
+  columnOf: Int32Array,
+  counts: Uint32Array,
+): RowCounter {
+  const stride = (w + 7) >> 3;
+  // For byte k: pieces first[k] to first[k + 1], each a display column and the bits of the byte it holds.
+  const first = new Int32Array(stride + 1);
+  const pieceColumn: number[] = [];
+  const pieceMask: number[] = [];
+  for (let k = 0; k < stride; k++) {
+    first[k] = pieceColumn.length;
+    for (let x = 8 * k; x < Math.min(8 * k + 8, w); x++) {
+      const bit = 0x80 >> (x & 7);
+      const column = columnOf[x]!;
+      const last = pieceColumn.length - 1;
+      if (last >= first[k]! && pieceColumn[last] === column) pieceMask[last]! |= bit;
+      else {
+        pieceColumn.push(column);
+        pieceMask.push(bit);
+      }
+    }
   }
+  first[stride] = pieceColumn.length;
+  const columns = Int32Array.from(pieceColumn);
+  const masks = Uint8Array.from(pieceMask);
+  return (y0, y1) => {
+    for (let at = y0 * stride, end = y1 * stride; at < end; at += stride) {
+      for (let k = 0; k < stride; k++) {
+        const v = rows[at + k]!;
+        if (v === 0) continue;
+        for (let p = first[k]!, q = first[k + 1]!; p < q; p++)
+          counts[columns[p]!]! += BIT_COUNTS[v & masks[p]!]!;
+      }
+    }
+  };
+}
+
+/** Counts rows of one byte per dot; shrinking, by ink alone, four dots at a time over paper. */
+function dotRowCounter(
+  dots: Uint8Array,
+  w: number,
+  columns: Int32Array,
+  columnOf: Int32Array | null,
+  counts: Uint32Array,
+): RowCounter {
   const aligned = (dots.byteOffset & 3) === 0;
   const quads = aligned ? new Uint32Array(dots.buffer, dots.byteOffset, dots.length >> 2) : null;
-  for (let oy = 0, o = 0; oy < height; oy++) {
-    counts.fill(0);
-    const y0 = rows[2 * oy]!;
-    const y1 = rows[2 * oy + 1]!;
+  const width = counts.length;
+  return (y0, y1) => {
     for (let y = y0; y < y1; y++) {
       const start = y * w;
       const end = start + w;
@@ -152,6 +190,40 @@ export function writePreviewPixels(
         }
       }
     }
+  };
+}
+
+/**
+ * Writes `bitmap` shrunk (or grown) to `width` × `height` into `words`, one RGBA word per display pixel: each
+ * pixel covers a block of dots and is as dark as the share of ink in it (a box filter), so the picture is
+ * worked out at the size it is shown without ever making one of the side's own size.
+ */
+export function writePreviewPixels(
+  bitmap: MonoBitmap,
+  width: number,
+  height: number,
+  words: Uint32Array,
+): void {
+  const { pixelWidth: w, pixelHeight: h } = bitmap;
+  const columns = spans(w, width);
+  const rows = spans(h, height);
+  const counts = new Uint32Array(width);
+  // Shrinking, every dot lies in exactly one column and the dots of a row can be walked by ink alone.
+  const shrinking = w >= width;
+  const columnOf = shrinking ? new Int32Array(w) : null;
+  if (columnOf) {
+    for (let x = 0; x < width; x++) columnOf.fill(x, columns[2 * x]!, columns[2 * x + 1]!);
+  }
+  const packed = bitmap.packedRows;
+  const countRows =
+    columnOf && packed
+      ? packedRowCounter(packed, w, columnOf, counts)
+      : dotRowCounter(bitmap.pixels, w, columns, columnOf, counts);
+  for (let oy = 0, o = 0; oy < height; oy++) {
+    counts.fill(0);
+    const y0 = rows[2 * oy]!;
+    const y1 = rows[2 * oy + 1]!;
+    countRows(y0, y1);
     for (let ox = 0; ox < width; ox++, o++) {
       const c = counts[ox]!;
       if (c === 0) {
@@ -168,26 +240,26 @@ export function writePreviewPixels(
 
 /**
  * A side's bitmap as a picture for a box on screen. It holds no pixels of its own: each paint works out the
- * box's pixels from the 1-bit bitmap, which the render cache keeps anyway.
+ * box's pixels from the 1-bit bitmap (which the render cache keeps anyway), and a released one lets go of it.
  */
 export function createSideImage(bitmap: MonoBitmap): SideImage {
   decoded++;
-  let open = true;
+  let side: MonoBitmap | null = bitmap;
   return {
     id: decoded,
     width: bitmap.pixelWidth,
     height: bitmap.pixelHeight,
     paint(ctx, width, height) {
-      if (!open || width < 1 || height < 1) return;
+      if (!side || width < 1 || height < 1) return;
       const byteCount = width * height * 4;
       if (scratch.length < byteCount) scratch = new Uint8ClampedArray(byteCount);
       const rgba = scratch.length === byteCount ? scratch : scratch.subarray(0, byteCount);
-      writePreviewPixels(bitmap, width, height, new Uint32Array(rgba.buffer, 0, byteCount >> 2));
+      writePreviewPixels(side, width, height, new Uint32Array(rgba.buffer, 0, byteCount >> 2));
       ctx.putImageData(new ImageData(rgba, width, height), 0, 0);
     },
     release() {
-      if (!open) return;
-      open = false;
+      if (!side) return;
+      side = null;
       released++;
     },
   };
