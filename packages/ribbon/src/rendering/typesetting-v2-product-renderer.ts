@@ -76,7 +76,7 @@ export const TypesettingV2ProductRenderer = {
     );
     const { pixelWidth, pixelHeight } = artifact.metadata;
     const p = plan.printableRectUm;
-    // Bold never marks the lace or the margins; thickened while unpacking, in the same pass.
+    // Bold never marks the lace or the margins; thickened on the packed rows, before any dot is spread out.
     const bitmap = MonoBitmap.fromPackedMono1(
       artifact.bitmap,
       pixelWidth,
