@@ -1,6 +1,7 @@
-// The editor in Chromium: from 적용 in the text sheet, a chip toggle or a value-row change to both previews
-// showing the new bitmap, on the product path and with a canvas-path font (YeonSung); ten quick value-row
-// changes; and the editor's previews after start-up, measured from the shell's first frame. Every timed
+// The editor in Chromium at 70×700: from 적용 in the text sheet, a chip toggle or a value-row change to both
+// previews showing the new bitmap, on the product path and with a canvas-path font (YeonSung); ten quick
+// value-row changes; the previews' image memory; and the editor's previews after start-up, measured from the
+// shell's first frame. Every timed
 // change asks for a side the render cache has not seen. Timed inside the page: from the change to the animation
 // frame after the previews took the new images. Needs Debian's Chromium and the built app (npm run build).
 import { afterAll, bench, describe } from 'vitest';
@@ -154,6 +155,25 @@ async function openApp(): Promise<void> {
   page = await context.newPage();
   await page.goto(host!.url);
   await page.waitForFunction(() => (window as { __previewsShownAt?: number }).__previewsShownAt);
+  // The large ribbon: the side the previews shrink most.
+  await page.getByTestId('editor-preset-row').locator('.field-row__value').click();
+  await page.getByTestId('preset-item-preset-large-70-700').click();
+  await page.getByTestId('editor-preset-menu').waitFor({ state: 'detached' });
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll<HTMLElement>('canvas.raster-preview')].every(
+      (c) => c.dataset.renderState === 'current',
+    ),
+  );
+}
+
+/** Pixels the previews hold, in bytes: their own canvases, and what the side images keep besides. */
+function previewImageBytes(): Promise<{ canvases: number; kept: number }> {
+  return page!.evaluate(() => {
+    const canvases = [...document.querySelectorAll<HTMLCanvasElement>('canvas.raster-preview')];
+    const own = canvases.reduce((sum, c) => sum + c.width * c.height * 4, 0);
+    const counts = window.vireonDebug!.sideImageCounts() as { keptBytes?: number };
+    return { canvases: own, kept: counts.keptBytes ?? Number.NaN };
+  });
 }
 
 /** From the shell's first frame to the editor's previews showing both sides, after a reload. */
@@ -192,6 +212,7 @@ afterAll(async () => {
       [...document.querySelectorAll<HTMLElement>('canvas.raster-preview')].map((c) => c.dataset.layoutKey),
     );
     const counts = await page.evaluate(() => window.vireonDebug!.sideImageCounts());
+    const memory = await previewImageBytes();
     // Back to the last value from elsewhere: the cached render of that value must be what was on show.
     await freshTop();
     await timeChange({ kind: 'value', row: 'topMarginMm', value: tenValues[9]! }, [0, 1]);
@@ -217,6 +238,10 @@ afterAll(async () => {
       `ten quick 상단 changes: ${ten.toFixed(1)} ms to the last one on show; ` +
         `last value's bitmap on show: ${JSON.stringify(lastKeys) === JSON.stringify(again)}; ` +
         `images alive: ${counts.decoded - counts.released} of ${counts.decoded} decoded`,
+    );
+    console.log(
+      `preview image memory at 70×700: ${(memory.canvases / 2 ** 20).toFixed(2)} MB in the two canvases, ` +
+        `${(memory.kept / 2 ** 20).toFixed(2)} MB kept besides by the side images`,
     );
     console.log(
       `start-up: editor page in the shell's first frame, ` +

@@ -39,6 +39,9 @@ let browser: Browser | undefined;
 let page: Page | undefined;
 const inPage = pageCaller(() => page!, 'glyph');
 const times: Record<string, number[]> = { product: [], canvas: [] };
+// The same steps timed to the commit that hands the canvas the new side, and to the frame after that commit.
+const held: Record<string, number[]> = { product: [], canvas: [] };
+const shown: Record<string, number[]> = { product: [], canvas: [] };
 
 async function openScreen(fonts: GlyphInputsTransfer['fonts']): Promise<void> {
   await inPage('openGlyph', inputs(fonts));
@@ -50,6 +53,29 @@ async function step(path: 'product' | 'canvas'): Promise<void> {
   const status = await page!.getByTestId('glyph-status').innerText();
   if (status.includes('150%')) await page!.getByTestId('glyph-next').click();
   times[path]!.push(await inPage('timeStep', 'glyph-larger'));
+}
+
+// A step timed by the canvas's own mark: the render state turning current, then the next frame.
+async function observedStep(path: 'product' | 'canvas'): Promise<void> {
+  const status = await page!.getByTestId('glyph-status').innerText();
+  if (status.includes('150%')) await page!.getByTestId('glyph-next').click();
+  const [commit, frame] = await page!.evaluate(
+    () =>
+      new Promise<[number, number]>((done) => {
+        const canvas = document.querySelector<HTMLElement>('.ribbon-canvas')!;
+        const observer = new MutationObserver(() => {
+          if (canvas.dataset.renderState !== 'current') return;
+          observer.disconnect();
+          const at = performance.now();
+          requestAnimationFrame(() => done([at - start, performance.now() - start]));
+        });
+        observer.observe(canvas, { attributes: true, attributeFilter: ['data-render-state'] });
+        const start = performance.now();
+        document.querySelector<HTMLButtonElement>('[data-testid="glyph-larger"]')!.click();
+      }),
+  );
+  held[path]!.push(commit);
+  shown[path]!.push(frame);
 }
 
 async function setUp(): Promise<Page> {
@@ -69,10 +95,22 @@ if (ready) page = await setUp();
 
 afterAll(async () => {
   if (page) {
-    console.log('\n5 % step → canvas showing the re-rendered side, in ms, measured in the page:');
+    console.log(
+      '\n5 % step → canvas showing the re-rendered side, in ms, measured in the page (median: polled each ' +
+        'frame, then one frame more; then, on other steps, to the commit that marks the canvas current and ' +
+        'to the frame after it):',
+    );
     console.table(
       Object.fromEntries(
-        Object.entries(times).map(([path, t]) => [path, { runs: t.length, median: median(t).toFixed(1) }]),
+        Object.entries(times).map(([path, t]) => [
+          path,
+          {
+            runs: t.length,
+            median: median(t).toFixed(1),
+            'state current': median(held[path]!).toFixed(1),
+            'frame after it': median(shown[path]!).toFixed(1),
+          },
+        ]),
       ),
     );
   }
@@ -101,6 +139,7 @@ describe.skipIf(!ready)('glyph adjustment screen (chromium)', () => {
     async () => {
       await ensureOpen('product');
       await step('product');
+      await observedStep('product');
     },
     { iterations: 30, warmupIterations: 0 },
   );
@@ -109,6 +148,7 @@ describe.skipIf(!ready)('glyph adjustment screen (chromium)', () => {
     async () => {
       await ensureOpen('canvas');
       await step('canvas');
+      await observedStep('canvas');
     },
     { iterations: 30, warmupIterations: 0 },
   );

@@ -83,13 +83,20 @@ describe('canvas renderer in Chromium', () => {
     expect(bitmap.inkBounds).not.toBeNull();
   });
 
-  it('measures a grapheme met three times once and draws it three times', async () => {
+  it('measures a grapheme met three times once and draws it once for its one box', async () => {
     await inPage('clearMeasurements');
     const web = await inPage('render', side({ text: '祝祝祝', fonts: ['ChosunGs', 'ChosunSm', 'ChosunGs'] }));
-    expect([web.measured, web.drawn]).toEqual([1, 3]);
+    expect([web.measured, web.drawn]).toEqual([1, 1]);
     expect(await inPage('measurementKeys')).toEqual(['祝|ChosunSm|true|false']);
+    // Alone on the side it keeps its cell's box: neither measured nor drawn again.
     const again = await inPage('render', side({ text: '祝', fonts: ['ChosunGs', 'ChosunSm', 'ChosunGs'] }));
-    expect([again.measured, again.drawn]).toEqual([0, 1]);
+    expect([again.measured, again.drawn]).toEqual([0, 0]);
+    // On a wider ribbon its box grows: drawn again, still not measured.
+    const wider = await inPage(
+      'render',
+      side({ text: '祝', fonts: ['ChosunGs', 'ChosunSm', 'ChosunGs'], widthMm: 70 }),
+    );
+    expect([wider.measured, wider.drawn]).toEqual([0, 1]);
   });
 
   it('lays a rotated 50 × 500 mm side out on 3996 × 400 dots and stands it up as 400 × 3996', async () => {

@@ -1,8 +1,14 @@
-// Rendered sides into canvas pixels: the RGBA rows written for a bitmap, the rows two sides differ in, and
-// what the glyph canvas's painter puts after each step, on small hand-drawn bitmaps.
+// Rendered sides into canvas pixels: the RGBA rows written for a bitmap, a preview's display pixels, the rows
+// two sides differ in, and what the glyph canvas's painter puts after each step, on small hand-drawn bitmaps.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MonoBitmap } from '@vireon/ble-printer';
-import { putSideRows, writeSideRows } from '../src/screens/shared/side-image';
+import {
+  createSideImage,
+  putSideRows,
+  sideImageCounts,
+  writePreviewPixels,
+  writeSideRows,
+} from '../src/screens/shared/side-image';
 import {
   changedRows,
   SideCanvasPainter,
@@ -36,6 +42,84 @@ describe('writeSideRows', () => {
     const words = new Uint32Array(side[0]!.length * (bottom - top) + 1).fill(7);
     writeSideRows(drawn(side, offset), top, bottom, words);
     expect([...words]).toEqual([...expectedWords(side.slice(top, bottom)), 7]);
+  });
+});
+
+/** An opaque grey as the little-endian RGBA word a canvas takes. */
+const grey = (g: number) => (0xff000000 | (g << 16) | (g << 8) | g) >>> 0;
+
+/** The same dots as packed "mono1" rows, with the bits past the width set as a native core may leave them. */
+function packed(bitmap: MonoBitmap): MonoBitmap {
+  const { pixelWidth: w, pixelHeight: h } = bitmap;
+  const stride = (w + 7) >> 3;
+  const rows = new Uint8Array(stride * h);
+  for (let y = 0; y < h; y++) {
+    for (let x = 0; x < stride * 8; x++) {
+      if (x >= w || bitmap.pixels[y * w + x]) rows[y * stride + (x >> 3)]! |= 0x80 >> (x & 7);
+    }
+  }
+  return MonoBitmap.fromPackedMono1(rows, w, h);
+}
+
+/** The display words for `bitmap`, the same whether its dots come one a byte or packed eight a byte. */
+function previewWords(bitmap: MonoBitmap, width: number, height: number): number[] {
+  const results = [bitmap, packed(bitmap)].map((source) => {
+    const words = new Uint32Array(width * height + 1).fill(7);
+    writePreviewPixels(source, width, height, words);
+    expect(words[width * height]).toBe(7);
+    return [...words.subarray(0, width * height)];
+  });
+  expect(results[1]).toEqual(results[0]);
+  return results[0]!;
+}
+
+describe('writePreviewPixels', () => {
+  // Grey = 255 × paper dots ÷ dots of the block, rounded; blocks [i·w/n, (i+1)·w/n) floored.
+  it.each([
+    { name: 'the same size: dot for dot', width: 9, height: 5, want: expectedWords(side) },
+    {
+      name: 'three columns of 3 × 5 dots: 6, 7 and 8 of 15 ink',
+      width: 3,
+      height: 1,
+      want: [grey(153), grey(136), grey(119)],
+    },
+    {
+      name: 'uneven blocks, 4 | 5 columns and 2 | 3 rows: 6/8, 6/10, 2/12, 7/15 ink',
+      width: 2,
+      height: 2,
+      want: [grey(64), grey(102), grey(213), grey(136)],
+    },
+    { name: 'one pixel for the whole side: 21 of 45 ink', width: 1, height: 1, want: [grey(136)] },
+  ])('$name', ({ width, height, want }) => {
+    for (const offset of [0, 1, 3]) expect(previewWords(drawn(side, offset), width, height)).toEqual(want);
+  });
+
+  it('grows a side smaller than its box, each pixel taking the dot under it', () => {
+    expect(previewWords(drawn(['#.']), 4, 2)).toEqual([INK, INK, PAPER, PAPER, INK, INK, PAPER, PAPER]);
+  });
+
+  it('equals a block average of the full bitmap on a wide side, whole words and bytes of ink and paper included', () => {
+    const width = 83;
+    const height = 61;
+    const pixels = new Uint8Array(width * height);
+    // Strokes several words long, a lone dot, and blank stretches.
+    for (let y = 0; y < height; y++) {
+      for (let x = 0; x < width; x++) pixels[y * width + x] = (x + 2 * y) % 29 < 11 || x === y ? 1 : 0;
+    }
+    const bitmap = new MonoBitmap(width, height, pixels);
+    const [w, h] = [10, 7];
+    const expected: number[] = [];
+    for (let oy = 0; oy < h; oy++) {
+      for (let ox = 0; ox < w; ox++) {
+        const [x0, x1] = [Math.floor((ox * width) / w), Math.floor(((ox + 1) * width) / w)];
+        const [y0, y1] = [Math.floor((oy * height) / h), Math.floor(((oy + 1) * height) / h)];
+        let ink = 0;
+        for (let y = y0; y < y1; y++) for (let x = x0; x < x1; x++) ink += pixels[y * width + x]!;
+        const area = (x1 - x0) * (y1 - y0);
+        expected.push(ink === 0 ? PAPER : grey(Math.round((255 * (area - ink)) / area)));
+      }
+    }
+    expect(previewWords(bitmap, w, h)).toEqual(expected);
   });
 });
 
@@ -137,6 +221,21 @@ describe('putting rows into a canvas', () => {
         expect(row.lastIndexOf(INK)).toBe(y + r);
       }
     }
+  });
+
+  it('a side image puts one picture of the size asked for and nothing once released', () => {
+    const { ctx, puts } = fakeCanvas();
+    const before = sideImageCounts();
+    const image = createSideImage(drawn(side));
+    image.paint(ctx as unknown as CanvasRenderingContext2D, 3, 1);
+    expect(puts).toEqual([{ y: 0, rows: 1, words: [grey(153), grey(136), grey(119)] }]);
+    image.release();
+    image.release();
+    image.paint(ctx as unknown as CanvasRenderingContext2D, 3, 1);
+    expect(puts).toHaveLength(1);
+    const after = sideImageCounts();
+    expect([after.decoded - before.decoded, after.released - before.released]).toEqual([1, 1]);
+    expect(image.id).toBe(after.decoded);
   });
 
   it('paints a side whole, then only the rows a step changed', () => {

@@ -2,7 +2,7 @@
 // the canvas renderer's glyph measurements and glyph boxes, and the printer's test label.
 
 import { StateError } from '@vireon/typesetting';
-import { MonoBitmap } from './mono-bitmap';
+import { MonoBitmap, type MonoInkBounds } from './mono-bitmap';
 import {
   textEngine,
   type FontVariation,
@@ -36,6 +36,8 @@ export interface LabelFontOptions {
 export interface GlyphBoxOptions extends LabelFontOptions {
   readonly targetWidthDots: number;
   readonly targetHeightDots: number;
+  /** What {@link KoreanLabelRenderer.glyphInk} gave for the same grapheme and font; found afresh without. */
+  readonly ink?: MonoInkBounds | null;
 }
 
 const graphemeSegmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
@@ -112,16 +114,8 @@ export class KoreanLabelRenderer {
    * the result a dot larger or smaller; Hahmlet is thickened within the cut, so its size stays that of the box.
    */
   async renderGlyphBox(grapheme: string, options: GlyphBoxOptions): Promise<MonoBitmap> {
-    // The font's own line box: a box of one em cuts the tops of fonts whose ink rises above it, and the
-    // result is cut to its ink anyway, so only the surface grows.
     const layout = textEngine().layoutText(grapheme, this.glyphStyle(options));
-    const firstPass = await this.paint(
-      Math.ceil(layout.width) + 2 * MARGIN_PX,
-      Math.ceil(layout.height) + 2 * MARGIN_PX,
-      (canvas) => canvas.drawText(layout, MARGIN_PX, MARGIN_PX),
-      GLYPH_THRESHOLD,
-    );
-    const ink = firstPass.inkBounds;
+    const ink = options.ink !== undefined ? options.ink : await this.firstPassInk(layout);
     if (!ink) return MonoBitmap.blank();
 
     // Width and height scale apart: the glyph is stretched to the box, not merely scaled.
@@ -149,6 +143,26 @@ export class KoreanLabelRenderer {
     // Cut first, then thicken in place: a Hahmlet glyph keeps the size of its box and does not overhang the
     // printable edge it was fitted to.
     return this.applyFamilyInkWeight(fitted, options.family);
+  }
+
+  /**
+   * Where the ink of `grapheme` lies when drawn unscaled at 512 px: what {@link renderGlyphBox} fits to the
+   * box. A caller that draws the same grapheme in the same font to many boxes finds it once.
+   */
+  async glyphInk(grapheme: string, font: LabelFontOptions = {}): Promise<MonoInkBounds | null> {
+    return this.firstPassInk(textEngine().layoutText(grapheme, this.glyphStyle(font)));
+  }
+
+  private async firstPassInk(layout: TextLayout): Promise<MonoInkBounds | null> {
+    // The font's own line box: a box of one em cuts the tops of fonts whose ink rises above it, and the
+    // result is cut to its ink anyway, so only the surface grows.
+    const firstPass = await this.paint(
+      Math.ceil(layout.width) + 2 * MARGIN_PX,
+      Math.ceil(layout.height) + 2 * MARGIN_PX,
+      (canvas) => canvas.drawText(layout, MARGIN_PX, MARGIN_PX),
+      GLYPH_THRESHOLD,
+    );
+    return firstPass.inkBounds;
   }
 
   /** The test label: graphemes stacked one under the other, centred, 48 px bold in the default font. */

@@ -68,14 +68,121 @@ function skipInk(bytes: Uint8Array, words: Uint32Array, i: number, end: number):
   return i;
 }
 
+/** Spreads one packed row into `pixels` from `o`; bits past `width` in the last byte are never read. */
+function unpackRow(
+  packed: ArrayLike<number>,
+  rowIn: number,
+  width: number,
+  pixels: Uint8Array,
+  o: number,
+): void {
+  const whole = width >> 3;
+  const rest = width & 7;
+  // Most bytes are paper and the output starts as paper: only set bytes are spread out.
+  for (let k = 0; k < whole; k++, o += 8) {
+    const v = packed[rowIn + k] as number;
+    if (v === 0) continue;
+    pixels[o] = (v >> 7) & 1;
+    pixels[o + 1] = (v >> 6) & 1;
+    pixels[o + 2] = (v >> 5) & 1;
+    pixels[o + 3] = (v >> 4) & 1;
+    pixels[o + 4] = (v >> 3) & 1;
+    pixels[o + 5] = (v >> 2) & 1;
+    pixels[o + 6] = (v >> 1) & 1;
+    pixels[o + 7] = v & 1;
+  }
+  if (rest !== 0) {
+    const v = packed[rowIn + whole] as number;
+    for (let i = 0; i < rest; i++) pixels[o + i] = (v >> (7 - i)) & 1;
+  }
+}
+
+/**
+ * `packed` with the ink inside `rect` one dot thicker on each side, only within it (as
+ * {@link MonoBitmap.dilatedWithin}), worked on the packed rows, eight dots to a byte. A fresh array.
+ */
+function packedDilatedWithin(
+  packed: ArrayLike<number>,
+  width: number,
+  height: number,
+  stride: number,
+  rect: MonoDotRect,
+): Uint8Array {
+  const rows = new Uint8Array(stride * height);
+  rows.set(packed);
+  const l = clamp(rect.left, 0, width);
+  const t = clamp(rect.top, 0, height);
+  const r = clamp(rect.right, l, width);
+  const b = clamp(rect.bottom, t, height);
+  if (l === r || t === b) return rows;
+  // The rectangle's columns as a bit mask in the packed layout.
+  const mask = new Uint8Array(stride);
+  for (let x = l; x < r; x++) mask[x >> 3]! |= 0x80 >> (x & 7);
+  // Each source row cut to the rectangle and widened by a dot either way (still cut to it), for rows y - 1,
+  // y and y + 1 in turn: a dot of the rectangle becomes ink when a neighbour inside the rectangle is ink.
+  const widened = [new Uint8Array(stride), new Uint8Array(stride), new Uint8Array(stride)];
+  const cut = new Uint8Array(stride);
+  const widen = (packed: ArrayLike<number>, rowIn: number, into: Uint8Array) => {
+    for (let k = 0; k < stride; k++) cut[k] = (packed[rowIn + k] as number) & mask[k]!;
+    for (let k = 0; k < stride; k++) {
+      const c = cut[k]!;
+      const before = k > 0 ? cut[k - 1]! : 0;
+      const after = k + 1 < stride ? cut[k + 1]! : 0;
+      // MSB is the leftmost dot: << 1 takes each dot's right neighbour, >> 1 its left one.
+      into[k] = (c | ((c << 1) & 0xff) | (after >> 7) | (c >> 1) | ((before & 1) << 7)) & mask[k]!;
+    }
+  };
+  widen(packed, t * stride, widened[1]!);
+  for (let y = t, rowIn = t * stride; y < b; y++, rowIn += stride) {
+    // widened[0..2] hold rows y - 1, y and y + 1 (paper outside the rectangle); a row down reuses two.
+    if (y + 1 < b) widen(packed, rowIn + stride, widened[2]!);
+    else widened[2]!.fill(0);
+    const [above, here, below] = widened as [typeof cut, typeof cut, typeof cut];
+    for (let k = 0; k < stride; k++) rows[rowIn + k]! |= above[k]! | here[k]! | below[k]!;
+    widened[0] = here;
+    widened[1] = below;
+    widened[2] = above;
+  }
+  return rows;
+}
+
+/** One byte per dot from packed rows. */
+function unpackRows(packed: Uint8Array, width: number, height: number): Uint8Array {
+  const stride = (width + 7) >> 3;
+  const pixels = new Uint8Array(width * height);
+  for (let y = 0, rowIn = 0, rowOut = 0; y < height; y++, rowIn += stride, rowOut += width) {
+    unpackRow(packed, rowIn, width, pixels, rowOut);
+  }
+  return pixels;
+}
+
 /** An immutable 1-bit raster, one byte per dot, row-major; 1 is ink, 0 is paper. */
 export class MonoBitmap {
+  private dots: Uint8Array | null;
+  private rows: Uint8Array | null = null;
+
   /** Takes the fields as they are; `pixels` must hold exactly `pixelWidth` × `pixelHeight` bytes of 0 or 1. */
   constructor(
     readonly pixelWidth: number,
     readonly pixelHeight: number,
-    readonly pixels: Uint8Array,
-  ) {}
+    pixels: Uint8Array,
+  ) {
+    this.dots = pixels;
+  }
+
+  /** One byte per dot. A bitmap made from packed rows spreads them out at the first read. */
+  get pixels(): Uint8Array {
+    this.dots ??= unpackRows(this.rows!, this.pixelWidth, this.pixelHeight);
+    return this.dots;
+  }
+
+  /**
+   * The packed "mono1" rows (MSB leftmost, ceil(width / 8) bytes per row) of a bitmap made from them, else
+   * null: what reads the whole side only to count ink (a preview) goes eight dots at a time. Not to be changed.
+   */
+  get packedRows(): Uint8Array | null {
+    return this.rows;
+  }
 
   /** A 1 × 1 bitmap whose one dot is paper. */
   static blank(): MonoBitmap {
@@ -108,8 +215,17 @@ export class MonoBitmap {
     return new MonoBitmap(w, h, pixels);
   }
 
-  /** Unpacks "mono1" rows (MSB leftmost, ceil(width / 8) bytes per row, set bit = ink). */
-  static fromPackedMono1(packed: ArrayLike<number>, width: number, height: number): MonoBitmap {
+  /**
+   * A bitmap of "mono1" rows (MSB leftmost, ceil(width / 8) bytes per row, set bit = ink), copied. With
+   * `boldWithin`, it equals `fromPackedMono1(packed, width, height).dilatedWithin(boldWithin)`, thickened on
+   * the packed rows, eight dots to a byte. The dots are spread out one byte each only when first read.
+   */
+  static fromPackedMono1(
+    packed: ArrayLike<number>,
+    width: number,
+    height: number,
+    boldWithin?: MonoDotRect,
+  ): MonoBitmap {
     if (width < 1 || height < 1) throw new ArgumentError('mono1 크기는 0보다 커야 합니다.');
     const stride = (width + 7) >> 3;
     const expected = stride * height;
@@ -120,30 +236,17 @@ export class MonoBitmap {
         packed.length,
       );
     }
-    const pixels = new Uint8Array(width * height);
-    const whole = width >> 3;
-    const rest = width & 7;
-    for (let y = 0, rowIn = 0, rowOut = 0; y < height; y++, rowIn += stride, rowOut += width) {
-      // Most bytes are paper and the output starts as paper: only set bytes are spread out.
-      for (let k = 0, o = rowOut; k < whole; k++, o += 8) {
-        const v = packed[rowIn + k] as number;
-        if (v === 0) continue;
-        pixels[o] = (v >> 7) & 1;
-        pixels[o + 1] = (v >> 6) & 1;
-        pixels[o + 2] = (v >> 5) & 1;
-        pixels[o + 3] = (v >> 4) & 1;
-        pixels[o + 4] = (v >> 3) & 1;
-        pixels[o + 5] = (v >> 2) & 1;
-        pixels[o + 6] = (v >> 1) & 1;
-        pixels[o + 7] = v & 1;
-      }
-      if (rest !== 0) {
-        // Bits past the width in a row's last byte are never read.
-        const v = packed[rowIn + whole] as number;
-        for (let i = 0, o = rowOut + (whole << 3); i < rest; i++) pixels[o + i] = (v >> (7 - i)) & 1;
-      }
+    let rows: Uint8Array;
+    if (boldWithin) {
+      rows = packedDilatedWithin(packed, width, height, stride, boldWithin);
+    } else {
+      rows = new Uint8Array(expected);
+      rows.set(packed);
     }
-    return new MonoBitmap(width, height, pixels);
+    const bitmap = new MonoBitmap(width, height, rows);
+    bitmap.dots = null;
+    bitmap.rows = rows;
+    return bitmap;
   }
 
   /** Composes bitmaps onto a paper canvas as a logical OR; dots outside the canvas are dropped. */

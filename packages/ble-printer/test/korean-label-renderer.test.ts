@@ -139,6 +139,19 @@ describe('renderGlyphBox', () => {
     expect(second?.draws[0]).toMatchObject({ x: 8, y: 8 });
   });
 
+  it('with the ink glyphInk found, skips the 512 px pass and draws the same glyph', async () => {
+    const font = { family: 'ChosunGs', fontWeight: 700, italic: true };
+    const box = { ...font, targetWidthDots: 128, targetHeightDots: 90 };
+    const fresh = await renderer.renderGlyphBox('祝', box);
+    const ink = await renderer.glyphInk('祝', font);
+    const before = engine.surfaces.length;
+    const given = await renderer.renderGlyphBox('祝', { ...box, ink });
+    expect(samePixels(given, fresh)).toBe(true);
+    // Only the scaled passes: none the size of the 512 px line box.
+    expect(engine.surfaces.slice(before).every((s) => s.width < 384)).toBe(true);
+    expect(await renderer.renderGlyphBox('祝', { ...box, ink: null })).toEqual(MonoBitmap.blank());
+  });
+
   it.each([
     [0, 0],
     [-4, 1],

@@ -54,6 +54,19 @@ describe('MonoBitmap constructors', () => {
     expect(toArt(b)).toEqual(['#......##', '.#.......']);
   });
 
+  it('fromPackedMono1 keeps a copy of the rows, bold applied, and only those rows for other bitmaps', () => {
+    const rows = Uint8Array.from([0x81, 0xff, 0x40, 0x7f]);
+    const plain = MonoBitmap.fromPackedMono1(rows, 9, 2);
+    const bold = MonoBitmap.fromPackedMono1(rows, 9, 2, { left: 0, top: 0, right: 4, bottom: 2 });
+    rows.fill(0);
+    expect([...plain.packedRows!]).toEqual([0x81, 0xff, 0x40, 0x7f]);
+    // Dots 0..2 of both rows grow from the ink at 0 and 1; the rows past the rectangle stay as they were.
+    expect([...bold.packedRows!]).toEqual([0xe1, 0xff, 0xe0, 0x7f]);
+    expect(toArt(bold)).toEqual(['###....##', '###......']);
+    expect(art('#').packedRows).toBeNull();
+    expect(plain.dilated().packedRows).toBeNull();
+  });
+
   it.each([
     [0, 1],
     [1, 0],
@@ -336,6 +349,34 @@ describe('MonoBitmap against dot-by-dot references', () => {
       );
     },
   );
+
+  // Packs rows MSB first; the bits past the width in each row's last byte are set, as a native core may.
+  const packedOf = (b: MonoBitmap) => {
+    const stride = (b.pixelWidth + 7) >> 3;
+    const out = new Uint8Array(stride * b.pixelHeight);
+    for (let y = 0; y < b.pixelHeight; y++) {
+      for (let x = 0; x < stride * 8; x++) {
+        if (x >= b.pixelWidth || dot(b, x, y)) out[y * stride + (x >> 3)]! |= 0x80 >> (x & 7);
+      }
+    }
+    return out;
+  };
+
+  it.each([
+    ['random dots', bitmapArb, -3, 15],
+    ['stroke runs', strokeArb, -3, 44],
+  ])('fromPackedMono1 with bold on %s equals unpacking, then dilatedWithin', (_name, arb, lo, hi) => {
+    const bound = fc.integer({ min: lo, max: hi });
+    fc.assert(
+      fc.property(arb, bound, bound, bound, bound, (b, left, top, right, bottom) => {
+        const packed = packedOf(b);
+        const rect = { left, top, right, bottom };
+        const once = MonoBitmap.fromPackedMono1(packed, b.pixelWidth, b.pixelHeight, rect);
+        expect(exact(once)).toEqual(exact(dilatedWithinReference(b, left, top, right, bottom)));
+      }),
+      run,
+    );
+  });
 
   it('dilated is dilatedWithin over the whole bitmap', () => {
     fc.assert(

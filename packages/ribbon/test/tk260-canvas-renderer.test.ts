@@ -94,13 +94,13 @@ function sameBitmap(a: MonoBitmap, b: MonoBitmap): boolean {
 }
 
 describe('measuring', () => {
-  it('measures a grapheme met three times once, and draws it three times', async () => {
+  it('measures a grapheme met three times once, and draws it once for its one box', async () => {
     const measure = vi.spyOn(koreanLabelRenderer, 'renderHorizontal');
     const draw = vi.spyOn(koreanLabelRenderer, 'renderGlyphBox');
     const result = await Tk260CanvasRenderer.render(side({ text: '祝祝 祝' }));
     expect(measure).toHaveBeenCalledTimes(1);
     expect(measure).toHaveBeenCalledWith('祝', { family: 'ChosunGs', fontWeight: 700, italic: false });
-    expect(draw).toHaveBeenCalledTimes(3);
+    expect(draw).toHaveBeenCalledTimes(1);
     expect(result.glyphBoxes.size).toBe(3);
     // The fake draws 0.5 em × 0.7 em of ink at 512 px: 256 × 358.4 px, which covers 359 pixel rows here.
     expect(Tk260CanvasRenderer.measurements.get('祝|ChosunGs|true|false')).toEqual(
@@ -151,8 +151,44 @@ describe('measuring', () => {
   });
 });
 
+describe('fitted glyphs', () => {
+  const other: Record<string, string | null> = { 근: 'YeonSung' };
+  // From a drawn '근조' (both glyphs kept), what a second render draws again and whose ink it looks for again.
+  it.each<[string, Partial<Tk260CanvasRenderRequest>, string[], string[]]>([
+    ['the same side', {}, [], []],
+    ['another grapheme', { text: '근축' }, ['축'], ['축']],
+    ['another family for one grapheme', { fontForGrapheme: (g) => other[g] ?? 'ChosunGs' }, ['근'], ['근']],
+    ['another weight', { bold: false }, ['근', '조'], ['근', '조']],
+    ['a slant', { italic: true }, ['근', '조'], ['근', '조']],
+    ['the side laid along', { horizontal: true }, ['근', '조'], []],
+    ['one glyph 5 % larger', { adjustments: adjust([[1, 105, 0, 0]]) }, ['조'], []],
+    ['one glyph moved only', { adjustments: adjust([[0, 100, 1, 1]]) }, [], []],
+  ])('%s draws %j, finding the ink of %j', async (_name, change, drawn, inked) => {
+    await Tk260CanvasRenderer.render(side());
+    const draw = vi.spyOn(koreanLabelRenderer, 'renderGlyphBox');
+    const ink = vi.spyOn(koreanLabelRenderer, 'glyphInk');
+    const again = await Tk260CanvasRenderer.render(side(change));
+    expect(draw.mock.calls.map((call) => call[0])).toEqual(drawn);
+    expect(ink.mock.calls.map((call) => call[0])).toEqual(inked);
+    vi.restoreAllMocks();
+    // Kept glyphs and inks compose the very side a fresh render draws.
+    Tk260CanvasRenderer.measurements.clear();
+    expect(sameBitmap(again.bitmap, (await Tk260CanvasRenderer.render(side(change))).bitmap)).toBe(true);
+  });
+
+  it('draws every glyph and finds its ink again once the measurements are emptied', async () => {
+    await Tk260CanvasRenderer.render(side());
+    Tk260CanvasRenderer.measurements.clear();
+    const draw = vi.spyOn(koreanLabelRenderer, 'renderGlyphBox');
+    const ink = vi.spyOn(koreanLabelRenderer, 'glyphInk');
+    await Tk260CanvasRenderer.render(side());
+    expect(draw.mock.calls.map((call) => call[0])).toEqual(['근', '조']);
+    expect(ink.mock.calls.map((call) => call[0])).toEqual(['근', '조']);
+  });
+});
+
 describe('profile and plan', () => {
-  it('plans on the asset profile with 512 units per em and the canvas font id, read at every render', async () => {
+  it('plans on the asset profile with 512 units per em and the canvas font id, read once', async () => {
     const createPlan = vi.spyOn(Tk260LayoutPlanner.prototype, 'createPlan');
     await Tk260CanvasRenderer.render(side());
     await Tk260CanvasRenderer.render(side());
@@ -168,7 +204,24 @@ describe('profile and plan', () => {
       width: 40000,
       height: 450000,
     });
-    expect(profileReads).toBe(2);
+    expect(profileReads).toBe(1);
+  });
+
+  it('reads the profile again for a newly installed platform and after a failed read', async () => {
+    await Tk260CanvasRenderer.render(side());
+    installPlatform({
+      preferences: createMemoryPreferences(),
+      assets,
+      fontLoader: { register: () => Promise.resolve() },
+      debugLog: () => {},
+      textEngine: new FakeTextEngine(),
+    });
+    profileText = '[]';
+    await expect(Tk260CanvasRenderer.render(side())).rejects.toThrow('서체 프로필은 JSON 객체여야 합니다');
+    profileText = JSON.stringify(profileJson);
+    await Tk260CanvasRenderer.render(side());
+    await Tk260CanvasRenderer.render(side());
+    expect(profileReads).toBe(3);
   });
 
   it.each([

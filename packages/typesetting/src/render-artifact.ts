@@ -83,21 +83,41 @@ export type RenderArtifactMetadataJson = {
   diagnostics: RenderDiagnosticsJson;
 };
 
-/** Identity and description of a rendered bitmap. */
+interface ArtifactHashes {
+  readonly bitmapSha256: string;
+  readonly contentHash: string;
+}
+
+/**
+ * Identity and description of a rendered bitmap. The hashes are worked out on first use: a preview never
+ * reads them, and a side's bitmap is half a megabyte of SHA-256.
+ */
 export class RenderArtifactMetadata {
   readonly artifactVersion = RENDER_ARTIFACT_VERSION;
   readonly rasterProfile = RasterProfile.product;
+  private hashes: ArtifactHashes | undefined;
 
   constructor(
-    readonly artifactId: string,
     readonly layoutPlanHash: string,
-    readonly contentHash: string,
     readonly pixelWidth: number,
     readonly pixelHeight: number,
     readonly strideBytes: number,
-    readonly bitmapSha256: string,
     readonly diagnostics: RenderDiagnostics,
+    /** The packed bytes the hashes are of; never changed after this. */
+    private readonly bytes: Uint8Array,
   ) {}
+
+  get bitmapSha256(): string {
+    return this.identity().bitmapSha256;
+  }
+
+  get contentHash(): string {
+    return this.identity().contentHash;
+  }
+
+  get artifactId(): string {
+    return `ra-${this.contentHash.slice(0, 16)}`;
+  }
 
   toJson(): RenderArtifactMetadataJson {
     return {
@@ -114,13 +134,40 @@ export class RenderArtifactMetadata {
       diagnostics: this.diagnostics.toJson(),
     };
   }
+
+  private identity(): ArtifactHashes {
+    if (this.hashes) return this.hashes;
+    const bitmapSha256 = sha256Hex(this.bytes);
+    const profile = this.rasterProfile;
+    const contentHash = sha256HexOfText(
+      [
+        'vireon-render-artifact-v1',
+        this.layoutPlanHash,
+        profile.id,
+        profile.dpiX,
+        profile.dpiY,
+        profile.pixelFormat,
+        profile.polarity,
+        profile.threshold,
+        this.pixelWidth,
+        this.pixelHeight,
+        this.strideBytes,
+        bitmapSha256,
+      ].join('\n'),
+    );
+    this.hashes = { bitmapSha256, contentHash };
+    return this.hashes;
+  }
 }
 
 /** A rendered plan: metadata and its own copy of the packed mono1 bytes. */
 export class RenderArtifact {
   constructor(
     readonly metadata: RenderArtifactMetadata,
-    /** Rows of `metadata.strideBytes` bytes, most significant bit leftmost, a set bit is ink. */
+    /**
+     * Rows of `metadata.strideBytes` bytes, most significant bit leftmost, a set bit is ink. Never changed:
+     * the metadata's hashes are taken of these bytes when first asked for.
+     */
     readonly bitmap: Uint8Array,
   ) {}
 }
@@ -146,34 +193,8 @@ export const RenderArtifactFactory = {
         `mono1 bitmap 길이가 올바르지 않습니다. expected=${expected}, actual=${bitmap.length}`,
       );
     }
-    const bitmapSha256 = sha256Hex(bitmap);
-    const profile = RasterProfile.product;
-    const contentHash = sha256HexOfText(
-      [
-        'vireon-render-artifact-v1',
-        plan.contentHash,
-        profile.id,
-        profile.dpiX,
-        profile.dpiY,
-        profile.pixelFormat,
-        profile.polarity,
-        profile.threshold,
-        width,
-        height,
-        stride,
-        bitmapSha256,
-      ].join('\n'),
-    );
-    const metadata = new RenderArtifactMetadata(
-      `ra-${contentHash.slice(0, 16)}`,
-      plan.contentHash,
-      contentHash,
-      width,
-      height,
-      stride,
-      bitmapSha256,
-      diagnostics,
-    );
-    return new RenderArtifact(metadata, bitmap.slice());
+    const own = bitmap.slice();
+    const metadata = new RenderArtifactMetadata(plan.contentHash, width, height, stride, diagnostics, own);
+    return new RenderArtifact(metadata, own);
   },
 };

@@ -1,7 +1,12 @@
 // The general side renderer: measures each distinct grapheme with the platform text engine, lays the side out
 // with the Tk260 planner on those measurements and draws every planned cell as a glyph stretched to its box,
 // in any ribbon font, bold or italic, upright or laid along the ribbon.
-import { koreanLabelRenderer, MonoBitmap, type MonoBitmapPlacement } from '@vireon/ble-printer';
+import {
+  koreanLabelRenderer,
+  MonoBitmap,
+  type MonoBitmapPlacement,
+  type MonoInkBounds,
+} from '@vireon/ble-printer';
 import {
   FontProfile,
   GlyphMetrics,
@@ -56,6 +61,49 @@ const CLIP_TOLERANCE_DOTS = 1;
 // Process-wide, keyed by grapheme, family, bold and italic; emptied wholesale at the start of a render past the bound.
 const measurements = new Map<string, GlyphMetrics>();
 
+/** A glyph drawn to its box, and the measurement it was drawn under. */
+interface FittedGlyph {
+  readonly metrics: GlyphMetrics;
+  readonly bitmap: MonoBitmap;
+}
+
+// Glyphs drawn to their boxes, by measurement key, turn and box: a step changes one box, so the other glyphs
+// of the side come from here. An entry counts only while its measurement is the one in `measurements`, so
+// emptying those (a new font, a test) empties this too. The oldest go first past the byte bound.
+const fittedGlyphs = new Map<string, FittedGlyph>();
+const FITTED_GLYPH_BYTES = 8 << 20;
+let fittedBytes = 0;
+
+function fittedGlyph(key: string, metrics: GlyphMetrics): MonoBitmap | null {
+  const entry = fittedGlyphs.get(key);
+  if (!entry) return null;
+  fittedGlyphs.delete(key);
+  if (entry.metrics !== metrics) {
+    fittedBytes -= entry.bitmap.pixels.length;
+    return null;
+  }
+  // Used again: moved to the young end.
+  fittedGlyphs.set(key, entry);
+  return entry.bitmap;
+}
+
+function keepFittedGlyph(key: string, metrics: GlyphMetrics, bitmap: MonoBitmap): void {
+  const old = fittedGlyphs.get(key);
+  if (old) fittedBytes -= old.bitmap.pixels.length;
+  fittedGlyphs.delete(key);
+  fittedGlyphs.set(key, { metrics, bitmap });
+  fittedBytes += bitmap.pixels.length;
+  for (const [oldest, entry] of fittedGlyphs) {
+    if (fittedBytes <= FITTED_GLYPH_BYTES || oldest === key) break;
+    fittedGlyphs.delete(oldest);
+    fittedBytes -= entry.bitmap.pixels.length;
+  }
+}
+
+// Each measured grapheme's ink at 512 px as the glyph boxes are fitted from it, by measurement key, under the
+// same rule: it counts only while its measurement is the one in `measurements`. As bounded as those.
+const glyphInks = new Map<string, { readonly metrics: GlyphMetrics; readonly ink: MonoInkBounds | null }>();
+
 function weightOf(bold: boolean): number {
   return bold ? 700 : 400;
 }
@@ -93,7 +141,6 @@ async function measure(grapheme: string, family: string | null, bold: boolean, i
 }
 
 async function readProfile(): Promise<FontProfile> {
-  // Read afresh at every render, as the product engine's copy is the one that is kept.
   const text = await platform().assets.readText(chosunGungseoProfileAsset);
   let json: unknown;
   try {
@@ -105,6 +152,59 @@ async function readProfile(): Promise<FontProfile> {
     throw new JsonTypeError(`서체 프로필은 JSON 객체여야 합니다: ${chosunGungseoProfileAsset}`);
   }
   return FontProfile.fromJson({ ...json, unitsPerEm: MEASURE_UNITS_PER_EM, fontId: canvasScriptFontSetId });
+}
+
+// Read once for the platform installed (the assets it reads from); a failed read is tried again next time.
+let profileRead: { readonly source: object; readonly profile: Promise<FontProfile> } | undefined;
+
+function sharedProfile(): Promise<FontProfile> {
+  const source = platform();
+  if (profileRead?.source !== source) {
+    const profile = readProfile();
+    const read = { source, profile };
+    profileRead = read;
+    profile.catch(() => {
+      if (profileRead === read) profileRead = undefined;
+    });
+  }
+  return profileRead.profile;
+}
+
+/** The grapheme drawn to a `width` × `height` box, from the fitted glyphs where it was drawn so before. */
+async function drawGlyph(
+  grapheme: string,
+  measuredAs: { readonly key: string; readonly record: GlyphMetrics } | undefined,
+  width: number,
+  height: number,
+  request: Tk260CanvasRenderRequest,
+): Promise<MonoBitmap> {
+  const key = measuredAs ? `${measuredAs.key}|${request.horizontal}|${width}x${height}` : null;
+  const kept = key && measuredAs ? fittedGlyph(key, measuredAs.record) : null;
+  if (kept) return kept;
+  const font = {
+    family: request.fontForGrapheme(grapheme),
+    fontWeight: weightOf(request.bold),
+    italic: request.italic,
+  };
+  let ink: MonoInkBounds | null | undefined;
+  if (measuredAs) {
+    const found = glyphInks.get(measuredAs.key);
+    if (found?.metrics === measuredAs.record) {
+      ink = found.ink;
+    } else {
+      if (glyphInks.size > MEASUREMENT_LIMIT) glyphInks.clear();
+      ink = await koreanLabelRenderer.glyphInk(grapheme, font);
+      glyphInks.set(measuredAs.key, { metrics: measuredAs.record, ink });
+    }
+  }
+  const glyph = await koreanLabelRenderer.renderGlyphBox(grapheme, {
+    ...font,
+    targetWidthDots: width,
+    targetHeightDots: height,
+    ink,
+  });
+  if (key && measuredAs) keepFittedGlyph(key, measuredAs.record, glyph);
+  return glyph;
 }
 
 interface CanvasGeometry {
@@ -157,6 +257,7 @@ export class Tk260CanvasRenderer {
 
     const metrics = new CanvasGlyphMetrics();
     const families = new Map<string, string | null>();
+    const measured = new Map<string, { readonly key: string; readonly record: GlyphMetrics }>();
     for (const g of graphemes) {
       const family = fontForGrapheme(g);
       families.set(g, family);
@@ -167,9 +268,10 @@ export class Tk260CanvasRenderer {
         measurements.set(key, record);
       }
       metrics.set(g, record);
+      measured.set(g, { key, record });
     }
 
-    const profile = await readProfile();
+    const profile = await sharedProfile();
     const { canvas, printable } = geometryOf(request);
     const plan = new Tk260LayoutPlanner(metrics).createPlan(
       canvas,
@@ -199,13 +301,7 @@ export class Tk260CanvasRenderer {
       const cx = umToDots(2 * cell.x + cell.width + 2000 * (a?.offsetXmm ?? 0), 2);
       const cy = umToDots(2 * cell.y + cell.height + 2000 * (a?.offsetYmm ?? 0), 2);
 
-      const glyph = await koreanLabelRenderer.renderGlyphBox(placement.grapheme, {
-        family: fontForGrapheme(placement.grapheme),
-        fontWeight: weightOf(bold),
-        italic,
-        targetWidthDots: bw,
-        targetHeightDots: bh,
-      });
+      const glyph = await drawGlyph(placement.grapheme, measured.get(placement.grapheme), bw, bh, request);
       // Placed by the box, not by the drawn size, which trimming and thickening may change by a dot.
       const x = cx - Math.floor(bw / 2);
       const y = cy - Math.floor(bh / 2);

@@ -126,17 +126,21 @@ export const TypesettingV2ProductRenderer = {
       engine.profile,
     );
     const { pixelWidth, pixelHeight } = artifact.metadata;
-    let bitmap = MonoBitmap.fromPackedMono1(artifact.bitmap, pixelWidth, pixelHeight);
-    if (request.bold) {
-      const p = plan.printableRectUm;
-      // Bold never marks the lace or the margins.
-      bitmap = bitmap.dilatedWithin({
-        left: umToDotsTruncated(p.x),
-        top: umToDotsTruncated(p.y),
-        right: umToDotsTruncated(p.x + p.width),
-        bottom: umToDotsTruncated(p.y + p.height),
-      });
-    }
+    const p = plan.printableRectUm;
+    // Bold never marks the lace or the margins; thickened on the packed rows, before any dot is spread out.
+    const bitmap = MonoBitmap.fromPackedMono1(
+      artifact.bitmap,
+      pixelWidth,
+      pixelHeight,
+      request.bold
+        ? {
+            left: umToDotsTruncated(p.x),
+            top: umToDotsTruncated(p.y),
+            right: umToDotsTruncated(p.x + p.width),
+            bottom: umToDotsTruncated(p.y + p.height),
+          }
+        : undefined,
+    );
 
     const glyphBoxes = glyphBoxesOf(plan, bitmap.pixelWidth, bitmap.pixelHeight);
 

@@ -1,6 +1,6 @@
-// One side's live preview: the very bitmap printing would send, in a box with the ribbon's proportions, with
-// the lace and the blank margins shaded over it, a spinner until the first render lands, and the glyphs a
-// print would be refused for outlined in red.
+// One side's live preview: the very bitmap printing would send, shrunk to a box with the ribbon's
+// proportions, with the lace and the blank margins shaded over it, a spinner until the first render lands,
+// and the glyphs a print would be refused for outlined in red.
 import { useCallback, useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import {
   printerSession,
@@ -31,18 +31,15 @@ function drawImage(canvas: HTMLCanvasElement, image: SideImage | null): void {
   if (canvas.height !== height) canvas.height = height;
   const ctx = canvas.getContext('2d');
   if (!ctx) return;
-  ctx.clearRect(0, 0, width, height);
-  if (!image) return;
-  ctx.imageSmoothingEnabled = true;
-  ctx.imageSmoothingQuality = 'high';
-  // Both directions scaled on their own: the box already has the ribbon's proportions.
-  ctx.drawImage(image.source, 0, 0, width, height);
+  // Worked out at the box's own size in device pixels: no image of the whole side is made or kept.
+  if (image) image.paint(ctx, width, height);
+  else ctx.clearRect(0, 0, width, height);
 }
 
 const sidePicture = (layout: RibbonBitmapLayout): SideImage => createSideImage(layout.bitmap);
 
 /**
- * Renders its side through the printer session and shows the bitmap stretched over the box. Only the latest
+ * Renders its side through the printer session and shows the bitmap shrunk to the box. Only the latest
  * render may show its result; a failed render keeps the image on show (printing reports the failure).
  * `data-render-state` is "current" once the image on show was made from the current request, "stale" before,
  * "none" while nothing is shown.
