@@ -101,12 +101,15 @@ const context = await open(profile);
 const page = context.pages()[0] ?? (await context.newPage());
 await start(page, false);
 const downloadStarted = performance.now();
-for (;;) {
-  const state = await page.evaluate(() => window.vireonFontDebug!.fontDownload().state);
-  if (state === 'done') break;
-  if (state === 'failed') throw new Error('background download failed');
-  await page.waitForTimeout(100);
-}
+const downloadState = await page.waitForFunction(
+  () => {
+    const state = window.vireonFontDebug!.fontDownload().state;
+    return state === 'done' || state === 'failed' ? state : false;
+  },
+  undefined,
+  { timeout: 0 },
+);
+if ((await downloadState.jsonValue()) === 'failed') throw new Error('background download failed');
 const downloadMs = performance.now() - downloadStarted;
 const caches = await page.evaluate(async () => {
   let entries = 0;

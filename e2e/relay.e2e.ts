@@ -140,7 +140,8 @@ describe('network printing from Chromium through the host relay', () => {
     const s = await tcpServer(false);
     await call('begin', s.host, s.port, 16 << 20);
     await waitUntil(() => s.connections.length === 1, 10_000, 'the printer connection');
-    await new Promise((r) => setTimeout(r, 100));
+    // The write is under way once the printer's side has taken the first bytes (then it takes no more).
+    await expect.poll(() => call('taken'), { timeout: 10_000 }).toBeGreaterThan(0);
     await call('cancel');
     expect(await call('outcome')).toEqual({ ok: false, text: 'Bad state: 인쇄를 취소했습니다.' });
     s.drain();

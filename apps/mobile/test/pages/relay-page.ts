@@ -12,7 +12,7 @@ export interface SendOutcome {
   code?: string;
 }
 
-let running: { printer: NetworkRibbonPrinter; done: Promise<SendOutcome> } | null = null;
+let running: { printer: NetworkRibbonPrinter; done: Promise<SendOutcome>; taken: number } | null = null;
 
 function start(
   host: string,
@@ -25,15 +25,19 @@ function start(
     ...(options.relayUrl === undefined ? {} : { url: options.relayUrl }),
   });
   const printer = new NetworkRibbonPrinter({ sockets, timeouts: options.timeouts ?? {} });
-  const done = printer.send(host, port, jobBytes(length)).then(
-    (): SendOutcome => ({ ok: true }),
-    (error: unknown): SendOutcome => ({
-      ok: false,
-      text: errorText(error),
-      ...(error instanceof TcpSocketError ? { code: error.code } : {}),
-    }),
-  );
-  running = { printer, done };
+  const run = { printer, done: Promise.resolve<SendOutcome>({ ok: true }), taken: 0 };
+  const done = printer
+    .send(host, port, jobBytes(length), (p) => (run.taken = p.sentBytes))
+    .then(
+      (): SendOutcome => ({ ok: true }),
+      (error: unknown): SendOutcome => ({
+        ok: false,
+        text: errorText(error),
+        ...(error instanceof TcpSocketError ? { code: error.code } : {}),
+      }),
+    );
+  run.done = done;
+  running = run;
   return done;
 }
 
@@ -45,6 +49,10 @@ const api = {
   },
   cancel(): void {
     running?.printer.cancel();
+  },
+  /** Bytes of the running send the printer has taken so far. */
+  taken(): number {
+    return running?.taken ?? 0;
   },
   outcome(): Promise<SendOutcome> | null {
     return running?.done ?? null;
