@@ -237,10 +237,13 @@ describe.each(sizes)('at $width×$height', (size) => {
     const page = await newPage(size);
     const held: Route[] = [];
     let release = false;
-    await page.context().route('**/assets/fonts/ChosunGs.TTF', async (route) => {
+    // Both the start-up subset and the whole font are held: nothing can draw the product sides yet.
+    const hold = async (route: Route) => {
       if (release) return route.continue();
       held.push(route);
-    });
+    };
+    await page.context().route('**/assets/fonts/ChosunGs.TTF', hold);
+    await page.context().route('**/assets/font-slices/ChosunGs-startup-*.ttf', hold);
     try {
       await page.goto(inject('baseUrl'));
       await page.getByTestId('editor-keyboard-scroll').waitFor({ timeout: 60_000 });
