@@ -2,8 +2,9 @@
 // that shows a spinner until its first render and then reports the count of the side on show.
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { previewSideRequest } from '@vireon/ribbon/testing';
 import { MonoBitmap } from '@vireon/ble-printer';
-import { RibbonBitmapLayout, RibbonGlyphBox, RibbonScriptFonts, type PcSideRequest } from '@vireon/ribbon';
+import { RibbonBitmapLayout, RibbonGlyphBox, type PcSideRequest } from '@vireon/ribbon';
 import { PcRasterPreview } from '../src/screens/editor/ribbon-preview';
 import { clippedGlyphsText } from '../src/screens/editor/ribbon-preview-clipping';
 import { clippedGlyphOutlines } from '../src/screens/shared/side-render-marks';
@@ -49,21 +50,7 @@ describe('clipped-glyph outlines', () => {
   });
 });
 
-const request: PcSideRequest = Object.freeze({
-  text: '근조',
-  adjustments: new Map(),
-  scriptFonts: RibbonScriptFonts.defaults,
-  rotate: false,
-  lengthMm: 500,
-  widthMm: 38,
-  topMarginMm: 100,
-  bottomMarginMm: 50,
-  laceMm: 2,
-  textSize: 65,
-  originalProportions: false,
-  bold: true,
-  italic: false,
-});
+const request: PcSideRequest = previewSideRequest();
 
 describe('PcRasterPreview', () => {
   it('spins until the first render lands, then outlines the clipped glyphs and reports their count', async () => {

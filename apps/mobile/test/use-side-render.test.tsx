@@ -1,26 +1,13 @@
 import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
+import { previewSideRequest } from '@vireon/ribbon/testing';
 import { MonoBitmap } from '@vireon/ble-printer';
-import { RibbonBitmapLayout, RibbonScriptFonts, sideRequestKey, type PcSideRequest } from '@vireon/ribbon';
+import { RibbonBitmapLayout, sideRequestKey, type PcSideRequest } from '@vireon/ribbon';
 import { useSideRender, type ReleasablePicture } from '../src/screens/shared/use-side-render';
 
 afterEach(cleanup);
 
-const base: PcSideRequest = Object.freeze({
-  text: '근조',
-  adjustments: new Map(),
-  scriptFonts: RibbonScriptFonts.defaults,
-  rotate: false,
-  lengthMm: 500,
-  widthMm: 38,
-  topMarginMm: 100,
-  bottomMarginMm: 50,
-  laceMm: 2,
-  textSize: 65,
-  originalProportions: false,
-  bold: true,
-  italic: false,
-});
+const base: PcSideRequest = previewSideRequest();
 
 const withText = (text: string): PcSideRequest => ({ ...base, text });
 

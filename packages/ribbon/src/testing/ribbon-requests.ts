@@ -2,7 +2,7 @@
 // once. A test overrides only the values its expectations depend on.
 import { RibbonScriptFonts } from '../fonts/ribbon-script-fonts';
 import type { RibbonPairPrintRequest, RibbonSidePrintRequest } from '../printing/ribbon-print-request';
-import type { RibbonPrintValues } from '../rendering/pc-side-request';
+import type { PcSideRequest, RibbonPrintValues } from '../rendering/pc-side-request';
 import { RibbonGlyphAdjustment } from '../rendering/ribbon-glyph-adjustment';
 
 // 50 mm = 400 dots wide; the margins leave room on a 225 mm and a 250 mm side.
@@ -44,4 +44,17 @@ export function sidePrintRequest(changes: Partial<RibbonSidePrintRequest> = {}):
     sender: false,
     ...changes,
   };
+}
+
+/** The occasion side "근조" as the editor's preview asks for it: 38 mm wide, 500 mm long, unadjusted, bold. */
+export function previewSideRequest(changes: Partial<PcSideRequest> = {}): PcSideRequest {
+  return Object.freeze({
+    ...shared,
+    widthMm: 38,
+    text: '근조',
+    adjustments: new Map(),
+    lengthMm: 500,
+    textSize: 65,
+    ...changes,
+  });
 }
