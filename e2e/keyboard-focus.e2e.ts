@@ -245,7 +245,7 @@ describe('the arrow keys', () => {
     await screenshot(page, 'focus-tab-bar');
     // One Tab stop: Shift+Tab leaves the bar at once, and Tab comes back to the selected tab.
     await page.keyboard.press('Shift+Tab');
-    expect(await tabs.evaluateAll((els) => els.includes(document.activeElement!))).toBe(false);
+    expect(await tabs.evaluateAll((els) => els.some((el) => el === document.activeElement))).toBe(false);
     await pressTo(page, 'Tab', page.getByRole('tab', { name: '문구' }));
     await page.context().close();
   });

@@ -74,7 +74,7 @@ async function risingPercents(count: number): Promise<number[]> {
         if (percent !== null && percent !== seen.at(-1)) seen.push(percent);
         return seen.filter((p) => p > 8).length;
       },
-      { timeout: 30_000, intervals: [50] },
+      { timeout: 30_000, interval: 50 },
     )
     .toBeGreaterThanOrEqual(count);
   return seen;

@@ -42,6 +42,15 @@ export interface GlyphInputsTransfer {
 /** What "완료" returned, as plain data; null when the page was left without a result. */
 export type GlyphResultTransfer = { occasion: AdjustmentTransfer[]; sender: AdjustmentTransfer[] } | null;
 
+/** One glyph's box on the rendered side in dots. */
+export type GlyphRectTransfer = readonly [
+  index: number,
+  left: number,
+  top: number,
+  right: number,
+  bottom: number,
+];
+
 function toMap(entries: AdjustmentTransfer[]): Map<number, RibbonGlyphAdjustment> {
   return new Map(
     entries.map(([i, scalePercent, offsetXmm, offsetYmm]) => [
@@ -121,7 +130,7 @@ const api = {
       bitmapWidth: layout.bitmap.pixelWidth,
       bitmapHeight: layout.bitmap.pixelHeight,
       engine: layout.engine,
-      rects: [...layout.glyphRects].map(([i, r]) => [i, r.left, r.top, r.right, r.bottom]),
+      rects: [...layout.glyphRects].map(([i, r]): GlyphRectTransfer => [i, r.left, r.top, r.right, r.bottom]),
     };
   },
 
