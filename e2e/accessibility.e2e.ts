@@ -3,9 +3,10 @@
 // whose hit area, measured by what a tap reaches, is under 24 × 24 CSS px.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE_CONTEXT } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PHONE_CONTEXT } from './browser';
+import { sharedBrowser } from './support/app';
 import { motionSettled, PHONE_SIZES, previewsShown } from './support/editor';
 import { mouseLongPress } from './support/long-press';
 
@@ -326,20 +327,17 @@ function smallTargets(page: Page): Promise<SmallTarget[]> {
   });
 }
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 describe.each(PHONE_SIZES)('axe at $width×$height', (viewport) => {
   it.each(cases)('$name', async ({ tab, open }) => {
     // The app's policy forbids inline scripts; axe is the one the test puts in.
-    const context = await browser.newContext({ ...PHONE_CONTEXT, viewport, hasTouch: true, bypassCSP: true });
+    const context = await browser().newContext({
+      ...PHONE_CONTEXT,
+      viewport,
+      hasTouch: true,
+      bypassCSP: true,
+    });
     try {
       const page = await context.newPage();
       await page.goto(inject('baseUrl'));

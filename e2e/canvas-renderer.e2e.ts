@@ -1,30 +1,25 @@
 // The canvas renderer and the side renderer's fallback on the browser's Canvas2D in Chromium, with the app's
 // font assets, checked against the Node (Skia) text engine dot for dot.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { bitmapOf, openTestPage, pageCaller } from './test-page';
 import { canvasRequest, type SideTransfer } from '../apps/mobile/test/pages/transfer';
 import { installNodePlatform } from '@vireon/ribbon-node';
 import { INTERFACE_FONT_FAMILY, RibbonFontRegistry, Tk260CanvasRenderer } from '@vireon/ribbon';
+import { sharedBrowser } from './support/app';
 
 const families = ['ChosunGs', 'ChosunSm', 'YeonSung', 'EastSeaDokdo', 'Hahmlet'];
 
-let browser: Browser;
+const browser = sharedBrowser();
 let page: Page;
 const inPage = pageCaller(() => page, 'canvas');
 
 beforeAll(async () => {
   installNodePlatform();
   await Promise.all([INTERFACE_FONT_FAMILY, ...families].map((f) => RibbonFontRegistry.ensureLoaded(f)));
-  browser = await launchBrowser();
-  page = await openTestPage(browser, inject('baseUrl'), 'canvas');
+  page = await openTestPage(browser(), inject('baseUrl'), 'canvas');
   await inPage('load', families, true);
 }, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 function side(change: Partial<SideTransfer> = {}): SideTransfer {
   return {

@@ -3,20 +3,13 @@
 // previews, the line under the previews counts them as the print's refusal does, and the refusal is shown
 // whole. The glyph screen's hint and status are not cut, 200 % opens centred, the previews spin until the
 // product font lands, and the script font buttons show whole names.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Locator, Page, Route } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Locator, Page, Route } from 'playwright-core';
+import { screenshot } from './browser';
+import { sharedBrowser } from './support/app';
 import { printPair, startNetworkPrinter } from './network-printer';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 const sizes = [
   { width: 360, height: 780 },
@@ -26,7 +19,7 @@ const sizes = [
 type Size = (typeof sizes)[number];
 
 async function newPage(viewport: Size): Promise<Page> {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport,
     deviceScaleFactor: 2,
     locale: 'ko-KR',

@@ -1,22 +1,15 @@
 // The host's framing ban and content security policy in Chromium: every tab, the typesetting WASM, the offline worker,
 // the system-print frame and the relay's WebSocket work under the policy without one violation, and no other
 // page can frame the app.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE_CONTEXT } from './browser';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PHONE_CONTEXT } from './browser';
+import { sharedBrowser } from './support/app';
 import { pageCaller, TEST_PAGES_DIR } from './test-page';
 import { startTcpServer, type TestTcpServer } from '@vireon/ribbon-node/testing';
 
-let browser: Browser;
+const browser = sharedBrowser();
 const base = () => inject('baseUrl');
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 interface Violations {
   __cspViolations?: string[];
@@ -53,7 +46,7 @@ describe('under the policy, without one violation', () => {
   const servers: TestTcpServer[] = [];
 
   beforeEach(async () => {
-    context = await browser.newContext({ ...PHONE_CONTEXT, hasTouch: true });
+    context = await browser().newContext({ ...PHONE_CONTEXT, hasTouch: true });
     violations = await watchViolations(context);
   });
 
@@ -115,7 +108,7 @@ describe('under the policy, without one violation', () => {
 });
 
 it('no other page can frame the app', async () => {
-  const context = await browser.newContext(PHONE_CONTEXT);
+  const context = await browser().newContext(PHONE_CONTEXT);
   try {
     const page = await context.newPage();
     const blocked = page.waitForEvent('console', (m) => /frame-ancestors/.test(m.text()));

@@ -2,9 +2,10 @@
 // input: 적용 and the markup buttons while a syllable is still composing, the clear button and the 40-character
 // cut, refused value-row entries, edits of the selected preset, the length dialog's refused keys, the
 // default-size setting and the particles of the phrase notice.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { screenshot } from './browser';
+import { sharedBrowser } from './support/app';
 
 const PHRASES = 'vireon.user_phrases.v1';
 const PRESETS = 'vireon.ribbon_presets.v1';
@@ -26,15 +27,7 @@ const sizes = [
   { width: 412, height: 915 },
 ] as const;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 interface Opened {
   page: Page;
@@ -43,7 +36,7 @@ interface Opened {
 
 /** A fresh touch profile with `stored` in its storage, on the editor once both previews show a render. */
 async function openApp(viewport: { width: number; height: number }, stored: Record<string, string> = {}) {
-  const context = await browser.newContext({
+  const context = await browser().newContext({
     viewport,
     deviceScaleFactor: 2,
     locale: 'ko-KR',

@@ -2,9 +2,10 @@
 // buttons, the phrase picker, the length dialog, the preset menu, the value rows and their refusals, the live
 // previews, and a pair printed through the host's relay to a TCP printer on 127.0.0.1. Each test starts from a
 // fresh page.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { CDPSession, Locator, Page } from 'playwright-core';
+import { screenshot } from './browser';
+import { sharedBrowser } from './support/app';
 import { commandLineJob, printPair, setNetworkPrinter } from './network-printer';
 import {
   PHONE_SIZES,
@@ -26,15 +27,7 @@ import {
 import { withPagePrinter } from './support/printer';
 import { carriesJob, unusedPort } from '@vireon/ribbon-node/testing';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 function fieldState(field: Locator): Promise<[string, number, number]> {
   return field.evaluate((el: HTMLTextAreaElement) => [el.value, el.selectionStart, el.selectionEnd]);
@@ -79,7 +72,7 @@ describe.each(PHONE_SIZES)('editor at $width×$height', (viewport) => {
   let cdp: CDPSession;
 
   beforeEach(async () => {
-    page = await openEditor(browser, viewport);
+    page = await openEditor(browser(), viewport);
     cdp = await page.context().newCDPSession(page);
   }, 90_000);
 
@@ -360,7 +353,7 @@ describe('printing from the editor through the host relay', () => {
   let page: Page;
 
   beforeEach(async () => {
-    page = await openEditor(browser);
+    page = await openEditor(browser());
   }, 90_000);
 
   afterEach(async () => {

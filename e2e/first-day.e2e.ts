@@ -1,15 +1,16 @@
 // A first day on a phone, at both phone sizes with touch: the system back comes home to 편집 before it leaves,
 // a delete can be undone from its notice (in place, selection included), the notice about stored data kept
 // aside waits for a tap, and Korean text breaks between words, never inside one.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from './browser';
 import {
   goToTab,
   motionDone,
   openApp,
   openPage,
   restartApp,
+  sharedBrowser,
   storedValues,
   waitForSelectedTab,
 } from './support/app';
@@ -42,23 +43,11 @@ const sizes = [
   { width: 412, height: 915 },
 ] as const;
 
-let browser: Browser;
+const browser = sharedBrowser({ closeContexts: true });
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-}, 120_000);
-
-afterEach(async () => {
-  await page?.context().close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 async function openAt(size: (typeof sizes)[number], stored?: Record<string, string>): Promise<Page> {
-  const opened = await openApp(browser, { touch: true, stored });
+  const opened = await openApp(browser(), { touch: true, stored });
   await opened.setViewportSize(size);
   return opened;
 }

@@ -2,9 +2,10 @@
 // offline use of every family, the same dots from slices as from whole fonts, and a family that cannot be
 // fetched.
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, PHONE_CONTEXT, screenshot, throttleNetwork } from './browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { PHONE_CONTEXT, screenshot, throttleNetwork } from './browser';
+import { sharedBrowser } from './support/app';
 import { openTestPage, pageCaller } from './test-page';
 import { canvasRequest, type SideTransfer } from '../apps/mobile/test/pages/transfer';
 import { installNodePlatform } from '@vireon/ribbon-node';
@@ -15,20 +16,7 @@ import {
   Tk260CanvasRenderer,
 } from '@vireon/ribbon';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-// Each test opens its own contexts; a failed one leaves them open, none reaches the next test.
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser({ closeContexts: true });
 
 const hanjaFamilies = new Set<string>(hanjaFontOptions.map((o) => o.family));
 /** Every family for Hangul and other characters; for Hanja itself where it has Hanja, else ChosunNm. */
@@ -48,7 +36,7 @@ async function coldStart(): Promise<{
   let releaseDownload!: () => void;
   const downloadGate = new Promise<void>((resolve) => (releaseDownload = resolve));
   const workerFetches: string[] = [];
-  const context = await browser.newContext(PHONE_CONTEXT);
+  const context = await browser().newContext(PHONE_CONTEXT);
   await context.route('**/assets/font-slices/*.woff2', async (route) => {
     if (route.request().serviceWorker()) {
       workerFetches.push(route.request().url());
@@ -159,7 +147,7 @@ describe('slices on demand against whole fonts', () => {
   }, 120_000);
 
   it('gives, right after a cold start, the same dots as the whole font files, in every family', async () => {
-    page = await openTestPage(browser, inject('baseUrl'), 'canvas');
+    page = await openTestPage(browser(), inject('baseUrl'), 'canvas');
     await inPage('loadOnDemand');
     expect(await inPage('fetchedFonts')).toEqual(['/assets/font-slices/manifest.json']);
     const texts = ['축 개업', '(주)한국플라워 대표이사 김철수', '謹弔 故 홍길동 님', '祝 發展 No.1 2025'];
@@ -182,7 +170,7 @@ describe('slices on demand against whole fonts', () => {
   }, 240_000);
 
   it('fails the renders of a family whose slices cannot be fetched with its name, the others still draw', async () => {
-    page = await openTestPage(browser, inject('baseUrl'), 'canvas');
+    page = await openTestPage(browser(), inject('baseUrl'), 'canvas');
     let attempts = 0;
     await page.context().route('**/assets/font-slices/ChosunSm-*', (route) => {
       attempts++;

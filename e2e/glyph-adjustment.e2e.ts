@@ -1,14 +1,15 @@
 // The glyph adjustment screen in Chromium at 360×780 with real pointer input: taps, long presses and marquee
 // drags on the ribbon canvas, the toolbar's steps, zoom and scrolling, and what the page hands back.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
-import { PHONE_CONTEXT, launchBrowser, screenshot } from './browser';
-import { TEST_PAGES_DIR, pageCaller, type PageCall } from './test-page';
-import type { GlyphInputsTransfer, GlyphPageApi } from '../apps/mobile/test/pages/glyph-page';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { BrowserContextOptions, Page } from 'playwright-core';
+import { PHONE_CONTEXT, screenshot } from './browser';
+import { sharedBrowser } from './support/app';
+import { TEST_PAGES_DIR, pageCaller } from './test-page';
+import type { GlyphInputsTransfer } from '../apps/mobile/test/pages/glyph-page';
 
-let browser: Browser;
+const browser = sharedBrowser();
 let page: Page;
-let call: PageCall<GlyphPageApi>;
+const call = pageCaller(() => page, 'glyph');
 
 const SENDER = '비레온상사대표';
 const OCCASION = '축발전';
@@ -34,19 +35,10 @@ function inputs(changes: Partial<GlyphInputsTransfer> = {}): GlyphInputsTransfer
   };
 }
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  call = pageCaller(() => page, 'glyph');
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 /** Each test of the describe it is called in gets a glyph test page in a context of its own. */
 function freshPage(options: BrowserContextOptions = PHONE_CONTEXT) {
   beforeEach(async () => {
-    const context = await browser.newContext(options);
+    const context = await browser().newContext(options);
     page = await context.newPage();
     await page.goto(`${inject('baseUrl')}${TEST_PAGES_DIR}/glyph.html`);
     await page.waitForFunction(() => window.__vireonGlyph !== undefined);

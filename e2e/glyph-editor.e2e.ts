@@ -1,9 +1,10 @@
 // The glyph adjustment, Hanja and special character pages opened from the editor in Chromium at 360×780: what
 // "완료" returns is counted by the launcher, shown by both previews and printed; leaving by back changes nothing;
 // converted and inserted texts replace the side's text and clear its adjustments.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser';
+import { sharedBrowser } from './support/app';
 import { commandLineJob, printPair } from './network-printer';
 import {
   expectRowText,
@@ -15,24 +16,12 @@ import {
 } from './support/editor';
 import { withPagePrinter } from './support/printer';
 
-let browser: Browser;
+const browser = sharedBrowser({ closeContexts: true });
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-}, 120_000);
-
 beforeEach(async () => {
-  page = await openEditor(browser);
+  page = await openEditor(browser());
 }, 90_000);
-
-afterEach(async () => {
-  await page?.context().close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const launcher = () => page.getByTestId('glyph-adjustment-launcher');
 const screen = () => page.getByTestId('glyph-adjustment-screen');

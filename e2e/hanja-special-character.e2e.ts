@@ -1,33 +1,24 @@
 // The special character and Hanja screens in Chromium at 360×780: items go in at the caret, titles in the shrink
 // markup, own items, Korean composition in the fields, and the Hanja candidates and conversions.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, CDPSession, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { CDPSession, Page } from 'playwright-core';
+import { screenshot } from './browser';
+import { sharedBrowser } from './support/app';
 import { motionSettled } from './support/editor';
-import { openTestPage, pageCaller, type PageCall } from './test-page';
-import type { GlyphPageApi } from '../apps/mobile/test/pages/glyph-page';
+import { openTestPage, pageCaller } from './test-page';
 
-let browser: Browser;
+const browser = sharedBrowser();
 let page: Page;
-let call: PageCall<GlyphPageApi>;
+const call = pageCaller(() => page, 'glyph');
 let cdp: CDPSession;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  call = pageCaller(() => page, 'glyph');
-});
-
 beforeEach(async () => {
-  page = await openTestPage(browser, inject('baseUrl'), 'glyph');
+  page = await openTestPage(browser(), inject('baseUrl'), 'glyph');
   cdp = await page.context().newCDPSession(page);
 });
 
 afterEach(async () => {
   await page?.context().close();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** The pages open and not leaving. */

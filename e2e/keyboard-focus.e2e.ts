@@ -1,9 +1,10 @@
 // The keyboard's way through the app: every layer takes focus, holds it and gives it back to the control that
 // opened it; full pages close on Escape; the tab bar and the picker lists are one Tab stop with arrow keys; a
 // sheet on its way out lets the next tap through.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from './browser';
+import { sharedBrowser } from './support/app';
 import {
   expectRowText,
   motionSettled,
@@ -14,15 +15,7 @@ import {
   textRow,
 } from './support/editor';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** True while `locator`'s element has the focus. */
 function focused(locator: Locator): Promise<boolean> {
@@ -144,7 +137,7 @@ describe('focus goes back to the opener', () => {
   ];
 
   it.each(cases)('$kind', async ({ opener, inside, close, layer }) => {
-    const page = await openEditor(browser);
+    const page = await openEditor(browser());
     const button = opener(page);
     await keyboardFocus(page, button);
     await page.keyboard.press('Enter');
@@ -156,7 +149,7 @@ describe('focus goes back to the opener', () => {
   });
 
   it('a dialog opened from a sheet gives focus back to what opened the sheet', async () => {
-    const page = await openEditor(browser);
+    const page = await openEditor(browser());
     await openTab(page, '문구');
     const add = page.getByTestId('tab-fab-문구 관리');
     await keyboardFocus(page, add);
@@ -184,7 +177,7 @@ describe('focus goes back to the opener', () => {
 
 describe('a picker sheet holds the focus', () => {
   it('Tab stays in the phrase picker and Enter never reaches the editor under it', async () => {
-    const page = await openEditor(browser);
+    const page = await openEditor(browser());
     await keyboardFocus(page, phraseButton(page, 'occasion'));
     await page.keyboard.press('Enter');
     const sheet = page.getByTestId('phrase-picker');
@@ -201,7 +194,7 @@ describe('a picker sheet holds the focus', () => {
   });
 
   it('the font picker takes the focus on its current font and the arrows move along the list', async () => {
-    const page = await openEditor(browser);
+    const page = await openEditor(browser());
     const picked = page.evaluate(() => window.vireonDebug?.pickScriptFont('한자 서체', 'ChosunGs') ?? null);
     const sheet = page.getByRole('dialog', { name: '한자 서체 선택' });
     await sheet.waitFor();
@@ -224,7 +217,7 @@ describe('a picker sheet holds the focus', () => {
 
 describe('the arrow keys', () => {
   it('move along the tab bar, one Tab stop, selecting the tab they reach', async () => {
-    const page = await openEditor(browser);
+    const page = await openEditor(browser());
     const tabs = page.getByRole('tab');
     await keyboardFocus(page, tabs.first());
     const steps: [string, string][] = [
@@ -251,7 +244,7 @@ describe('the arrow keys', () => {
   });
 
   it('move along the phrase picker and the phrase list', async () => {
-    const page = await openEditor(browser);
+    const page = await openEditor(browser());
     await keyboardFocus(page, phraseButton(page, 'sender'));
     await page.keyboard.press('Enter');
     const options = page.getByTestId('phrase-picker').getByRole('option');
@@ -281,7 +274,7 @@ describe('the arrow keys', () => {
 
 describe('full pages', () => {
   it('the glyph page takes focus, its scroller is reachable and Escape leaves it', async () => {
-    const page = await openEditor(browser);
+    const page = await openEditor(browser());
     const launcher = page.getByTestId('glyph-adjustment-launcher');
     await keyboardFocus(page, launcher);
     await page.keyboard.press('Enter');
@@ -299,7 +292,7 @@ describe('full pages', () => {
   });
 
   it('settings opens from 더보기 with focus on its heading; Escape goes back to its row', async () => {
-    const page = await openEditor(browser);
+    const page = await openEditor(browser());
     await openTab(page, '더보기');
     const row = page.getByTestId('more-settings');
     await keyboardFocus(page, row);
@@ -312,7 +305,7 @@ describe('full pages', () => {
   });
 
   it('the Hanja fields show where the focus is', async () => {
-    const page = await openEditor(browser);
+    const page = await openEditor(browser());
     await hanjaButton(page).click();
     const source = page.getByTestId('hanja-source');
     await keyboardFocus(page, source);
@@ -326,7 +319,7 @@ describe('full pages', () => {
 
 describe('a sheet on its way out', () => {
   it('lets a tap on 보내는이 right after 적용 through', async () => {
-    const page = await openEditor(browser);
+    const page = await openEditor(browser());
     await openTextSheet(page, 'occasion');
     await retype(page, '축 결혼');
     const sender = await textRow(page, 'sender').locator('.field-row__value').boundingBox();

@@ -1,30 +1,25 @@
 // The label renderer on the browser's Canvas2D in Chromium, checked against the Node (Skia) adapter pixel for pixel.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { installTextEngine, koreanLabelRenderer, type MonoBitmap } from '@vireon/ble-printer';
-import { launchBrowser } from './browser';
 import { bitmapOf, openTestPage, pageCaller, type PageArgs } from './test-page';
 import type { BitmapTransfer, LabelPageApi } from '../apps/mobile/test/pages/label-page';
 import { readTestFont, registerNodeTestFonts, testFonts } from '@vireon/ribbon-node/testing';
 import { createNodeTextEngine } from '@vireon/ribbon-node';
+import { sharedBrowser } from './support/app';
 
-let browser: Browser;
+const browser = sharedBrowser();
 let page: Page;
 const call = pageCaller(() => page, 'label');
 
 beforeAll(async () => {
   registerNodeTestFonts();
   installTextEngine(createNodeTextEngine());
-  browser = await launchBrowser();
-  page = await openTestPage(browser, inject('baseUrl'), 'label');
+  page = await openTestPage(browser(), inject('baseUrl'), 'label');
   for (const font of testFonts) {
     await call('registerFont', font.family, Buffer.from(readTestFont(font)).toString('base64'), font.weight);
   }
 }, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 type Render = Exclude<keyof LabelPageApi, 'registerFont'>;
 

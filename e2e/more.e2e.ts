@@ -2,31 +2,19 @@
 // legal documents and the licence page built from the bundle.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
-import { activePage, goBack, openApp, openPage, restartApp, waitForPage } from './support/app';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { screenshot } from './browser';
+import { activePage, goBack, openApp, openPage, restartApp, sharedBrowser, waitForPage } from './support/app';
 import { noticeOf } from './support/notices';
 
-let browser: Browser;
+const browser = sharedBrowser({ closeContexts: true });
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
 
 // Every test starts on the more tab of a first start.
 beforeEach(async () => {
-  page = await openApp(browser, { tab: '더보기' });
+  page = await openApp(browser(), { tab: '더보기' });
   await page.getByRole('heading', { name: '더보기' }).waitFor();
-});
-
-afterEach(async () => {
-  await page?.context().close();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** Opens a page of the more tab by its menu row and waits until it has come in. */

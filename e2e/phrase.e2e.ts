@@ -1,16 +1,17 @@
 // The phrase library tab at phone size: the built-in and own phrases, search, adding, editing and deleting
 // through the long press, Korean composition, what survives a restart, using a phrase and failing writes.
 // Every test opens the app in a fresh context and stores what it needs itself.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { builtInPhrases } from '@vireon/ribbon';
-import { launchBrowser, screenshot } from './browser';
+import { screenshot } from './browser';
 import {
   failStorageWrites,
   goToTab,
   motionDone,
   openApp,
   restartApp,
+  sharedBrowser,
   storedValues,
   waitForSelectedTab,
 } from './support/app';
@@ -20,27 +21,15 @@ import { noticeOf, shownNotices } from './support/notices';
 
 const PHRASES = 'vireon.user_phrases.v1';
 
-let browser: Browser;
+const browser = sharedBrowser({ closeContexts: true });
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await page?.context().close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Own phrases as stored, newest first. */
 const own = (...entries: [text: string, usage: string][]) =>
   JSON.stringify(entries.map(([text, usage], i) => ({ id: `17662000000000${10 + i}`, text, usage })));
 
 async function start(stored?: Record<string, string>): Promise<void> {
-  page = await openApp(browser, { touch: true, tab: '문구', stored });
+  page = await openApp(browser(), { touch: true, tab: '문구', stored });
   await page.getByRole('heading', { name: '문구 관리' }).waitFor();
 }
 

@@ -1,15 +1,16 @@
 // The ribbon preset tab at phone size: the built-in presets, the form and its range messages, adding, editing
 // and deleting own presets, using one, and failing writes. Every test opens the app in a fresh context and
 // stores what it needs itself.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser';
 import {
   failStorageWrites,
   goToTab,
   motionDone,
   openApp,
   restartApp,
+  sharedBrowser,
   storedValues,
   waitForSelectedTab,
 } from './support/app';
@@ -45,23 +46,11 @@ const firstLaunch = [
   '대형 70×700mm\n상단 70 · 하단 70 · 레이스 5',
 ];
 
-let browser: Browser;
+const browser = sharedBrowser({ closeContexts: true });
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterEach(async () => {
-  await page?.context().close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
-
 async function start(stored?: Record<string, string>): Promise<void> {
-  page = await openApp(browser, { tab: '규격', stored });
+  page = await openApp(browser(), { tab: '규격', stored });
   await page.getByRole('heading', { name: '리본 규격 관리' }).waitFor();
 }
 

@@ -1,8 +1,9 @@
 // The print bar against slow TCP printers on 127.0.0.1 through the host's relay: progress that follows the
 // printer, a cancel that stops the printer getting bytes, and a double tap on "전체 인쇄" that prints once.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
+import { afterEach, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser';
+import { sharedBrowser } from './support/app';
 import { commandLineJob, openEditorForPrinting, setNetworkPrinter } from './network-printer';
 import {
   startSlowReader,
@@ -12,25 +13,17 @@ import {
   type TestTcpServer,
 } from '@vireon/ribbon-node/testing';
 
-let browser: Browser;
+const browser = sharedBrowser();
 let page: Page;
 const printers: (SlowReader | TestTcpServer)[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-}, 120_000);
-
 beforeEach(async () => {
-  page = await openEditorForPrinting(browser, inject('baseUrl'));
+  page = await openEditorForPrinting(browser(), inject('baseUrl'));
 }, 90_000);
 
 afterEach(async () => {
   await page?.context().close();
   for (const p of printers.splice(0)) await p.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function slowPrinter(bytesPerSecond: number): Promise<SlowReader> {

@@ -1,19 +1,14 @@
 // A network printer checked when it is set, asked for its state before each print, and the chosen printer
 // back after a reload; TSPL stand-ins on 127.0.0.1 behind the host's relay.
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openPhonePage, screenshot } from './browser';
+import { afterEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPhonePage, screenshot } from './browser';
+import { sharedBrowser } from './support/app';
 import { startStatusPrinter, unusedPort, type StatusPrinter } from '@vireon/ribbon-node/testing';
 
-let browser: Browser;
+const browser = sharedBrowser();
 const cleanups: (() => Promise<void>)[] = [];
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
 afterEach(async () => {
   while (cleanups.length) await cleanups.pop()!();
 });
@@ -25,7 +20,7 @@ async function printer(status: number | null): Promise<StatusPrinter> {
 }
 
 async function printerTab(): Promise<Page> {
-  const page = await openPhonePage(browser, inject('baseUrl'));
+  const page = await openPhonePage(browser(), inject('baseUrl'));
   cleanups.push(() => page.context().close());
   await page.getByRole('tab', { name: '프린터' }).click({ timeout: 60_000 });
   return page;

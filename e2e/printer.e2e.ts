@@ -1,9 +1,10 @@
 // The printer tab in Chromium: Web Bluetooth printers emulated through the DevTools protocol (the browser's
 // chooser answered by the test), and a TCP server on 127.0.0.1 standing in for a network printer behind the
 // host's relay.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { PHONE_CONTEXT, screenshot } from './browser';
+import { sharedBrowser } from './support/app';
 import { networkCheckSettled } from './network-printer';
 import { motionSettled } from './support/editor';
 import { carriesJob } from '@vireon/ribbon-node/testing';
@@ -14,19 +15,18 @@ import {
   type DeviceChooser,
 } from './support/printer';
 
-let browser: Browser;
+const browser = sharedBrowser({ launch: launchBluetoothBrowser });
 let bluetooth: BluetoothEmulation;
 let page: Page;
 let chooser: DeviceChooser;
 
 beforeAll(async () => {
-  browser = await launchBluetoothBrowser();
-  bluetooth = await BluetoothEmulation.start(browser);
+  bluetooth = await BluetoothEmulation.start(browser());
 }, 120_000);
 
 beforeEach(async () => {
   await bluetooth.reset();
-  page = await (await browser.newContext(PHONE_CONTEXT)).newPage();
+  page = await (await browser().newContext(PHONE_CONTEXT)).newPage();
   await page.goto(inject('baseUrl'));
   chooser = await bluetooth.chooser(page);
   await openTab('프린터', '프린터 연결');
@@ -34,10 +34,6 @@ beforeEach(async () => {
 
 afterEach(async () => {
   await page?.context().close();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** Goes to the tab `tab` and waits for its heading. */

@@ -1,8 +1,7 @@
 // The product renderer in Chromium: our typesetting core in the page gives the same dots, glyph boxes and layout
 // keys as in Node. Its timings are in bench/product-chromium.bench.ts.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { beforeAll, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openTestPage, pageCaller } from './test-page';
 import {
   productRequest,
@@ -11,20 +10,16 @@ import {
 } from '../apps/mobile/test/pages/transfer';
 import { installNodePlatform } from '@vireon/ribbon-node';
 import { TypesettingV2ProductRenderer } from '@vireon/ribbon';
+import { sharedBrowser } from './support/app';
 
-let browser: Browser;
+const browser = sharedBrowser();
 let page: Page;
 const inPage = pageCaller(() => page, 'product');
 
 beforeAll(async () => {
   installNodePlatform();
-  browser = await launchBrowser();
-  page = await openTestPage(browser, inject('baseUrl'), 'product');
+  page = await openTestPage(browser(), inject('baseUrl'), 'product');
 }, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const preset70x700 = { widthMm: 70, lengthMm: 700, topMarginMm: 70, bottomMarginMm: 70, laceMm: 5 };
 const side = (text: string, changes: Partial<ProductSideTransfer> = {}): ProductSideTransfer => ({

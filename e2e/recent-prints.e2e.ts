@@ -1,31 +1,23 @@
 // The recent prints page against a printer on 127.0.0.1 through the host's relay: prints from the editor
 // listed newest first, "다시 인쇄" sending the first job's bytes again, and "편집기로 불러오기" bringing a
 // recorded print back into the editor with its adjustments.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import type { TestTcpServer } from '@vireon/ribbon-node/testing';
-import { launchBrowser, screenshot } from './browser';
+import { screenshot } from './browser';
 import { startNetworkPrinter, printPair } from './network-printer';
-import { activePage, goToTab, openApp, openPage, waitForSelectedTab } from './support/app';
+import { activePage, goToTab, openApp, openPage, sharedBrowser, waitForSelectedTab } from './support/app';
 import { openEditor, PHONE_SIZES } from './support/editor';
 
-let browser: Browser;
+const browser = sharedBrowser();
 let page: Page | undefined;
 let printer: TestTcpServer | undefined;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-}, 120_000);
 
 afterEach(async () => {
   await page?.context().close();
   await printer?.close();
   page = undefined;
   printer = undefined;
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 const historyKey = 'vireon.print_history.v1';
@@ -74,7 +66,7 @@ describe('최근 인쇄', () => {
   it.each(PHONE_SIZES)(
     "lists the editor's prints and prints one again with the same bytes at $width",
     async (size) => {
-      page = await openEditor(browser, size);
+      page = await openEditor(browser(), size);
       printer = await startNetworkPrinter(page);
       expect(await printPair(page)).toBe('경조사어와 보내는이 인쇄가 완료됐습니다.');
       const [first] = await jobs(1);
@@ -99,7 +91,7 @@ describe('최근 인쇄', () => {
   );
 
   it('takes a recorded print into the editor from the more tab, adjustments included', async () => {
-    page = await openApp(browser, {
+    page = await openApp(browser(), {
       stored: { [historyKey]: JSON.stringify([storedPrint('2', Date.now() - 86_400_000)]) },
       tab: '더보기',
     });
@@ -124,7 +116,7 @@ describe('최근 인쇄', () => {
 
   it('lists the readable entries when one stored entry is damaged', async () => {
     const damaged = JSON.stringify([{ id: '1', printedAt: 'gestern' }, storedPrint('3', Date.now())]);
-    page = await openApp(browser, { stored: { [historyKey]: damaged }, tab: '더보기' });
+    page = await openApp(browser(), { stored: { [historyKey]: damaged }, tab: '더보기' });
     await openPage(page, page.getByTestId('more-recent-prints').filter({ visible: true }), '최근 인쇄');
     await expect
       .poll(() => activePage(page!).getByTestId('recent-prints').getAttribute('data-count'))

@@ -1,8 +1,7 @@
 // The network printer in Chromium: the app page served by the host, its relay sockets, the host's relay and a
 // real TCP server standing in for the printer.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import type { Page } from 'playwright-core';
 import { openAppWithTestModule, pageCaller, type PageCall } from './test-page';
 import type { RelayPageApi, SendOutcome } from '../apps/mobile/test/pages/relay-page';
 import { jobBytes } from '@vireon/ribbon/testing';
@@ -16,20 +15,13 @@ import {
   waitUntil,
 } from '@vireon/ribbon-node/testing';
 import { openEditorForPrinting, setNetworkPrinter } from './network-printer';
+import { sharedBrowser } from './support/app';
 
-let browser: Browser;
+const browser = sharedBrowser();
 const servers: (TestTcpServer | SlowReader)[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-}, 120_000);
 
 afterEach(async () => {
   for (const s of servers.splice(0)) await s.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 async function slowReader(options: Parameters<typeof startSlowReader>[0]): Promise<SlowReader> {
@@ -46,7 +38,7 @@ async function tcpServer(read: boolean | TestTcpServerOptions = true): Promise<T
 
 /** The relay module in the app page at `base`. */
 async function appPage(base: string): Promise<PageCall<RelayPageApi>> {
-  return pageCaller(await openAppWithTestModule(browser, base, 'relay'), 'relay');
+  return pageCaller(await openAppWithTestModule(browser(), base, 'relay'), 'relay');
 }
 
 describe('network printing from Chromium through the host relay', () => {
@@ -183,7 +175,7 @@ async function printAndExpect(page: Page, expected: string): Promise<void> {
 describe('printing a pair from the editor through the relay', () => {
   let page: Page;
   beforeAll(async () => {
-    page = await openEditorForPrinting(browser, inject('baseUrl'));
+    page = await openEditorForPrinting(browser(), inject('baseUrl'));
   }, 90_000);
   afterAll(async () => {
     await page?.context().close();

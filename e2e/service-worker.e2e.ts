@@ -1,19 +1,12 @@
 // The offline cache worker in Chromium: what an offline start shows after another file was opened in the tab,
 // and reloads while the worker installs, while it downloads in the background and right after a sheet closes.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
-import { launchBrowser, PHONE_CONTEXT, screenshot } from './browser';
+import { afterAll, describe, expect, inject, it } from 'vitest';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { PHONE_CONTEXT, screenshot } from './browser';
+import { sharedBrowser } from './support/app';
 
-let browser: Browser;
+const browser = sharedBrowser();
 const base = () => inject('baseUrl');
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const swState = (page: Page) => page.evaluate(() => document.documentElement.dataset.swState ?? '');
 /** The start page the worker keeps for offline starts, or null. */
@@ -69,7 +62,7 @@ describe('offline start', () => {
   });
 
   it('shows the app, not another file that was opened in the tab before', async () => {
-    context = await browser.newContext(PHONE_CONTEXT);
+    context = await browser().newContext(PHONE_CONTEXT);
     const page = await context.newPage();
     await page.goto(base());
     await appShows(page);
@@ -97,7 +90,7 @@ describe('offline start', () => {
 
 describe('reloads', () => {
   it('show the app while the worker installs, and once it has taken over', async () => {
-    const context = await browser.newContext(PHONE_CONTEXT);
+    const context = await browser().newContext(PHONE_CONTEXT);
     try {
       const install = await holdWorkerRequests(context, '**/*');
       const page = await context.newPage();
@@ -122,7 +115,7 @@ describe('reloads', () => {
   });
 
   it('show the app while the worker downloads the fonts, also right after a sheet closed', async () => {
-    const context = await browser.newContext({ ...PHONE_CONTEXT, hasTouch: true });
+    const context = await browser().newContext({ ...PHONE_CONTEXT, hasTouch: true });
     try {
       // The download fetches in name order: it stops at the last family, which no first screen draws with.
       const download = await holdWorkerRequests(context, '**/assets/font-slices/YeonSung-*.woff2');

@@ -4,9 +4,9 @@
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser';
 import {
   goBack,
   goToTab,
@@ -14,6 +14,7 @@ import {
   openApp,
   openPage,
   restartApp,
+  sharedBrowser,
   storedValues,
   waitForSelectedTab,
 } from './support/app';
@@ -40,25 +41,12 @@ const ownPresets = [
   },
 ];
 
-let browser: Browser;
+const browser = sharedBrowser({ closeContexts: true });
 const folder = mkdtempSync(join(tmpdir(), 'vireon-e2e-backup-'));
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-}, 120_000);
-
-// A failed test leaves its profiles open; none reaches the next test.
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** A fresh profile (its own storage), opened on the settings page. */
 async function profile(stored: Record<string, string> = {}): Promise<Page> {
-  const page = await openApp(browser, { stored, acceptDownloads: true, tab: '더보기' });
+  const page = await openApp(browser(), { stored, acceptDownloads: true, tab: '더보기' });
   await openSettings(page);
   return page;
 }

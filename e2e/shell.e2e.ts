@@ -1,29 +1,17 @@
 // The home shell at phone size: the tab bar, pages kept while hidden, notices, the font sheet, the system
 // back button, the keyboard on a pushed page, tooltips and the text scale. Every test starts the app afresh.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE_CONTEXT, screenshot } from './browser';
-import { goBack, goToTab, motionDone, openApp, openPage } from './support/app';
+import { beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PHONE_CONTEXT, screenshot } from './browser';
+import { goBack, goToTab, motionDone, openApp, openPage, sharedBrowser } from './support/app';
 import { nextNotice, noticeMark } from './support/notices';
 
-let browser: Browser;
+const browser = sharedBrowser({ closeContexts: true });
 let page: Page;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
 beforeEach(async () => {
-  page = await openApp(browser);
+  page = await openApp(browser());
   await page.getByRole('tab', { name: '편집' }).waitFor();
-});
-
-afterEach(async () => {
-  await page?.context().close();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 /** Shows a notice through the debug handle and waits until it is on show, fully in. */
@@ -195,7 +183,7 @@ describe('text scale', () => {
     [14, '0.875'],
   ])('a default font size of %s px gives the interface a scale of %s', async (px, scale) => {
     // Set before the app starts, as the system's font size is.
-    const context = await browser.newContext(PHONE_CONTEXT);
+    const context = await browser().newContext(PHONE_CONTEXT);
     const scaled = await context.newPage();
     const cdp = await context.newCDPSession(scaled);
     await cdp.send('Page.setFontSizes', { fontSizes: { standard: px } });

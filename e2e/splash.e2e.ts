@@ -1,18 +1,11 @@
 // The start-up splash on a phone: legible on its own background, its words only in the interface font (never in
 // a fallback without Hangul), at both phone sizes.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page, Route } from 'playwright-core';
-import { PHONE_CONTEXT, launchBrowser, screenshot } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page, Route } from 'playwright-core';
+import { PHONE_CONTEXT, screenshot } from './browser';
+import { sharedBrowser } from './support/app';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 type Rgb = readonly [number, number, number];
 
@@ -68,7 +61,7 @@ describe.each([
   [412, 915],
 ])('start-up splash at %i×%i', (width, height) => {
   it('never shows its words in a fallback font, at a contrast of at least 4.5 : 1, and gives way to the app once the interface font is in', async () => {
-    const context = await browser.newContext({ ...PHONE_CONTEXT, viewport: { width, height } });
+    const context = await browser().newContext({ ...PHONE_CONTEXT, viewport: { width, height } });
     try {
       const page = await context.newPage();
       const fonts = await holdFonts(page);

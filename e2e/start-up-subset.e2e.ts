@@ -2,24 +2,13 @@
 // on its way, a text with a character beyond the subset waits for the whole font and is drawn right once it
 // arrives, and every preview has the dots it has when the whole font draws it from the start.
 import { createHash } from 'node:crypto';
-import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE_CONTEXT, screenshot } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PHONE_CONTEXT, screenshot } from './browser';
+import { sharedBrowser } from './support/app';
 import { previews, previewsShown, renderStates, setSideText, shownKeys } from './support/editor';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-}, 120_000);
-
-afterEach(async () => {
-  await Promise.all(browser.contexts().map((context) => context.close()));
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser({ closeContexts: true });
 
 // 龍 is in the whole font but in no start-up slice.
 const beyondSubset = '축 龍 개업';
@@ -46,7 +35,7 @@ describe('product font start-up subset', () => {
     // The whole font held until released: the first previews can come from the subset only.
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    const held = await browser.newContext({ ...PHONE_CONTEXT, hasTouch: true });
+    const held = await browser().newContext({ ...PHONE_CONTEXT, hasTouch: true });
     const wholeFetches: string[] = [];
     await held.route('**/assets/fonts/ChosunGs.TTF', async (route) => {
       wholeFetches.push(route.request().url());
@@ -67,7 +56,7 @@ describe('product font start-up subset', () => {
     await screenshot(page, 'start-up-subset-beyond');
 
     // The same texts with the subset refused: the whole font draws everything.
-    const whole = await browser.newContext({ ...PHONE_CONTEXT, hasTouch: true });
+    const whole = await browser().newContext({ ...PHONE_CONTEXT, hasTouch: true });
     await whole.route('**/assets/font-slices/ChosunGs-startup-*.ttf', (route) => route.abort());
     const reference = await whole.newPage();
     await openEditor(reference);

@@ -1,9 +1,9 @@
 // Stored phrases that cannot be read at start-up: the app says once that they were kept aside, and saving a
 // new phrase keeps the damaged text under its side key instead of overwriting it.
-import { afterAll, afterEach, beforeAll, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, screenshot } from './browser';
-import { goToTab, openApp, restartApp, storedValues } from './support/app';
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { screenshot } from './browser';
+import { goToTab, openApp, restartApp, sharedBrowser, storedValues } from './support/app';
 import { afterWrite } from './support/lists';
 import { shownNotices } from './support/notices';
 
@@ -12,26 +12,14 @@ const DAMAGED = `${PHRASES}.damaged`;
 // Cut off inside the second phrase, as an interrupted write leaves it.
 const truncated = '[{"id":"1","text":"축 발전","usage":"개업"},{"id":"2","te';
 
-let browser: Browser;
+const browser = sharedBrowser({ closeContexts: true });
 let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-}, 120_000);
-
-afterEach(async () => {
-  await page?.context().close();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 /** Start-up is over: the debug handle is installed right after the unread data was announced. */
 const startedUp = (p: Page) => p.waitForFunction(() => window.vireonDebug !== undefined);
 
 it('tells once at start-up that stored items were kept aside, and keeps them through a save', async () => {
-  page = await openApp(browser, { stored: { [PHRASES]: truncated } });
+  page = await openApp(browser(), { stored: { [PHRASES]: truncated } });
   await startedUp(page);
   await expect
     .poll(() => shownNotices(page))

@@ -1,22 +1,17 @@
 // System printing in Chromium: the page's PDF in a hidden frame and the browser's print dialog.
-import { afterAll, beforeAll, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser } from './browser';
+import { beforeAll, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openAppWithTestModule, pageCaller } from './test-page';
 import { buildRibbonPdf } from '@vireon/ribbon';
 import { printTestPage } from '@vireon/ribbon/testing';
+import { sharedBrowser } from './support/app';
 
-let browser: Browser;
+const browser = sharedBrowser();
 let page: Page;
 
 beforeAll(async () => {
-  browser = await launchBrowser();
-  page = await openAppWithTestModule(browser, inject('baseUrl'), 'print');
+  page = await openAppWithTestModule(browser(), inject('baseUrl'), 'print');
 }, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 const call = pageCaller(() => page, 'print');
 const print = (w: number, h: number) => call('print', w, h);

@@ -1,21 +1,14 @@
 // Two tabs of one profile saving in turn: each keeps the other's save, and both show both.
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, PHONE_CONTEXT, screenshot } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { PHONE_CONTEXT, screenshot } from './browser';
+import { sharedBrowser } from './support/app';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const browser = sharedBrowser();
 
 /** Two tabs of one new profile, each on the tab `tab` with the heading `heading`. */
 async function twoTabs(tab: string, heading: string): Promise<[Page, Page]> {
-  const context = await browser.newContext({ ...PHONE_CONTEXT, hasTouch: true });
+  const context = await browser().newContext({ ...PHONE_CONTEXT, hasTouch: true });
   const open = async () => {
     const page = await context.newPage();
     await page.goto(inject('baseUrl'));

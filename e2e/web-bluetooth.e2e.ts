@@ -1,7 +1,7 @@
 // The BLE printer transport on Chromium's Web Bluetooth, against peripherals emulated through the DevTools
 // protocol: the chooser, connection, discovery and every write are answered by the test.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { openTestPage, pageCaller } from './test-page';
 import {
   BluetoothEmulation,
@@ -11,8 +11,9 @@ import {
   launchBluetoothBrowser,
   type DeviceChooser,
 } from './support/printer';
+import { sharedBrowser } from './support/app';
 
-let browser: Browser;
+const browser = sharedBrowser({ launch: launchBluetoothBrowser });
 let bluetooth: BluetoothEmulation;
 let page: Page;
 let chooser: DeviceChooser;
@@ -36,22 +37,17 @@ const base64 = (bytes: number[]): string => Buffer.from(bytes).toString('base64'
 const counting = (n: number): number[] => Array.from({ length: n }, (_, i) => (i * 7) & 0xff);
 
 beforeAll(async () => {
-  browser = await launchBluetoothBrowser();
-  bluetooth = await BluetoothEmulation.start(browser);
+  bluetooth = await BluetoothEmulation.start(browser());
 }, 120_000);
 
 beforeEach(async () => {
   await bluetooth.reset();
-  page = await openTestPage(browser, inject('baseUrl'), 'ble');
+  page = await openTestPage(browser(), inject('baseUrl'), 'ble');
   chooser = await bluetooth.chooser(page);
 });
 
 afterEach(async () => {
   await page?.context().close();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 describe('BLE transport on Web Bluetooth', () => {

@@ -1,10 +1,40 @@
 // Opening the app for one test: a fresh phone context with its own storage, the tab bar, the pushed pages and
 // a restart that keeps the storage. Every wait here is for something the app says (a tab's aria-selected, a
 // page's data-page-state), never for a time.
-import { inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { PHONE_CONTEXT } from '../browser';
+import { launchBrowser, PHONE_CONTEXT } from '../browser';
 import { recordNotices } from './notices';
+
+export interface SharedBrowserOptions {
+  /** How Chromium is started (Debian's Chromium with the usual flags unless given). */
+  launch?: () => Promise<Browser>;
+  /** Closes every context after each test, so that one a failed test left open reaches no other test. */
+  closeContexts?: boolean;
+}
+
+/**
+ * One Chromium for the tests of a file: launched before the first, closed after the last. The getter hands it
+ * out once it is up.
+ */
+export function sharedBrowser(options: SharedBrowserOptions = {}): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await (options.launch ?? launchBrowser)();
+  }, 120_000);
+  if (options.closeContexts) {
+    afterEach(async () => {
+      await Promise.all(browser?.contexts().map((context) => context.close()) ?? []);
+    });
+  }
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return () => {
+    if (!browser) throw new Error('The browser is not up: call it inside a hook or a test.');
+    return browser;
+  };
+}
 
 /** The tabs of the bottom bar by their label. */
 export type TabLabel = '편집' | '문구' | '규격' | '프린터' | '더보기';
