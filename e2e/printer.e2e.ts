@@ -1,10 +1,11 @@
 // The printer tab in Chromium: Web Bluetooth printers emulated through the DevTools protocol (the browser's
 // chooser answered by the test), and a TCP server on 127.0.0.1 standing in for a network printer behind the
 // host's relay.
-import { afterEach, beforeAll, beforeEach, describe, expect, inject, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { PHONE_CONTEXT, screenshot } from './browser';
-import { sharedBrowser } from './support/app';
+import { screenshot } from './browser';
+import { openApp, sharedBrowser } from './support/app';
+import { dismissNotice, noticeOf, shownNotices } from './support/notices';
 import { networkCheckSettled } from './network-printer';
 import { motionSettled } from './support/editor';
 import { carriesJob } from '@vireon/ribbon-node/testing';
@@ -26,8 +27,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await bluetooth.reset();
-  page = await (await browser().newContext(PHONE_CONTEXT)).newPage();
-  await page.goto(inject('baseUrl'));
+  page = await openApp(browser());
   chooser = await bluetooth.chooser(page);
   await openTab('프린터', '프린터 연결');
 }, 90_000);
@@ -54,18 +54,9 @@ async function scan(name: string | 'cancel'): Promise<void> {
 const title = () => page.getByTestId('printer-status-title').innerText();
 const subtitle = () => page.getByTestId('printer-status-subtitle').innerText();
 
-/** Waits until the notice on show says `text` (a notice before it may still be leaving). */
-async function expectNotice(text: string): Promise<void> {
-  const notice = page.getByTestId('app-notice');
-  await expect
-    .poll(async () => ((await notice.count()) > 0 ? notice.innerText() : null), { timeout: 15_000 })
-    .toBe(text);
-}
-
-async function dismissNotice(): Promise<void> {
-  const notice = page.getByTestId('app-notice');
-  if (await notice.isVisible()) await notice.click();
-  await notice.waitFor({ state: 'detached' });
+/** Runs `action` and returns the text of the notice it causes. */
+async function noticeTextOf(action: () => Promise<unknown>): Promise<string> {
+  return (await noticeOf(page, action)).text;
 }
 
 describe('printer tab with Web Bluetooth', () => {
@@ -98,7 +89,7 @@ describe('printer tab with Web Bluetooth', () => {
     // The scan has ended once "검색" is back; an empty one says nothing.
     await expect.poll(() => page.getByTestId('printer-scan').isEnabled()).toBe(true);
     expect(await page.getByTestId('scan-banner').count()).toBe(0);
-    expect(await page.getByTestId('app-notice').count()).toBe(0);
+    expect(await shownNotices(page)).toEqual([]);
   });
 
   it('connects HUAZHULI88 at once: identifier without RSSI, then the BLE status and both buttons', async () => {
@@ -111,16 +102,18 @@ describe('printer tab with Web Bluetooth', () => {
     expect(detail).not.toContain('RSSI');
     expect(detail!.length).toBeGreaterThan(0);
     await screenshot(page, 'printer-found');
-    await page.getByTestId('device-connect').click();
-    await expectNotice('프린터가 연결됐습니다.');
+    expect(await noticeTextOf(() => page.getByTestId('device-connect').click())).toBe(
+      '프린터가 연결됐습니다.',
+    );
     expect(await page.getByTestId('tspl-dialog').count()).toBe(0);
     expect(await title()).toBe('HUAZHULI88');
     expect(await subtitle()).toBe('4BARCODE 4B-2054TF · BLE 연결됨');
     await page.evaluate(() => document.querySelector('.tab-page__body')?.scrollTo(0, 0));
     await screenshot(page, 'printer-connected-ble');
-    await dismissNotice();
-    await page.getByTestId('printer-disconnect').click();
-    await expectNotice('프린터 연결을 해제했습니다.');
+    await dismissNotice(page);
+    expect(await noticeTextOf(() => page.getByTestId('printer-disconnect').click())).toBe(
+      '프린터 연결을 해제했습니다.',
+    );
     expect(await title()).toBe('연결된 프린터 없음');
   });
 
@@ -138,12 +131,13 @@ describe('printer tab with Web Bluetooth', () => {
     );
     await dialog.getByRole('button', { name: '취소' }).click();
     await dialog.waitFor({ state: 'detached' });
-    expect(await page.getByTestId('app-notice').count()).toBe(0);
+    expect(await shownNotices(page)).toEqual([]);
     expect(await title()).toBe('연결된 프린터 없음');
 
     await page.getByTestId('device-connect').click();
-    await dialog.getByRole('button', { name: 'TSPL 지원 확인 · 연결' }).click();
-    await expectNotice('프린터가 연결됐습니다.');
+    expect(
+      await noticeTextOf(() => dialog.getByRole('button', { name: 'TSPL 지원 확인 · 연결' }).click()),
+    ).toBe('프린터가 연결됐습니다.');
     expect(await title()).toBe('XP-D4604B');
     expect(await subtitle()).toBe('Xprinter XP-D4604B · BLE 연결됨');
     // Only the confirmed tap reached the printer: "취소" had not started a connection.
@@ -167,8 +161,9 @@ describe('network and system printing', () => {
     await page.getByTestId('network-port').fill('91OO');
     await motionSettled(page);
     await screenshot(page, 'printer-network-dialog');
-    await dialog.getByRole('button', { name: 'TSPL 지원 확인 · 설정' }).click();
-    await expectNotice('프린터 오류: IP와 포트를 확인해 주세요.');
+    expect(
+      await noticeTextOf(() => dialog.getByRole('button', { name: 'TSPL 지원 확인 · 설정' }).click()),
+    ).toBe('프린터 오류: IP와 포트를 확인해 주세요.');
     expect(await title()).toBe('연결된 프린터 없음');
     await screenshot(page, 'printer-network-error');
   });
@@ -182,9 +177,10 @@ describe('network and system printing', () => {
       await expect.poll(title).toBe(`127.0.0.1:${printer.port} · 네트워크 프린터`);
       await networkCheckSettled(page, `127.0.0.1:${printer.port} · 네트워크 프린터`);
       expect(await subtitle()).toBe('고객 프린터 · 인쇄 대상 설정됨');
-      expect(await page.getByTestId('app-notice').count()).toBe(0);
-      await page.getByTestId('printer-test-print').click();
-      await expectNotice('테스트 출력이 완료됐습니다.');
+      expect(await shownNotices(page)).toEqual([]);
+      expect(await noticeTextOf(() => page.getByTestId('printer-test-print').click())).toBe(
+        '테스트 출력이 완료됐습니다.',
+      );
       await printer.settled();
       // The check when the printer was set, then the job alone: the quiet printer is not asked again.
       expect(printer.connections.map(carriesJob)).toEqual([false, true]);
@@ -204,7 +200,7 @@ describe('network and system printing', () => {
       expect(after).toContain('PRINT 1,1\r\n');
       await page.evaluate(() => document.querySelector('.tab-page__body')?.scrollTo(0, 0));
       await screenshot(page, 'printer-network');
-      await dismissNotice();
+      await dismissNotice(page);
       // The dialog opens again with what was set.
       await openNetworkDialog();
       expect(await page.getByTestId('network-host').inputValue()).toBe('127.0.0.1');
@@ -245,8 +241,9 @@ describe('network and system printing', () => {
     await screenshot(page, 'help-system-printer');
     await closeHelp();
     await openTab('프린터', '프린터 연결');
-    await page.getByTestId('printer-disconnect').click();
-    await expectNotice('프린터 연결을 해제했습니다.');
+    expect(await noticeTextOf(() => page.getByTestId('printer-disconnect').click())).toBe(
+      '프린터 연결을 해제했습니다.',
+    );
     expect(await openHelp()).toContain('연결 안 됨');
     await closeHelp();
   });

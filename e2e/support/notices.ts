@@ -63,3 +63,10 @@ export async function noticeOf(page: Page, action: () => Promise<unknown>): Prom
   await action();
   return nextNotice(page, mark);
 }
+
+/** Taps the notice on show away, if there is one, and waits until it has gone. */
+export async function dismissNotice(page: Page): Promise<void> {
+  const notice = page.getByTestId('app-notice');
+  if (await notice.isVisible()) await notice.click();
+  await notice.waitFor({ state: 'detached' });
+}
