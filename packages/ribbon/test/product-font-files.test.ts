@@ -4,23 +4,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AssetSource } from '../src/platform/ports';
 import type { ProductFontSubset } from '../src/fonts/product-font-files';
+import { previewSideRequest } from '../src/testing';
 import { testPlatform } from './support/test-platform';
 
 const subsetPath = 'assets/font-slices/ChosunGs-startup-test.ttf';
 const wholePath = 'assets/fonts/ChosunGs.TTF';
-
-const side = (text: string) => ({
-  text,
-  adjustments: new Map(),
-  widthMm: 70,
-  lengthMm: 500,
-  topMarginMm: 30,
-  bottomMarginMm: 20,
-  laceMm: 5,
-  textSize: 65,
-  originalProportions: false,
-  bold: false,
-});
 
 const held = (characters: string): ProductFontSubset => ({
   path: subsetPath,
@@ -73,16 +61,16 @@ beforeEach(() => {
 describe('product font start-up subset', () => {
   it('renders covered texts from the subset, makes others wait for the whole font, then uses only that', async () => {
     const { renderer, engines, reads, arrive } = await setUp(Promise.resolve(held('근조 축개업')));
-    const covered = await renderer.render(side('근조'));
+    const covered = await renderer.render(previewSideRequest({ text: '근조' }));
     expect(reads).toEqual([subsetPath]);
-    const beyond = renderer.render(side('근조 龍'));
+    const beyond = renderer.render(previewSideRequest({ text: '근조 龍' }));
     // The whole font is read only when asked for: here by the text the subset lacks.
     expect(await settled(beyond)).toBe(false);
     expect(reads).toEqual([subsetPath, wholePath]);
     arrive();
     const late = await beyond;
     expect(late.layoutKey).not.toBe(covered.layoutKey);
-    const again = await renderer.render(side('근조'));
+    const again = await renderer.render(previewSideRequest({ text: '근조' }));
     // Same plan and dots from the whole font as from the subset.
     expect(again.layoutKey).toBe(covered.layoutKey);
     expect(again.bitmap.pixels).toEqual(covered.bitmap.pixels);
@@ -100,7 +88,7 @@ describe('product font start-up subset', () => {
       const { renderer, engines, reads, arrive } = await setUp(subset(), options);
       arrive();
       const startup = await engines.startup();
-      await renderer.render(side('근조'));
+      await renderer.render(previewSideRequest({ text: '근조' }));
       expect(startup).toBe(await engines.shared());
       expect(reads.filter((path) => path === wholePath)).toEqual([wholePath]);
     },
