@@ -6,8 +6,6 @@ import type { NoticeOptions } from '../src/ui/app-notice';
 import {
   checkPresetFields,
   presetFormTexts,
-  presetSubtitle,
-  presetTitle,
   type PresetFormTexts,
 } from '../src/screens/ribbon-preset/preset-form';
 import {
@@ -65,8 +63,8 @@ describe('preset form checks', () => {
 
   it('labels a preset row', () => {
     const entry = builtInPresets[0] as RibbonPresetEntry;
-    expect(presetTitle(entry)).toBe('테스트 38×500mm');
-    expect(presetSubtitle(entry)).toBe('상단 100 · 하단 50 · 레이스 2');
+    expect(entry.title).toBe('테스트 38×500mm');
+    expect(entry.detail).toBe('상단 100 · 하단 50 · 레이스 2');
   });
 });
 

@@ -26,11 +26,6 @@ export interface DefaultRibbonSizeChoices {
   presetIdOf(label: string): string | undefined;
 }
 
-/** A preset as its row reads: "테스트 38×500mm". */
-export function presetRowLabel(preset: RibbonPresetEntry): string {
-  return `${preset.name} ${preset.widthMm}×${preset.lengthMm}mm`;
-}
-
 /**
  * The choices over `presets` with `storedId` chosen. A stored id that names no preset shows the preset the
  * data store falls back to.
@@ -41,7 +36,7 @@ export function defaultRibbonSizeChoices(
 ): DefaultRibbonSizeChoices {
   const byLabel = new Map<string, string>();
   for (const preset of presets) {
-    const label = presetRowLabel(preset);
+    const label = preset.title;
     if (!byLabel.has(label)) byLabel.set(label, preset.id);
   }
   const chosen =
@@ -49,7 +44,7 @@ export function defaultRibbonSizeChoices(
     presets.find((preset) => preset.id === defaultPresetId);
   return {
     labels: [...byLabel.keys()],
-    selected: chosen ? presetRowLabel(chosen) : '',
+    selected: chosen ? chosen.title : '',
     presetIdOf: (label) => byLabel.get(label),
   };
 }

@@ -61,6 +61,16 @@ export class RibbonPresetEntry {
     Object.freeze(this);
   }
 
+  /** The preset as its rows and menus name it: "테스트 38×500mm". */
+  get title(): string {
+    return `${this.name} ${this.widthMm}×${this.lengthMm}mm`;
+  }
+
+  /** Its margins and lace as a row's second line: "상단 100 · 하단 50 · 레이스 2". */
+  get detail(): string {
+    return `상단 ${this.topMarginMm} · 하단 ${this.bottomMarginMm} · 레이스 ${this.laceMm}`;
+  }
+
   copyWith(changes: Partial<RibbonPresetFields>): RibbonPresetEntry {
     return new RibbonPresetEntry({
       id: changes.id ?? this.id,

@@ -8,19 +8,9 @@ import { giveFocusBack } from '../../ui/overlay-focus';
 import { appDataStore, type AppDataStore, type RibbonPresetEntry } from '@vireon/ribbon';
 import { FieldSelectRow } from '../shared/rows';
 
-/** "테스트 38×500mm". */
-export function presetTitle(preset: RibbonPresetEntry): string {
-  return `${preset.name} ${preset.widthMm}×${preset.lengthMm}mm`;
-}
-
 /** The row's detail: "상단100·하단50·레이스2". */
 export function presetRowDetail(preset: RibbonPresetEntry): string {
   return `상단${preset.topMarginMm}·하단${preset.bottomMarginMm}·레이스${preset.laceMm}`;
-}
-
-/** A menu item's second line: "상단 100 · 하단 50 · 레이스 2". */
-export function presetItemDetail(preset: RibbonPresetEntry): string {
-  return `상단 ${preset.topMarginMm} · 하단 ${preset.bottomMarginMm} · 레이스 ${preset.laceMm}`;
 }
 
 export interface PresetRowProps {
@@ -41,7 +31,7 @@ export function PresetRow({ open, onToggle, onOpenChange, store = appDataStore }
     <div className="preset-row" ref={rowRef}>
       <FieldSelectRow
         label="리본 규격"
-        value={presetTitle(active)}
+        value={active.title}
         detail={presetRowDetail(active)}
         accentColor="#2F64B3"
         menuOpen={open}
@@ -89,8 +79,8 @@ export function PresetRow({ open, onToggle, onOpenChange, store = appDataStore }
                     }}
                   >
                     <span className="preset-item__text">
-                      <span className="preset-item__title">{presetTitle(preset)}</span>
-                      <span className="preset-item__detail">{presetItemDetail(preset)}</span>
+                      <span className="preset-item__title">{preset.title}</span>
+                      <span className="preset-item__detail">{preset.detail}</span>
                     </span>
                     {selected ? (
                       <span className="preset-item__pill">적용중</span>

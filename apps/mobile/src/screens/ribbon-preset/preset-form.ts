@@ -73,12 +73,3 @@ export function checkPresetFields(texts: PresetFormTexts): PresetFormCheck {
   }
   return Object.keys(errors).length > 0 ? { ok: false, errors } : { ok: true, lengths };
 }
-
-/** The row title: name, width × length in millimetres. */
-export function presetTitle(entry: RibbonPresetEntry): string {
-  return `${entry.name} ${entry.widthMm}×${entry.lengthMm}mm`;
-}
-
-export function presetSubtitle(entry: RibbonPresetEntry): string {
-  return `상단 ${entry.topMarginMm} · 하단 ${entry.bottomMarginMm} · 레이스 ${entry.laceMm}`;
-}

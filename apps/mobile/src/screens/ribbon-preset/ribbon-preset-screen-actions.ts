@@ -6,7 +6,7 @@ import { TextFieldModel } from '../shared/dialog-text-field';
 import { showEntryActions, type EntryAction } from '../shared/entry-actions-sheet';
 import { deleteWithUndo, reportStoreWrite, type Notify } from '../shared/store-write';
 import { PresetEditorDialog, type PresetFormFields } from './preset-editor-dialog';
-import { presetFormTexts, presetTitle, type PresetFieldKey } from './preset-form';
+import { presetFormTexts, type PresetFieldKey } from './preset-form';
 
 export interface RibbonPresetScreenActionsDeps {
   store: Pick<
@@ -58,9 +58,9 @@ export class RibbonPresetScreenActions {
   /** The sheet of a user preset: "수정" opens the form, "삭제" deletes at once. Built-ins have none. */
   async showPresetActions(entry: RibbonPresetEntry): Promise<void> {
     if (entry.builtIn) return;
-    const action = await (
-      this.deps.chooseAction ?? ((e: RibbonPresetEntry) => showEntryActions(presetTitle(e)))
-    )(entry);
+    const action = await (this.deps.chooseAction ?? ((e: RibbonPresetEntry) => showEntryActions(e.title)))(
+      entry,
+    );
     if (!this.deps.isMounted()) return;
     if (action === 'edit') await this.showPresetEditor(entry);
     else if (action === 'delete') await this.deletePreset(entry);

@@ -3,7 +3,6 @@ import { memo, useMemo, useReducer } from 'react';
 import { appDataStore, type AppDataStore, type RibbonPresetEntry } from '@vireon/ribbon';
 import { AppCard, CompactListTile, TabPage, useMountedFlag } from '../shared';
 import { useStore } from '../../ui/use-store';
-import { presetSubtitle, presetTitle } from './preset-form';
 import { RibbonPresetScreenActions } from './ribbon-preset-screen-actions';
 import './ribbon-preset-screen.css';
 
@@ -26,8 +25,8 @@ interface PresetRowProps {
 const PresetRow = memo(function PresetRow({ entry, selected, actions }: PresetRowProps) {
   return (
     <CompactListTile
-      title={presetTitle(entry)}
-      subtitle={presetSubtitle(entry)}
+      title={entry.title}
+      subtitle={entry.detail}
       badge={selected ? '적용중' : undefined}
       onTap={() => void actions.usePreset(entry)}
       onLongPress={entry.builtIn ? holdNothing : () => void actions.showPresetActions(entry)}
