@@ -1,8 +1,8 @@
-// Two tabs of one profile saving in turn: each keeps the other's save, and both show both.
+// Two tabs of one profile saving in turn: each keeps the other's save, and both show both (phrases, presets, settings).
 import { describe, expect, inject, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { PHONE_CONTEXT, screenshot } from './browser';
-import { sharedBrowser } from './support/app';
+import { openPage, restartApp, sharedBrowser } from './support/app';
 
 const browser = sharedBrowser();
 
@@ -92,5 +92,34 @@ describe('two tabs of one profile', () => {
     }
     expect(await stored(b, 'vireon.ribbon_presets.v1')).toEqual(['탭B 규격', '탭A 규격']);
     await screenshot(b, 'two-tabs-presets-tab-b');
+  });
+
+  it('keep both settings when tab A changes one, then tab B another', async () => {
+    const [a, b] = await twoTabs('더보기', '더보기');
+    const openSettings = (page: Page) => openPage(page, page.getByTestId('more-settings'), '환경설정');
+    const confirm = (page: Page) => page.getByTestId('settings-confirm-official-phrase');
+    const size = (page: Page) => page.getByTestId('settings-default-ribbon-size');
+    await openSettings(a);
+    await openSettings(b);
+
+    await a.bringToFront();
+    await confirm(a).click();
+    // The switch shows the new value once it is stored.
+    await expect.poll(() => confirm(a).getAttribute('aria-checked')).toBe('false');
+    await b.bringToFront();
+    await size(b).click();
+    await b.getByRole('menuitemradio', { name: '대형 70×700mm' }).click();
+    await expect.poll(() => size(b).innerText()).toBe('대형 70×700mm');
+
+    for (const page of [a, b]) {
+      await expect.poll(() => confirm(page).getAttribute('aria-checked')).toBe('false');
+      await expect.poll(() => size(page).innerText()).toBe('대형 70×700mm');
+    }
+    await screenshot(a, 'two-tabs-settings-tab-a');
+    // A new start of the profile reads both.
+    const again = await restartApp(a, '더보기');
+    await openSettings(again);
+    expect(await confirm(again).getAttribute('aria-checked')).toBe('false');
+    expect(await size(again).innerText()).toBe('대형 70×700mm');
   });
 });

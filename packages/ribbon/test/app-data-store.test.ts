@@ -12,6 +12,7 @@ import { installPlatform } from '../src/install-platform';
 import type { PreferencesStore } from '../src/platform/ports';
 import { PreferencesWriteError } from '../src/platform/preferences-error';
 import { createMemoryPreferences } from '@vireon/ribbon-node';
+import { SharedProfile } from '../src/testing';
 import { testPlatform } from './support/test-platform';
 
 const PHRASES = 'vireon.user_phrases.v1';
@@ -541,53 +542,8 @@ describe('the process-wide store', () => {
   });
 });
 
-/**
- * One profile's storage seen from several windows, as localStorage is: a write is there at once for every
- * window, and each other window hears of it later, when `deliver()` runs, never the writer.
- */
-class SharedProfile {
-  readonly values = new Map<string, string>();
-  private readonly windows: { listeners: Set<(key: string | null) => void> }[] = [];
-  private queued: { from: object; key: string | null }[] = [];
-
-  window(): PreferencesStore {
-    const own = { listeners: new Set<(key: string | null) => void>() };
-    this.windows.push(own);
-    return {
-      getString: (key) => this.values.get(key) ?? null,
-      getBool: () => null,
-      setBool: () => Promise.reject(new Error('the store writes strings only')),
-      setString: (key, value) => {
-        this.values.set(key, value);
-        this.queued.push({ from: own, key });
-        return Promise.resolve(true);
-      },
-      onExternalChange(listener) {
-        own.listeners.add(listener);
-        return () => own.listeners.delete(listener);
-      },
-    };
-  }
-
-  /** Another program's write, or a clear (`key` null), heard by every window. */
-  writeElsewhere(key: string | null, value?: string): void {
-    if (key === null) this.values.clear();
-    else if (value !== undefined) this.values.set(key, value);
-    this.queued.push({ from: this, key });
-  }
-
-  deliver(): void {
-    for (const { from, key } of this.queued.splice(0)) {
-      for (const window of this.windows) {
-        if (window !== from) for (const listener of [...window.listeners]) listener(key);
-      }
-    }
-  }
-}
-
 async function twoWindows(initial: Record<string, string> = {}) {
-  const profile = new SharedProfile();
-  for (const [key, value] of Object.entries(initial)) profile.values.set(key, value);
+  const profile = new SharedProfile(initial);
   let now = T0;
   const clock = () => now++;
   const a = new AppDataStore(profile.window(), { nowMicros: clock });

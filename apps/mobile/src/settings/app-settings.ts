@@ -82,9 +82,16 @@ function readString(prefs: PreferencesStore, key: string): string | null {
   }
 }
 
-/** The stored settings; a change notifier. Reads on first use, writes each change at once. */
+const settingsKeySet: ReadonlySet<string> = new Set(Object.values(settingsKeys));
+
+/**
+ * The stored settings; a change notifier. Reads on first use and writes each change at once. Other tabs of the
+ * profile write the same keys: their changes are read in when the store reports them, and each write takes the
+ * other settings as they are stored now, so a tab never goes on with a value another tab has changed.
+ */
 export class AppSettings extends SnapshotNotifier<SettingsValues> {
   private current: SettingsValues | null = null;
+  private stopListening: (() => void) | undefined;
 
   /** @param preferences default: the installed platform's, looked up at each use. */
   constructor(private readonly preferences?: PreferencesStore) {
@@ -102,12 +109,15 @@ export class AppSettings extends SnapshotNotifier<SettingsValues> {
   /** The values now; read from the store the first time. Unreadable or unknown values give the defaults. */
   get values(): SettingsValues {
     if (this.current) return this.current;
+    let prefs: PreferencesStore;
     try {
-      this.current = this.read();
+      prefs = this.prefs;
     } catch {
       // No preferences store yet (a page rendered before start-up installed one): the defaults, read again later.
       return initialSettings;
     }
+    this.follow(prefs);
+    this.current = read(prefs);
     return this.current;
   }
 
@@ -136,22 +146,10 @@ export class AppSettings extends SnapshotNotifier<SettingsValues> {
     );
   }
 
-  private read(): SettingsValues {
-    const prefs = this.prefs;
-    const presetId = readString(prefs, settingsKeys.defaultRibbonSize);
-    return Object.freeze({
-      restorePreviousEdit: readBool(
-        prefs,
-        settingsKeys.restorePreviousEdit,
-        initialSettings.restorePreviousEdit,
-      ),
-      confirmOfficialPhrase: readBool(
-        prefs,
-        settingsKeys.confirmOfficialPhrase,
-        initialSettings.confirmOfficialPhrase,
-      ),
-      defaultRibbonSize: presetId || defaultPresetId,
-    });
+  /** Stops following the changes other tabs make; for settings that are thrown away. */
+  close(): void {
+    this.stopListening?.();
+    this.stopListening = undefined;
   }
 
   /**
@@ -163,12 +161,52 @@ export class AppSettings extends SnapshotNotifier<SettingsValues> {
     key: string,
     write: (prefs: PreferencesStore, key: string) => Promise<boolean>,
   ): Promise<void> {
-    const before = this.values;
-    if ((await write(this.prefs, key)) !== true) throw new PreferencesWriteError(key, 'rejected');
-    // Another change may have landed while this one was written; keep it.
-    this.current = Object.freeze({ ...(this.current ?? before), ...change });
+    const prefs = this.prefs;
+    this.follow(prefs);
+    if ((await write(prefs, key)) !== true) throw new PreferencesWriteError(key, 'rejected');
+    // The other settings as stored now, which another tab may have changed since they were read; this one
+    // as written, whatever the store hands back.
+    this.current = Object.freeze({ ...read(prefs), ...change });
     this.notifyListeners();
   }
+
+  private follow(prefs: PreferencesStore): void {
+    this.stopListening ??= prefs.onExternalChange?.((key) => this.takeExternalChange(key));
+  }
+
+  private takeExternalChange(key: string | null): void {
+    if (key !== null && !settingsKeySet.has(key)) return;
+    const before = this.current;
+    const next = read(this.prefs);
+    if (before && sameSettings(before, next)) return;
+    this.current = next;
+    this.notifyListeners();
+  }
+}
+
+function read(prefs: PreferencesStore): SettingsValues {
+  const presetId = readString(prefs, settingsKeys.defaultRibbonSize);
+  return Object.freeze({
+    restorePreviousEdit: readBool(
+      prefs,
+      settingsKeys.restorePreviousEdit,
+      initialSettings.restorePreviousEdit,
+    ),
+    confirmOfficialPhrase: readBool(
+      prefs,
+      settingsKeys.confirmOfficialPhrase,
+      initialSettings.confirmOfficialPhrase,
+    ),
+    defaultRibbonSize: presetId || defaultPresetId,
+  });
+}
+
+function sameSettings(a: SettingsValues, b: SettingsValues): boolean {
+  return (
+    a.restorePreviousEdit === b.restorePreviousEdit &&
+    a.confirmOfficialPhrase === b.confirmOfficialPhrase &&
+    a.defaultRibbonSize === b.defaultRibbonSize
+  );
 }
 
 /** The app's settings. */

@@ -4,3 +4,4 @@ export * from './job-bytes';
 export * from './print-test-page';
 export * from './printer-fakes';
 export * from './ribbon-requests';
+export * from './shared-profile';
