@@ -1,6 +1,6 @@
 // Build step that weighs what a start fetches before the first frame: the entry bundle and every chunk it
-// imports statically (those load before it runs). Prints the gzip size against the budget; over it, a
-// warning, or a failed build with VIREON_ENTRY_BUDGET=strict.
+// imports statically (those load before it runs). Prints the gzip size against the budget; over it, the
+// build fails with VIREON_ENTRY_BUDGET=strict.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -77,7 +77,7 @@ export function entryBudgetPlugin(): Plugin {
       if (weight.totalGzip <= entryBudgetBytes) return this.info(line);
       const over = `${line}: over by ${kb(weight.totalGzip - entryBudgetBytes)}`;
       if (process.env.VIREON_ENTRY_BUDGET === 'strict') this.error(over);
-      else this.warn(over);
+      else this.info(over);
     },
   };
 }

@@ -7,11 +7,15 @@ import {
   createElement,
   Suspense,
   use,
+  useEffect,
+  useLayoutEffect,
+  useState,
   useSyncExternalStore,
   type ComponentType,
   type ErrorInfo,
   type ReactNode,
 } from 'react';
+import { focusedElement, holdOpener } from './overlay-focus';
 import './lazy-part.css';
 
 /** What a part shows when its code could not be fetched. */
@@ -157,7 +161,23 @@ export class PartBoundary extends Component<PartBoundaryProps, PartBoundaryState
   }
 }
 
-/** A pushed page's {@link PartBoundary}: the page's surface while its code is on its way. */
+function OnCommit({ run }: { run: () => void }) {
+  useLayoutEffect(run, [run]);
+  return null;
+}
+
+/**
+ * A pushed page's {@link PartBoundary}: the page's surface while its code is on its way. The control that
+ * opened the page stays the one focus goes back to, though the shell under the page drops the focus before
+ * the page's content renders.
+ */
 export function PagePartBoundary({ children }: { children: ReactNode }) {
-  return <PartBoundary fallback={<div className="part-loading" aria-busy="true" />}>{children}</PartBoundary>;
+  const [release] = useState(() => holdOpener(focusedElement()));
+  useEffect(() => release, [release]);
+  return (
+    <PartBoundary fallback={<div className="part-loading" aria-busy="true" />}>
+      {children}
+      <OnCommit run={release} />
+    </PartBoundary>
+  );
 }
