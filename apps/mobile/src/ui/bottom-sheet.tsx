@@ -4,7 +4,7 @@
 // holds it, and gives it back to its opener as it leaves (useOverlayLayer).
 import type { CSSProperties, ReactNode } from 'react';
 import * as ToggleGroup from '@radix-ui/react-toggle-group';
-import { lazyPart, PartBoundary } from './lazy-part';
+import { lazyPart } from './lazy-part';
 import type { OverlayHandle } from './overlay';
 import { useOverlayLayer, type OverlayLayer } from './overlay-layer';
 import './bottom-sheet.css';
@@ -39,13 +39,13 @@ const drawer = lazyPart(() =>
   Promise.all([import('./bottom-sheet-drawer'), drawerTitle.preload()]).then(([m]) => m.BottomSheetDrawer),
 );
 
+/**
+ * Until the drawer's code is there the sheet suspends the whole layer (the overlay host's boundary), so that
+ * its content's effects find their elements mounted; nothing shows meanwhile, as the sheet's entering state
+ * starts off screen anyway.
+ */
 export function BottomSheet(props: BottomSheetProps) {
-  // Nothing is drawn until the drawer's code is there: the sheet's entering state starts off screen anyway.
-  return (
-    <PartBoundary fallback={null} failure="notice">
-      <drawer.Component {...props} />
-    </PartBoundary>
-  );
+  return <drawer.Component {...props} />;
 }
 
 /** The sheet's title; also its accessible name. */

@@ -3,7 +3,7 @@
 // takes focus in and keeps it inside; its layer (useDialog) gives it back to the opener. The frame owns the
 // system back, a tap on the app notice, and the exit animation's timing. Each dialog is the content.
 import type { ReactNode } from 'react';
-import { lazyPart, PartBoundary } from './lazy-part';
+import { lazyPart } from './lazy-part';
 import type { OverlayHandle } from './overlay';
 import { useOverlayLayer, type OverlayLayer } from './overlay-layer';
 import './dialog-frame.css';
@@ -57,12 +57,11 @@ export interface DialogFrameProps {
 
 const radixFrame = lazyPart(() => import('./dialog-frame-content').then((m) => m.RadixDialogFrame));
 
-/** Escape, a tap outside and the system back dismiss the dialog (its layer closes with no value). */
+/**
+ * Escape, a tap outside and the system back dismiss the dialog (its layer closes with no value). Until Radix's
+ * dialog is there the frame suspends the whole layer (the overlay host's boundary): nothing shows meanwhile,
+ * as the dialog's entering state starts transparent anyway.
+ */
 export function DialogFrame(props: DialogFrameProps) {
-  // Nothing is drawn until Radix's dialog is there: the dialog's entering state starts transparent anyway.
-  return (
-    <PartBoundary fallback={null} failure="notice">
-      <radixFrame.Component {...props} />
-    </PartBoundary>
-  );
+  return <radixFrame.Component {...props} />;
 }

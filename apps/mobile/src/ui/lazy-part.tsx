@@ -35,7 +35,11 @@ export interface LazyPart<P extends object> {
 
 /** Thrown where a part renders when its chunk could not be fetched. */
 export class PartLoadError extends Error {
-  constructor(override readonly cause: unknown) {
+  constructor(
+    override readonly cause: unknown,
+    /** Lets the next render fetch the chunk again. */
+    readonly allowRetry: () => void,
+  ) {
     super(partLoadFailedText);
     this.name = 'PartLoadError';
   }
@@ -59,9 +63,12 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
         return loaded;
       },
       (cause: unknown) => {
-        // The next render or preload asks again.
-        pending = undefined;
-        throw new PartLoadError(cause);
+        // Renders keep meeting this failure (React renders a failed part once more before its boundary shows
+        // the notice) until the notice's retry asks again.
+        const attempt = pending;
+        throw new PartLoadError(cause, () => {
+          if (pending === attempt) pending = undefined;
+        });
       },
     ));
   function Loaded(props: P) {
@@ -70,11 +77,16 @@ export function lazyPart<P extends object>(load: () => Promise<ComponentType<P>>
   }
   const part: LazyPart<P> = {
     Component: Loaded,
-    preload: () =>
-      fetchPart().then(
+    preload: () => {
+      const attempt = fetchPart();
+      return attempt.then(
         () => {},
-        () => {},
-      ),
+        () => {
+          // A prefetch that failed leaves the first render to try again.
+          if (pending === attempt) pending = undefined;
+        },
+      );
+    },
     get loaded() {
       return component !== undefined;
     },
@@ -106,6 +118,8 @@ interface PartBoundaryProps {
   fallback: ReactNode;
   /** Where the retry notice sits: a full page, or a bar over the app. */
   failure?: 'page' | 'notice';
+  /** Gives the notice a close button too (a layer that can be given up). */
+  onDismiss?: () => void;
   children: ReactNode;
 }
 
@@ -127,10 +141,13 @@ export class PartBoundary extends Component<PartBoundaryProps, PartBoundaryState
       console.debug('VIREON part not loaded: ', error.cause, info.componentStack);
   }
 
-  private readonly retry = () => this.setState((state) => ({ error: undefined, attempt: state.attempt + 1 }));
+  private readonly retry = () => {
+    if (this.state.error instanceof PartLoadError) this.state.error.allowRetry();
+    this.setState((state) => ({ error: undefined, attempt: state.attempt + 1 }));
+  };
 
   override render(): ReactNode {
-    const { fallback, failure = 'page', children } = this.props;
+    const { fallback, failure = 'page', onDismiss, children } = this.props;
     const { error } = this.state;
     // Only a chunk that did not come is this boundary's to show; anything else goes on up as before.
     if (error !== undefined && !(error instanceof PartLoadError)) throw error;
@@ -150,6 +167,16 @@ export class PartBoundary extends Component<PartBoundaryProps, PartBoundaryState
           >
             다시 시도
           </button>
+          {onDismiss && (
+            <button
+              type="button"
+              className="part-load-failure__close"
+              data-testid="part-load-close"
+              onClick={onDismiss}
+            >
+              닫기
+            </button>
+          )}
         </div>
       );
     }

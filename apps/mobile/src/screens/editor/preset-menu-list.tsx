@@ -1,5 +1,5 @@
 // The menu of all presets that hangs under the preset row: in its own chunk, fetched as it first opens.
-import type { RefObject } from 'react';
+import { useRef, type RefObject } from 'react';
 import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
 import { ChevronRight } from 'lucide-react';
 import { errorNoticeText, type RibbonPresetEntry } from '@vireon/ribbon';
@@ -13,9 +13,19 @@ export interface PresetMenuProps {
   rowRef: RefObject<HTMLDivElement | null>;
   active: RibbonPresetEntry;
   store: PresetRowStore;
+  /** The first item takes the focus as the menu comes in (a key opened it before Radix listened). */
+  focusFirstItem?: boolean;
 }
 
-export function PresetMenu({ open, onOpenChange, rowRef, active, store }: PresetMenuProps) {
+export function PresetMenu({
+  open,
+  onOpenChange,
+  rowRef,
+  active,
+  store,
+  focusFirstItem = false,
+}: PresetMenuProps) {
+  const firstFocus = useRef(focusFirstItem);
   return (
     <DropdownMenu.Root open={open} onOpenChange={onOpenChange} modal={false}>
       <DropdownMenu.Trigger asChild>
@@ -35,6 +45,11 @@ export function PresetMenu({ open, onOpenChange, rowRef, active, store }: Preset
             const row = rowRef.current?.querySelector<HTMLElement>('.field-row__value') ?? null;
             const menu = event.currentTarget instanceof Element ? event.currentTarget : null;
             giveFocusBack(row, (focused) => focused === null || !!menu?.contains(focused));
+          }}
+          onFocus={(event) => {
+            if (!firstFocus.current || event.target !== event.currentTarget) return;
+            firstFocus.current = false;
+            event.currentTarget.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
           }}
           onInteractOutside={(event) => {
             // The row's own tap closes the menu; dismissing here as well would open it again.

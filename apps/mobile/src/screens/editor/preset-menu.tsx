@@ -1,5 +1,5 @@
 // The preset row of the selection card with the menu of all presets that hangs under it.
-import { useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appDataStore, type AppDataStore, type RibbonPresetEntry } from '@vireon/ribbon';
 import { lazyPart, PartBoundary, usePartLoaded } from '../../ui/lazy-part';
 import { FieldSelectRow } from '../shared/rows';
@@ -34,8 +34,26 @@ const presetMenu = lazyPart(() => import('./preset-menu-list').then((m) => m.Pre
 // Where the menu hangs from; Radix's trigger, once there, is the same span.
 const anchor = <span className="preset-row__anchor" aria-hidden tabIndex={-1} />;
 
+// Whether the last input was a key: Radix's menu tells it by listening from its mount on, which comes with
+// the opening itself when the menu's code arrives only then.
+let keyboardInput = false;
+const noteKey = () => void (keyboardInput = true);
+const notePointer = () => void (keyboardInput = false);
+
 export function PresetRow({ open, onToggle, onOpenChange, store = appDataStore }: PresetRowProps) {
   const menuLoaded = usePartLoaded(presetMenu);
+  useEffect(() => {
+    if (menuLoaded) return undefined;
+    document.addEventListener('keydown', noteKey, { capture: true });
+    document.addEventListener('pointerdown', notePointer, { capture: true });
+    return () => {
+      document.removeEventListener('keydown', noteKey, { capture: true });
+      document.removeEventListener('pointerdown', notePointer, { capture: true });
+    };
+  }, [menuLoaded]);
+  // A key opened the menu before its code was there: its first item takes the focus, as Radix does for a key.
+  const [keyOpened, setKeyOpened] = useState(false);
+  if (open && !menuLoaded && keyboardInput && !keyOpened) setKeyOpened(true);
   const active = useSyncExternalStore(
     store.subscribe,
     () => store.activePreset,
@@ -64,6 +82,7 @@ export function PresetRow({ open, onToggle, onOpenChange, store = appDataStore }
             rowRef={rowRef}
             active={active}
             store={store}
+            focusFirstItem={keyOpened}
           />
         ) : (
           anchor
