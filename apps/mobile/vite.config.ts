@@ -5,26 +5,47 @@ import { pwaPlugin } from './pwa/pwa-plugin.ts';
 import { licensePlugin } from './licenses/license-plugin.ts';
 import { fontSlicesPlugin } from './pwa/font-slices-plugin.ts';
 import { startUpPreloadsPlugin } from './pwa/start-up-preloads.ts';
+import { entryBudgetPlugin } from './pwa/entry-budget.ts';
 
 const root = import.meta.dirname;
+const pdfOnly =
+  /[\\/](?:packages[\\/]ribbon[\\/]src[\\/]printing[\\/]ribbon-pdf\.ts|node_modules[\\/]pako[\\/])/;
 
 export default defineConfig({
   root,
   base: './',
-  plugins: [react(), licensePlugin(), fontSlicesPlugin(), startUpPreloadsPlugin(), pwaPlugin()],
+  plugins: [
+    react(),
+    licensePlugin(),
+    fontSlicesPlugin(),
+    startUpPreloadsPlugin(),
+    pwaPlugin(),
+    entryBudgetPlugin(),
+  ],
   publicDir: resolve(root, 'public'),
   // harfbuzzjs imports Node's `module` only when it runs under Node; the bundle gets an empty stand-in.
   resolve: {
     alias: [{ find: /^module$/, replacement: resolve(root, 'src/platform/web/no-node-module.ts') }],
   },
   // Vite's hashed files go to static/, so assets/ holds only the repository's assets under their own paths.
-  // The entry carries React and the typesetting engine the printer session renders with (about 570 kB, 185 kB
-  // gzipped); the service worker keeps it for offline starts.
+  // The start carries React, the editor with its previews and the typesetting engine they render with (about
+  // 175 kB gzipped, of it 86 kB in the entry file: harfbuzzjs's top-level await turns Rolldown's chunk merging
+  // off, so the modules the entry shares with later chunks sit in chunks it imports statically, and the budget
+  // counts them). The other tabs, the pushed pages, the sheet, dialog, menu and tooltip frames and the PDF
+  // writer come in chunks of their own, prefetched after the first frame; the service worker keeps every chunk
+  // for offline starts. The build prints the start's gzip size against its budget (entry-budget.ts).
   build: {
     outDir: resolve(root, 'dist'),
     emptyOutDir: true,
     target: 'es2022',
     assetsDir: 'static',
     chunkSizeWarningLimit: 800,
+    rolldownOptions: {
+      treeshake: {
+        // The barrel of @vireon/ribbon re-exports the PDF writer for Node; unless nothing of it counts as a side
+        // effect, the start would carry it and its zlib beside the printer's dynamic import.
+        moduleSideEffects: (id: string) => (pdfOnly.test(id) ? false : undefined),
+      },
+    },
   },
 });

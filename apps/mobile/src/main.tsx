@@ -11,6 +11,7 @@ import { startupStepProgress } from './app/startup-error';
 import { announceUnreadData } from './app/unread-data-notice';
 import { VireonApp } from './app/vireon-app';
 import { restoreKeptPrinter } from './screens/printer/kept-printer';
+import { preloadEveryPart } from './ui/lazy-part';
 
 // Once the first previews have drawn on the subset's engine (they render as soon as it is there).
 const afterIdle = () =>
@@ -58,6 +59,12 @@ export async function main(): Promise<void> {
     .then(afterIdle)
     .then(() => TypesettingV2Engine.shared());
   registerServiceWorker(productFont);
+  // The other tabs, pushed pages, sheets and dialogs once the first previews have drawn, so that a tap later
+  // finds their code there (offline, the service worker has it).
+  void TypesettingV2Engine.startup()
+    .catch(() => {})
+    .then(afterIdle)
+    .then(preloadEveryPart);
 }
 
 main().catch((error: unknown) => console.error(error));

@@ -5,8 +5,11 @@ import { hanjaFontOptions, RibbonFontRegistry, ribbonFontOptions, RibbonScriptFo
 import { OverlayHost } from '../src/ui/overlay';
 import { EditorScreen } from '../src/screens/editor/editor-screen';
 import { ScriptFontButtonRow } from '../src/screens/editor/script-font-buttons';
+import { preloadEveryPart } from '../src/ui/lazy-part';
 
-beforeAll(() => {
+beforeAll(async () => {
+  // The sheet's drawer comes in its own chunk: here before the first tap, as after the app's prefetch.
+  await preloadEveryPart();
   // vaul reads these; jsdom has neither.
   window.matchMedia ??= ((query: string) => ({
     matches: false,

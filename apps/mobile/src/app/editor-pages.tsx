@@ -1,29 +1,44 @@
-// Plugs the Hanja, special character and glyph adjustment screens into the pages the editor pushes.
+// Plugs the Hanja, special character and glyph adjustment screens into the pages the editor pushes. Each
+// screen's code comes in its own chunk; a page pushed before it is there comes in on its bare surface.
 import { editorPages } from '../screens/editor/editor-pages';
-import { FullScreenGlyphAdjustmentScreen } from '../screens/glyph-adjustment/full-screen-glyph-adjustment-screen';
-import { HanjaScreen } from '../screens/hanja/hanja-screen';
-import { SpecialCharacterScreen } from '../screens/special-character/special-character-screen';
+import { lazyPart, PagePartBoundary } from '../ui/lazy-part';
+
+const hanjaScreen = lazyPart(() => import('../screens/hanja/hanja-screen').then((m) => m.HanjaScreen));
+const specialCharacterScreen = lazyPart(() =>
+  import('../screens/special-character/special-character-screen').then((m) => m.SpecialCharacterScreen),
+);
+const glyphAdjustmentScreen = lazyPart(() =>
+  import('../screens/glyph-adjustment/full-screen-glyph-adjustment-screen').then(
+    (m) => m.FullScreenGlyphAdjustmentScreen,
+  ),
+);
 
 Object.assign(editorPages, {
   hanja: (input, route) => (
-    <HanjaScreen
-      initialText={input.currentText}
-      sideLabel={input.sideLabel}
-      onApply={(text) => route.pop(text)}
-    />
+    <PagePartBoundary>
+      <hanjaScreen.Component
+        initialText={input.currentText}
+        sideLabel={input.sideLabel}
+        onApply={(text) => route.pop(text)}
+      />
+    </PagePartBoundary>
   ),
   specialCharacter: (input, route) => (
-    <SpecialCharacterScreen
-      initialText={input.currentText}
-      sideLabel={input.sideLabel}
-      onApply={(text) => route.pop(text)}
-    />
+    <PagePartBoundary>
+      <specialCharacterScreen.Component
+        initialText={input.currentText}
+        sideLabel={input.sideLabel}
+        onApply={(text) => route.pop(text)}
+      />
+    </PagePartBoundary>
   ),
   glyphEditor: (copy, route) => (
-    <FullScreenGlyphAdjustmentScreen
-      inputs={copy}
-      onDone={(result) => route.pop(result)}
-      onBack={() => route.pop()}
-    />
+    <PagePartBoundary>
+      <glyphAdjustmentScreen.Component
+        inputs={copy}
+        onDone={(result) => route.pop(result)}
+        onBack={() => route.pop()}
+      />
+    </PagePartBoundary>
   ),
 } satisfies Required<typeof editorPages>);

@@ -1,15 +1,12 @@
-// The home shell: five tab pages kept alive at once and the bottom navigation bar.
+// The home shell: five tab pages kept alive once mounted (the four besides the editor come with their code:
+// tab-pages.tsx) and the bottom navigation bar.
 import { useCallback, useState, type ReactNode } from 'react';
 import * as ToggleGroup from '@radix-ui/react-toggle-group';
 import { Ellipsis, List, Pencil, Printer, Ruler, type LucideIcon } from 'lucide-react';
 import { EditorScreen } from '../screens/editor/editor-screen';
-import { PhraseScreen } from '../screens/phrase/phrase-screen';
-import { RibbonPresetScreen } from '../screens/ribbon-preset/ribbon-preset-screen';
-import { PrinterScreen } from '../screens/printer/printer-screen';
-import { MoreScreen } from '../screens/more/more-screen';
-import { confirmOfficialPhraseUse } from '../screens/more/official-phrase-confirmation';
 import { useBackLayer } from '../ui/back-button';
 import { pageStack, usePageOpen, type PageStack } from '../ui/navigation';
+import { MoreTabPage, PhraseTabPage, PresetTabPage, PrinterTabPage, TabShownContext } from './tab-pages';
 import './home-shell.css';
 
 interface Destination {
@@ -32,10 +29,10 @@ export type HomePagesFactory = (goToEditor: () => void) => readonly ReactNode[];
 
 const defaultPages: HomePagesFactory = (goToEditor) => [
   <EditorScreen key="editor" />,
-  <PhraseScreen key="phrases" onGoToEditor={goToEditor} confirmUse={confirmOfficialPhraseUse} />,
-  <RibbonPresetScreen key="presets" onGoToEditor={goToEditor} />,
-  <PrinterScreen key="printer" />,
-  <MoreScreen key="more" onGoToEditor={goToEditor} />,
+  <PhraseTabPage key="phrases" onGoToEditor={goToEditor} />,
+  <PresetTabPage key="presets" onGoToEditor={goToEditor} />,
+  <PrinterTabPage key="printer" />,
+  <MoreTabPage key="more" onGoToEditor={goToEditor} />,
 ];
 
 export interface HomeShellProps {
@@ -73,14 +70,14 @@ export function HomeShell({ createPages = defaultPages, stack = pageStack }: Hom
               inert={!shown}
               data-testid={`home-page-${id}`}
             >
-              {page}
+              <TabShownContext.Provider value={shown}>{page}</TabShownContext.Provider>
             </section>
           );
         })}
       </main>
       <nav className="home-nav" aria-label="주 메뉴">
-        {/* One Tab stop; the arrow keys, Home and End move along the tabs and select the one they reach (the
-            pages are mounted already, so showing one costs nothing). */}
+        {/* One Tab stop; the arrow keys, Home and End move along the tabs and select the one they reach (a
+            page whose code is there is mounted already, so showing one costs nothing). */}
         <ToggleGroup.Root
           type="single"
           className="home-nav__bar"

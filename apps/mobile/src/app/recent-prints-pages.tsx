@@ -1,21 +1,17 @@
-// Plugs the recent prints page into the editor's header and the more tab; a print taken into the editor
-// replaces the editor's working copy and shows the editor.
-import { editorCopyWith, type PrintHistoryEntry } from '@vireon/ribbon';
+// Plugs the recent prints page into the editor's header (the more tab plugs it in as its code arrives:
+// more-tab.tsx). The page's code comes in its own chunk.
 import { editorHeaderPages } from '../screens/editor/editor-header';
-import { editorModel } from '../screens/editor/editor-model';
-import { RecentPrintsScreen } from '../screens/history/recent-prints-screen';
-import { morePages } from '../screens/more/more-screen';
-import { usePageRoute } from '../ui/navigation';
+import { lazyPart, PagePartBoundary } from '../ui/lazy-part';
+import type { RecentPrintsPageProps } from './recent-prints-page';
 
-function RecentPrintsPage({ goToEditor }: { goToEditor: () => void }) {
-  const route = usePageRoute();
-  const load = (entry: PrintHistoryEntry) => {
-    editorModel.setWorkingCopy(editorCopyWith(editorModel.workingCopy, entry));
-    route?.pop();
-    goToEditor();
-  };
-  return <RecentPrintsScreen onLoadIntoEditor={load} />;
+const recentPrintsPage = lazyPart(() => import('./recent-prints-page').then((m) => m.RecentPrintsPage));
+
+export function LazyRecentPrintsPage(props: RecentPrintsPageProps) {
+  return (
+    <PagePartBoundary>
+      <recentPrintsPage.Component {...props} />
+    </PagePartBoundary>
+  );
 }
 
-editorHeaderPages.recentPrints = () => <RecentPrintsPage goToEditor={() => {}} />;
-morePages.recentPrints = (goToEditor) => <RecentPrintsPage goToEditor={goToEditor} />;
+editorHeaderPages.recentPrints = () => <LazyRecentPrintsPage goToEditor={() => {}} />;

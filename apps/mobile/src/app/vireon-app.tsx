@@ -1,6 +1,5 @@
 // The root of the interface: theme, text scale cap, home shell, pushed pages, overlays, notices.
 import { useLayoutEffect } from 'react';
-import { TooltipProvider } from '@radix-ui/react-tooltip';
 import { AppNoticeOverlay } from '../ui/app-notice-overlay';
 import { HomeShell, type HomePagesFactory } from './home-shell';
 import { PageStackHost } from '../ui/navigation';
@@ -34,11 +33,11 @@ export function VireonApp({ createPages }: VireonAppProps) {
   }, []);
 
   return (
-    <TooltipProvider delayDuration={350}>
+    <>
       <HomeShell createPages={createPages} />
       <PageStackHost />
       <OverlayHost />
       <AppNoticeOverlay />
-    </TooltipProvider>
+    </>
   );
 }

@@ -1,16 +1,12 @@
-// The bottom sheet every picker and action list slides up in: a vaul drawer with its overlay and handle. Like
-// every modal layer it takes focus as it comes in (its first control, unless `onOpenAutoFocus` picks another),
+// The bottom sheet every picker and action list slides up in: a vaul drawer with its overlay and handle
+// (bottom-sheet-drawer.tsx, its code fetched when the first sheet opens or the app prefetches it). Like every
+// modal layer it takes focus as it comes in (its first control, unless `onOpenAutoFocus` picks another),
 // holds it, and gives it back to its opener as it leaves (useOverlayLayer).
 import type { CSSProperties, ReactNode } from 'react';
 import * as ToggleGroup from '@radix-ui/react-toggle-group';
-import { Drawer } from 'vaul';
+import { lazyPart } from './lazy-part';
 import type { OverlayHandle } from './overlay';
-import {
-  keepOpenOnAppNotice,
-  passEscapeOnWhenClosed,
-  useOverlayLayer,
-  type OverlayLayer,
-} from './overlay-layer';
+import { useOverlayLayer, type OverlayLayer } from './overlay-layer';
 import './bottom-sheet.css';
 
 // vaul's exit animation.
@@ -37,45 +33,23 @@ export interface BottomSheetProps {
   children: ReactNode;
 }
 
-export function BottomSheet({
-  open,
-  onDismiss,
-  className,
-  testId,
-  style,
-  onOpenAutoFocus,
-  repositionInputs,
-  children,
-}: BottomSheetProps) {
-  return (
-    <Drawer.Root
-      open={open}
-      onOpenChange={(next) => !next && onDismiss()}
-      repositionInputs={repositionInputs}
-      // vaul leaves focus behind the sheet by default, where Tab and Enter reach the page under it.
-      autoFocus
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className="sheet-overlay" />
-        <Drawer.Content
-          className={`sheet ${className}`}
-          aria-describedby={undefined}
-          data-testid={testId}
-          style={style}
-          onOpenAutoFocus={onOpenAutoFocus}
-          onPointerDownOutside={keepOpenOnAppNotice}
-          onEscapeKeyDown={passEscapeOnWhenClosed(open)}
-        >
-          <Drawer.Handle className="sheet__handle" />
-          {children}
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
+const drawerTitle = lazyPart(() => import('./bottom-sheet-drawer').then((m) => m.BottomSheetDrawerTitle));
+// The title comes with the drawer, so that a sheet comes in in one go.
+const drawer = lazyPart(() =>
+  Promise.all([import('./bottom-sheet-drawer'), drawerTitle.preload()]).then(([m]) => m.BottomSheetDrawer),
+);
+
+/**
+ * Until the drawer's code is there the sheet suspends the whole layer (the overlay host's boundary), so that
+ * its content's effects find their elements mounted; nothing shows meanwhile, as the sheet's entering state
+ * starts off screen anyway.
+ */
+export function BottomSheet(props: BottomSheetProps) {
+  return <drawer.Component {...props} />;
 }
 
 /** The sheet's title; also its accessible name. */
-export const BottomSheetTitle = Drawer.Title;
+export const BottomSheetTitle = drawerTitle.Component;
 
 export interface BottomSheetListBoxProps {
   label: string;

@@ -1,16 +1,11 @@
 // The frame every dialog sits in: a Radix dialog with its dimmed overlay, title, content and a row of
-// actions. Radix takes focus in and keeps it inside; its layer (useDialog) gives it back to the opener. The
-// frame owns the system back, a tap on the app notice, and the exit animation's timing. Each dialog is the
-// content.
+// actions (dialog-frame-content.tsx, fetched when the first dialog opens or the app prefetches it). Radix
+// takes focus in and keeps it inside; its layer (useDialog) gives it back to the opener. The frame owns the
+// system back, a tap on the app notice, and the exit animation's timing. Each dialog is the content.
 import type { ReactNode } from 'react';
-import * as Dialog from '@radix-ui/react-dialog';
+import { lazyPart } from './lazy-part';
 import type { OverlayHandle } from './overlay';
-import {
-  keepOpenOnAppNotice,
-  passEscapeOnWhenClosed,
-  useOverlayLayer,
-  type OverlayLayer,
-} from './overlay-layer';
+import { useOverlayLayer, type OverlayLayer } from './overlay-layer';
 import './dialog-frame.css';
 
 // The exit animation in dialog-frame.css.
@@ -60,36 +55,13 @@ export interface DialogFrameProps {
   onOpenAutoFocus?: (event: Event) => void;
 }
 
-/** Escape, a tap outside and the system back dismiss the dialog (its layer closes with no value). */
-export function DialogFrame({
-  layer,
-  title,
-  children,
-  actions,
-  testId,
-  className,
-  role,
-  onOpenAutoFocus,
-}: DialogFrameProps) {
-  return (
-    <Dialog.Root open={layer.open} onOpenChange={(next) => !next && layer.close()}>
-      <Dialog.Portal>
-        <Dialog.Overlay className="dialog-frame__overlay" />
-        <Dialog.Content
-          className={className ? `dialog-frame ${className}` : 'dialog-frame'}
-          // Radix gives the content role="dialog"; only a dialog that asks for another replaces it.
-          {...(role ? { role } : {})}
-          aria-describedby={undefined}
-          data-testid={testId}
-          onOpenAutoFocus={onOpenAutoFocus}
-          onPointerDownOutside={keepOpenOnAppNotice}
-          onEscapeKeyDown={passEscapeOnWhenClosed(layer.open)}
-        >
-          <Dialog.Title className="dialog-frame__title">{title}</Dialog.Title>
-          <div className="dialog-frame__content">{children}</div>
-          <div className="dialog-frame__actions">{actions}</div>
-        </Dialog.Content>
-      </Dialog.Portal>
-    </Dialog.Root>
-  );
+const radixFrame = lazyPart(() => import('./dialog-frame-content').then((m) => m.RadixDialogFrame));
+
+/**
+ * Escape, a tap outside and the system back dismiss the dialog (its layer closes with no value). Until Radix's
+ * dialog is there the frame suspends the whole layer (the overlay host's boundary): nothing shows meanwhile,
+ * as the dialog's entering state starts transparent anyway.
+ */
+export function DialogFrame(props: DialogFrameProps) {
+  return <radixFrame.Component {...props} />;
 }

@@ -6,11 +6,27 @@
 // Element focused inside a layer as it closed → the element that layer gave focus back to.
 const handedOn = new WeakMap<Element, HTMLElement>();
 
+// The control that opened a layer whose code is still on its way: the shell under a pushed page turns inert
+// at once and drops the focus, so the layer, rendering later, would find none.
+let heldOpener: HTMLElement | null = null;
+
 /** The element with focus now, as a layer opens: the one to give focus back to. */
 export function focusedElement(): HTMLElement | null {
   if (typeof document === 'undefined') return null;
   const active = document.activeElement;
-  return active instanceof HTMLElement && active !== document.body ? active : null;
+  if (active instanceof HTMLElement && active !== document.body) return active;
+  return heldOpener?.isConnected ? heldOpener : null;
+}
+
+/**
+ * Keeps `opener` as what {@link focusedElement} answers while nothing has the focus, until the returned
+ * release runs (as the layer's content has rendered).
+ */
+export function holdOpener(opener: HTMLElement | null): () => void {
+  heldOpener = opener;
+  return () => {
+    if (heldOpener === opener) heldOpener = null;
+  };
 }
 
 function reachable(element: HTMLElement): boolean {

@@ -1,6 +1,7 @@
 // Imperatively opened modal layers (bottom sheets, dialogs) that complete with a value.
-import { Fragment, useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { ChangeNotifier, createdOnFirstUse } from '@vireon/ribbon';
+import { PartBoundary } from './lazy-part';
 
 /** Handed to an overlay's content. */
 export interface OverlayHandle<T> {
@@ -13,6 +14,8 @@ export interface OverlayHandle<T> {
 interface OverlayEntry {
   readonly id: number;
   readonly content: ReactNode;
+  /** Takes the layer off at once (its code could not be fetched). */
+  readonly remove: () => void;
 }
 
 /** The layers currently on screen, in opening order. */
@@ -40,7 +43,7 @@ export class OverlayStack extends ChangeNotifier {
           this.notifyListeners();
         },
       };
-      this.entries = [...this.entries, { id, content: render(handle) }];
+      this.entries = [...this.entries, { id, content: render(handle), remove: handle.remove }];
       this.notifyListeners();
     });
   }
@@ -63,7 +66,10 @@ export function OverlayHost({ stack = overlayStack }: { stack?: OverlayStack }) 
   return (
     <>
       {overlays.map((entry) => (
-        <Fragment key={entry.id}>{entry.content}</Fragment>
+        // A sheet or dialog frame whose code is on its way suspends its layer here, not the app.
+        <PartBoundary key={entry.id} fallback={null} failure="notice" onDismiss={entry.remove}>
+          {entry.content}
+        </PartBoundary>
       ))}
     </>
   );

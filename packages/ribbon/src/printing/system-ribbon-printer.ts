@@ -8,7 +8,6 @@ import {
   type MethodChannel,
   type PrintPdfArguments,
 } from './print-channel';
-import { buildRibbonPdf } from './ribbon-pdf';
 
 /** The document name that goes with the PDF. */
 export const ribbonDocumentName = 'VIREON 리본';
@@ -23,6 +22,8 @@ export class SystemRibbonPrinter {
    * handed on; false for anything else, including no result.
    */
   async print(page: MonoBitmap): Promise<boolean> {
+    // The PDF writer and its zlib come on this path only: most prints never take it.
+    const { buildRibbonPdf } = await import('./ribbon-pdf');
     const args: PrintPdfArguments = {
       bytes: buildRibbonPdf(page),
       widthMm: dotsToMm(page.pixelWidth),

@@ -1,5 +1,5 @@
 // The editor's small two-line button that shows a script's current font and opens its picker.
-import * as Tooltip from '@radix-ui/react-tooltip';
+import { LazyTooltip } from '../../ui/lazy-tooltip';
 import './script-font.css';
 
 export interface CompactScriptFontButtonProps {
@@ -37,28 +37,21 @@ export function CompactScriptFontButton({
 }: CompactScriptFontButtonProps) {
   const tip = `${scriptLabel} · ${fontLabel}`;
   return (
-    <Tooltip.Root>
-      <Tooltip.Trigger asChild>
-        <button
-          type="button"
-          className={pending ? 'script-font-button script-font-button--pending' : 'script-font-button'}
-          aria-label={pending ? `${scriptLabel} · 서체 내려받는 중…` : tip}
-          title={tip}
-          aria-busy={pending || undefined}
-          data-testid={testId}
-          onClick={onTap}
-        >
-          <span className="script-font-button__script">{scriptLabel}</span>{' '}
-          <span className="script-font-button__font">
-            {pending ? '서체 내려받는 중…' : <FontName label={fontLabel} />}
-          </span>
-        </button>
-      </Tooltip.Trigger>
-      <Tooltip.Portal>
-        <Tooltip.Content className="script-font-tooltip" side="top" sideOffset={6} collisionPadding={8}>
-          {tip}
-        </Tooltip.Content>
-      </Tooltip.Portal>
-    </Tooltip.Root>
+    <LazyTooltip tip={tip} className="script-font-tooltip" side="top" sideOffset={6} collisionPadding={8}>
+      <button
+        type="button"
+        className={pending ? 'script-font-button script-font-button--pending' : 'script-font-button'}
+        aria-label={pending ? `${scriptLabel} · 서체 내려받는 중…` : tip}
+        title={tip}
+        aria-busy={pending || undefined}
+        data-testid={testId}
+        onClick={onTap}
+      >
+        <span className="script-font-button__script">{scriptLabel}</span>{' '}
+        <span className="script-font-button__font">
+          {pending ? '서체 내려받는 중…' : <FontName label={fontLabel} />}
+        </span>
+      </button>
+    </LazyTooltip>
   );
 }

@@ -1,11 +1,7 @@
 // The preset row of the selection card with the menu of all presets that hangs under it.
-import { useRef, useSyncExternalStore } from 'react';
-import * as DropdownMenu from '@radix-ui/react-dropdown-menu';
-import { ChevronRight } from 'lucide-react';
-import { errorNoticeText } from '@vireon/ribbon';
-import { showAppNotice } from '../../ui/app-notice';
-import { giveFocusBack } from '../../ui/overlay-focus';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { appDataStore, type AppDataStore, type RibbonPresetEntry } from '@vireon/ribbon';
+import { lazyPart, PartBoundary, usePartLoaded } from '../../ui/lazy-part';
 import { FieldSelectRow } from '../shared/rows';
 
 /** The row's detail: "상단100·하단50·레이스2". */
@@ -13,14 +9,41 @@ export function presetRowDetail(preset: RibbonPresetEntry): string {
   return `상단${preset.topMarginMm}·하단${preset.bottomMarginMm}·레이스${preset.laceMm}`;
 }
 
+/** The store as the row and its menu read it. */
+export type PresetRowStore = Pick<AppDataStore, 'activePreset' | 'allPresets' | 'subscribe' | 'selectPreset'>;
+
 export interface PresetRowProps {
   open: boolean;
   onToggle: () => void;
   onOpenChange: (open: boolean) => void;
-  store?: Pick<AppDataStore, 'activePreset' | 'allPresets' | 'subscribe' | 'selectPreset'>;
+  store?: PresetRowStore;
 }
 
+const presetMenu = lazyPart(() => import('./preset-menu-list').then((m) => m.PresetMenu));
+
+// Where the menu hangs from; Radix's trigger, once there, is the same span.
+const anchor = <span className="preset-row__anchor" aria-hidden tabIndex={-1} />;
+
+// Whether the last input was a key: Radix's menu tells it by listening from its mount on, which comes with
+// the opening itself when the menu's code arrives only then.
+let keyboardInput = false;
+const noteKey = () => void (keyboardInput = true);
+const notePointer = () => void (keyboardInput = false);
+
 export function PresetRow({ open, onToggle, onOpenChange, store = appDataStore }: PresetRowProps) {
+  const menuLoaded = usePartLoaded(presetMenu);
+  useEffect(() => {
+    if (menuLoaded) return undefined;
+    document.addEventListener('keydown', noteKey, { capture: true });
+    document.addEventListener('pointerdown', notePointer, { capture: true });
+    return () => {
+      document.removeEventListener('keydown', noteKey, { capture: true });
+      document.removeEventListener('pointerdown', notePointer, { capture: true });
+    };
+  }, [menuLoaded]);
+  // A key opened the menu before its code was there: its first item takes the focus, as Radix does for a key.
+  const [keyOpened, setKeyOpened] = useState(false);
+  if (open && !menuLoaded && keyboardInput && !keyOpened) setKeyOpened(true);
   const active = useSyncExternalStore(
     store.subscribe,
     () => store.activePreset,
@@ -39,60 +62,22 @@ export function PresetRow({ open, onToggle, onOpenChange, store = appDataStore }
         onSymbol={onToggle}
         testId="editor-preset-row"
       />
-      <DropdownMenu.Root open={open} onOpenChange={onOpenChange} modal={false}>
-        <DropdownMenu.Trigger asChild>
-          <span className="preset-row__anchor" aria-hidden tabIndex={-1} />
-        </DropdownMenu.Trigger>
-        <DropdownMenu.Portal>
-          <DropdownMenu.Content
-            className="preset-menu"
-            data-testid="editor-preset-menu"
-            align="start"
-            side="bottom"
-            sideOffset={0}
-            avoidCollisions={false}
-            onCloseAutoFocus={(event) => {
-              event.preventDefault();
-              // The menu hangs from a hidden anchor: focus goes back to the row that opened it.
-              const row = rowRef.current?.querySelector<HTMLElement>('.field-row__value') ?? null;
-              const menu = event.currentTarget instanceof Element ? event.currentTarget : null;
-              giveFocusBack(row, (focused) => focused === null || !!menu?.contains(focused));
-            }}
-            onInteractOutside={(event) => {
-              // The row's own tap closes the menu; dismissing here as well would open it again.
-              if (rowRef.current?.contains(event.target as Node)) event.preventDefault();
-            }}
-          >
-            {open &&
-              store.allPresets.map((preset) => {
-                const selected = preset.id === active.id;
-                return (
-                  <DropdownMenu.Item
-                    key={`${preset.builtIn ? 'b' : 'u'}-${preset.id}`}
-                    className={selected ? 'preset-item preset-item--selected' : 'preset-item'}
-                    data-testid={`preset-item-${preset.id}`}
-                    onSelect={() => {
-                      void store.selectPreset(preset.id).catch((error: unknown) => {
-                        showAppNotice(`규격을 저장하지 못했습니다: ${errorNoticeText(error)}`, true);
-                      });
-                      onOpenChange(false);
-                    }}
-                  >
-                    <span className="preset-item__text">
-                      <span className="preset-item__title">{preset.title}</span>
-                      <span className="preset-item__detail">{preset.detail}</span>
-                    </span>
-                    {selected ? (
-                      <span className="preset-item__pill">적용중</span>
-                    ) : (
-                      <ChevronRight className="preset-item__chevron" size={18} aria-hidden />
-                    )}
-                  </DropdownMenu.Item>
-                );
-              })}
-          </DropdownMenu.Content>
-        </DropdownMenu.Portal>
-      </DropdownMenu.Root>
+      {/* The menu's code comes with its first opening (or the app's prefetch); until then the row's anchor
+          stands alone. */}
+      <PartBoundary fallback={anchor} failure="notice">
+        {open || menuLoaded ? (
+          <presetMenu.Component
+            open={open}
+            onOpenChange={onOpenChange}
+            rowRef={rowRef}
+            active={active}
+            store={store}
+            focusFirstItem={keyOpened}
+          />
+        ) : (
+          anchor
+        )}
+      </PartBoundary>
     </div>
   );
 }

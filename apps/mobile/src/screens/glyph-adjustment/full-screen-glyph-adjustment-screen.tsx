@@ -42,7 +42,7 @@ import {
   type GlyphSelection,
 } from './glyph-selection';
 import { DetailBackButton, usePageFrame } from '../shared/page-frames';
-import { DropdownCheckItem } from '../shared/controls';
+import { DropdownCheckItem } from '../shared/menu-controls';
 import './full-screen-glyph-adjustment-screen.css';
 
 export interface FullScreenGlyphAdjustmentScreenProps {

@@ -2,6 +2,7 @@
 export * from './page-frames';
 export * from './cards-and-labels';
 export * from './controls';
+export * from './menu-controls';
 export * from './rows';
 export { useLongPress } from './long-press';
 export { useMountedFlag } from './mounted-flag';
