@@ -3,8 +3,8 @@
 // of waiting jobs, and the stop after a failure with its three ways on.
 import { useEffect, useRef, useState } from 'react';
 import { LoaderCircle } from 'lucide-react';
-import { historyTexts, type PrintQueueSnapshot } from '@vireon/ribbon';
-import { useStore, type SnapshotStore } from '../../ui/use-store';
+import { historyTexts } from '@vireon/ribbon';
+import { useStore } from '../../ui/use-store';
 import {
   editorPrintQueue,
   type EditorPrintQueue,
@@ -136,7 +136,7 @@ function StoppedPanel({ reason, queue }: { reason: string; queue: EditorPrintQue
 
 /** The queue above the print bar; an empty live region while nothing is queued. */
 export function PrintQueuePanel({ queue = editorPrintQueue }: { queue?: EditorPrintQueue }) {
-  const snapshot = useStore(queue as SnapshotStore<PrintQueueSnapshot<EditorPrintRequest>>);
+  const snapshot = useStore(queue);
   const view = usePrinterSessionView();
   const [open, setOpen] = useState(false);
   const { head, waiting, state } = snapshot;
@@ -183,11 +183,12 @@ export function PrintQueuePanel({ queue = editorPrintQueue }: { queue?: EditorPr
 
 export function PrintBar({ onPrintSender, onPrintOccasion, onPrintAll, queue }: PrintBarProps) {
   // The second tap of a double tap on a print button is the same request again: it is not queued twice.
-  const lastTap = useRef(-Infinity);
-  const tap = (print: () => void) => () => {
+  // Taps on different buttons are different requests, however quick.
+  const lastTaps = useRef(new Map<string, number>());
+  const tap = (button: string, print: () => void) => () => {
     const now = performance.now();
-    if (now - lastTap.current < cancelArmDelayMs) return;
-    lastTap.current = now;
+    if (now - (lastTaps.current.get(button) ?? -Infinity) < cancelArmDelayMs) return;
+    lastTaps.current.set(button, now);
     print();
   };
   return (
@@ -198,7 +199,7 @@ export function PrintBar({ onPrintSender, onPrintOccasion, onPrintAll, queue }: 
           type="button"
           className="print-bar__button"
           data-testid="editor-print-sender"
-          onClick={tap(onPrintSender)}
+          onClick={tap('sender', onPrintSender)}
         >
           보내는이 인쇄
         </button>
@@ -206,7 +207,7 @@ export function PrintBar({ onPrintSender, onPrintOccasion, onPrintAll, queue }: 
           type="button"
           className="print-bar__button"
           data-testid="editor-print-occasion"
-          onClick={tap(onPrintOccasion)}
+          onClick={tap('occasion', onPrintOccasion)}
         >
           경조사어 인쇄
         </button>
@@ -214,7 +215,7 @@ export function PrintBar({ onPrintSender, onPrintOccasion, onPrintAll, queue }: 
           type="button"
           className="print-bar__button print-bar__button--filled"
           data-testid="editor-print-all"
-          onClick={tap(onPrintAll)}
+          onClick={tap('all', onPrintAll)}
         >
           전체 인쇄
         </button>
