@@ -122,15 +122,16 @@ describe('the print bar with a slow network printer', () => {
     const y = box.y + box.height / 2;
     await page.mouse.click(x, y);
     await cancelButton().waitFor();
-    // The second tap of the pair lands where "전체 인쇄" was, on the cancel button that took its place.
+    // The print buttons stay while the job runs: the second tap of the pair lands on "전체 인쇄" again and
+    // is taken as the double tap it is, not as a second job for the queue.
     expect(
       await page.evaluate(
         ([px, py]) => document.elementFromPoint(px!, py!)?.closest('button')?.dataset.testid,
         [x, y],
       ),
-    ).toBe('editor-print-cancel');
-    expect(await cancelButton().getAttribute('data-armed')).toBe('false');
+    ).toBe('editor-print-all');
     await page.mouse.click(x, y);
+    expect(await page.getByTestId('print-queue').getAttribute('data-queue-length')).toBe('1');
     expect(await noticeShown()).toEqual({ text: '경조사어와 보내는이 인쇄가 완료됐습니다.', error: false });
     // One job, whole: besides the check when the printer was set, the reader saw a single connection.
     expect(await reader.finished).toBe(job);

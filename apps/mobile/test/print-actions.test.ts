@@ -8,7 +8,12 @@ import {
   type PreferencesStore,
 } from '@vireon/ribbon';
 import { createMemoryPreferences } from '@vireon/ribbon-node';
-import { printAll, printSide, type EditorPrintValues } from '../src/screens/editor/print-actions';
+import {
+  createEditorPrintQueue,
+  printAll,
+  printSide,
+  type EditorPrintValues,
+} from '../src/screens/editor/print-actions';
 import {
   FakeBlePrinter,
   FakeNetworkPrinter,
@@ -186,5 +191,120 @@ describe('editor print buttons', () => {
     ]);
     expect(t.ble.printed).toHaveLength(1);
     expect(t.history.entries).toHaveLength(1);
+  });
+});
+
+describe('editor prints in the queue', () => {
+  function queued() {
+    const t = setup();
+    const queue = createEditorPrintQueue();
+    const deps = { ...t.deps, queue };
+    const kinds = () => t.history.entries.map((e) => [e.job.kind, e.result.kind]);
+    return { ...t, queue, deps, kinds };
+  }
+
+  it('records each tap as waiting at once and prints them in order, each with its outcome', async () => {
+    const t = queued();
+    const all = [printAll(t.host, t.deps), printSide(t.host, false, t.deps), printSide(t.host, true, t.deps)];
+    expect(t.queue.getSnapshot()).toMatchObject({ state: 'running', length: 3 });
+    expect(t.kinds()).toEqual([
+      ['side', 'waiting'],
+      ['side', 'waiting'],
+      ['pair', 'waiting'],
+    ]);
+    expect(
+      t.history.entries.every((e) => e.result.kind === 'waiting' && e.result.queue === t.history.queueId),
+    ).toBe(true);
+    await Promise.all(all);
+    expect(t.renderer.requests.map((r) => r.text)).toEqual([
+      // The pair renders its sender side first: it leads the job, upside down.
+      ' 비레온 대표이사 ',
+      '근조',
+      '근조',
+      ' 비레온 대표이사 ',
+    ]);
+    expect(t.kinds()).toEqual([
+      ['side', 'done'],
+      ['side', 'done'],
+      ['pair', 'done'],
+    ]);
+    expect(t.notices.map(([message]) => message)).toEqual([
+      '경조사어와 보내는이 인쇄가 완료됐습니다.',
+      '경조사어 인쇄가 완료됐습니다.',
+      '보내는이 인쇄가 완료됐습니다.',
+    ]);
+    expect(t.queue.getSnapshot().state).toBe('idle');
+  });
+
+  it('prints the values of the tap, not those of when the job starts', async () => {
+    const t = queued();
+    let values: EditorPrintValues = t.current;
+    const host = { values: () => values, isMounted: () => true };
+    const first = printAll(host, t.deps);
+    const second = printSide(host, false, t.deps);
+    values = { ...values, occasionText: '잘림' };
+    await Promise.all([first, second]);
+    expect(t.renderer.requests.map((r) => r.text)).not.toContain('잘림');
+  });
+
+  it('never prints a job cancelled while waiting, and records it as cancelled', async () => {
+    const t = queued();
+    const all = [printAll(t.host, t.deps), printSide(t.host, false, t.deps), printSide(t.host, true, t.deps)];
+    expect(t.queue.cancel(t.queue.getSnapshot().waiting[0]!.id)).toBe(true);
+    await Promise.all(all);
+    expect(t.ble.printed).toHaveLength(2);
+    expect(t.kinds()).toEqual([
+      ['side', 'done'],
+      ['side', 'cancelled'],
+      ['pair', 'done'],
+    ]);
+  });
+
+  it('stops at a failure with jobs waiting; "모두 취소" records them as cancelled', async () => {
+    const t = queued();
+    t.ble.isReady = false;
+    const first = printAll(t.host, t.deps);
+    const rest = [printSide(t.host, false, t.deps), printSide(t.host, true, t.deps)];
+    await first;
+    expect(t.queue.getSnapshot()).toMatchObject({ state: 'stopped', length: 3 });
+    expect(t.queue.getSnapshot().head?.reason).toBe('프린터를 먼저 연결해주세요.');
+    expect(t.notices).toEqual([['전체 인쇄 실패: 프린터를 먼저 연결해주세요.', true]]);
+    t.queue.cancelAll();
+    await Promise.all(rest);
+    expect(t.kinds()).toEqual([
+      ['side', 'cancelled'],
+      ['side', 'cancelled'],
+      ['pair', 'failed'],
+    ]);
+  });
+
+  it('records a job tried again as a print of its own', async () => {
+    const t = queued();
+    t.ble.isReady = false;
+    const first = printAll(t.host, t.deps);
+    const second = printSide(t.host, true, t.deps);
+    await first;
+    t.ble.isReady = true;
+    t.queue.retry();
+    await second;
+    expect(t.kinds()).toEqual([
+      ['pair', 'done'],
+      ['side', 'done'],
+      ['pair', 'failed'],
+    ]);
+  });
+
+  it('refuses the 21st job with a notice and records nothing for it', async () => {
+    const t = queued();
+    const all = Array.from({ length: 21 }, () => printSide(t.host, true, t.deps));
+    expect(t.notices).toEqual([
+      [
+        '인쇄 대기열이 가득 찼습니다. 대기 중인 인쇄는 최대 20건까지이니 앞의 인쇄가 끝난 뒤 다시 눌러주세요.',
+        true,
+      ],
+    ]);
+    expect(t.history.entries).toHaveLength(20);
+    await Promise.all(all);
+    expect(t.ble.printed).toHaveLength(20);
   });
 });

@@ -66,6 +66,7 @@ export * from './printing/print-job-sink';
 export * from './printing/job-sinks';
 export * from './printing/ribbon-job-builder';
 export * from './printing/printer-session';
+export * from './printing/print-queue';
 export * from './printing/printer-status';
 export * from './printing/printer-reachability';
 export * from './printing/remembered-printer';

@@ -146,6 +146,61 @@ describe('print history store', () => {
   });
 });
 
+describe('waiting prints in the history', () => {
+  it('stores a waiting print so that a reader without waiting prints lists it as not printed', async () => {
+    const prefs = createMemoryPreferences();
+    const history = new PrintHistoryStore(prefs, { now: () => 1_700_000_000_000, queueId: 'launch-1' });
+    const { entry, written } = history.record({
+      job: sideJob,
+      ...destination,
+      result: { kind: 'waiting', queue: history.queueId },
+    });
+    await written;
+    const stored = JSON.parse(prefs.getString(printHistoryKey)!) as Record<string, unknown>[];
+    expect(stored[0]).toMatchObject({ result: 'failed', reason: '인쇄 안 됨', waitingIn: 'launch-1' });
+    // Without the key it is the failure every reader knows.
+    const { waitingIn: _queue, ...older } = stored[0]!;
+    expect(PrintHistoryEntry.fromJson(older).result).toEqual({ kind: 'failed', reason: '인쇄 안 됨' });
+    expect(PrintHistoryEntry.fromJson(stored[0]).result).toEqual({ kind: 'waiting', queue: 'launch-1' });
+    expect(new PrintHistoryStore(prefs).entries[0]!.id).toBe(entry.id);
+  });
+
+  it.each([
+    ['the live queue', 'launch-1', '인쇄 대기 중'],
+    ['another launch', 'launch-2', '인쇄 안 됨'],
+    ['the command line', undefined, '인쇄 안 됨'],
+  ] as const)('labels a waiting print seen from %s as %j', (_, live, label) => {
+    expect(historyResultLabel({ kind: 'waiting', queue: 'launch-1' }, live)).toBe(label);
+  });
+
+  it('gives a recorded print its outcome in its place, over what another window stored meanwhile', async () => {
+    const prefs = createMemoryPreferences();
+    let now = 1_700_000_000_000;
+    const history = new PrintHistoryStore(prefs, { now: () => now });
+    const waiting = { kind: 'waiting', queue: history.queueId } as const;
+    const first = history.record({ job: pairJob, ...destination, result: waiting }).entry;
+    now += 1000;
+    await history.record({ job: sideJob, ...destination, result: waiting }).written;
+    const elsewhere = new PrintHistoryStore(prefs, { now: () => now + 1000 });
+    await elsewhere.record({ job: sideJob, ...destination, result: { kind: 'done' } }).written;
+
+    const { entry, written } = history.settle(first, {
+      result: { kind: 'failed', reason: '연결 끊김' },
+      wayOut: 'bluetooth',
+      printerLabel: 'XP-D4604B',
+    });
+    expect(entry).toMatchObject({ id: first.id, printedAt: first.printedAt, presetLabel: '근조 38mm' });
+    await written;
+    const read = new PrintHistoryStore(prefs).entries;
+    expect(read.map((e) => [e.job.kind, e.result.kind, e.wayOut])).toEqual([
+      ['side', 'done', 'network'],
+      ['side', 'waiting', 'network'],
+      ['pair', 'failed', 'bluetooth'],
+    ]);
+    expect(history.entries.map((e) => e.id)).toEqual(read.map((e) => e.id));
+  });
+});
+
 describe('print history in the editor and on screen', () => {
   const entry = (job: PrintHistoryJob) =>
     new PrintHistoryEntry({ id: '1', printedAt: 0, job, ...destination, result: { kind: 'done' } });

@@ -1,5 +1,10 @@
 // How the recent prints read on the screen and on the command line: the time, the outcome and the way out.
-import type { PrintHistoryEntry, PrintHistoryResult, PrintHistoryWayOut } from './print-history-entry';
+import {
+  notPrintedReason,
+  type PrintHistoryEntry,
+  type PrintHistoryResult,
+  type PrintHistoryWayOut,
+} from './print-history-entry';
 
 const two = (n: number) => String(n).padStart(2, '0');
 
@@ -24,9 +29,14 @@ export function historyTimeLabel(printedAt: number, now: Date): string {
   return `${at.getFullYear()}년 ${at.getMonth() + 1}월 ${at.getDate()}일`;
 }
 
-/** "완료", "실패: 이유" or "취소". */
-export function historyResultLabel(result: PrintHistoryResult): string {
+/**
+ * "완료", "실패: 이유" or "취소"; a waiting print is "인쇄 대기 중" while the queue `liveQueue` that holds it
+ * runs, and "인쇄 안 됨" once it is gone.
+ */
+export function historyResultLabel(result: PrintHistoryResult, liveQueue?: string): string {
   switch (result.kind) {
+    case 'waiting':
+      return result.queue === liveQueue ? '인쇄 대기 중' : notPrintedReason;
     case 'done':
       return '완료';
     case 'failed':
@@ -59,7 +69,10 @@ export function historyPresetLabel(entry: Pick<PrintHistoryEntry, 'presetLabel'>
 }
 
 /** The texts as printed: both, or the one side's. */
-export function historyTexts(entry: PrintHistoryEntry): { occasion: string | null; sender: string | null } {
+export function historyTexts(entry: Pick<PrintHistoryEntry, 'job'>): {
+  occasion: string | null;
+  sender: string | null;
+} {
   const { job } = entry;
   if (job.kind === 'pair') return { occasion: job.request.occasionText, sender: job.request.senderText };
   return job.request.sender

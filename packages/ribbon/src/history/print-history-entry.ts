@@ -20,11 +20,25 @@ export type PrintHistoryJob =
   | { readonly kind: 'pair'; readonly request: RibbonPairPrintRequest }
   | { readonly kind: 'side'; readonly request: RibbonSidePrintRequest };
 
-/** How a print ended; a failure keeps the reason the worker was shown. */
+/**
+ * How a print ended; a failure keeps the reason the worker was shown. A print still in a print queue is
+ * waiting, with the id of the queue's history store (one per launch of the app): once that launch is gone,
+ * the print never went out.
+ */
 export type PrintHistoryResult =
   | { readonly kind: 'done' }
   | { readonly kind: 'failed'; readonly reason: string }
-  | { readonly kind: 'cancelled' };
+  | { readonly kind: 'cancelled' }
+  | { readonly kind: 'waiting'; readonly queue: string };
+
+/** How a print that has run ended. */
+export type PrintHistoryOutcome = Exclude<PrintHistoryResult, { readonly kind: 'waiting' }>;
+
+/**
+ * The reason a waiting print is stored with. A waiting print is stored as a failure with this reason and
+ * the queue's id beside it, so that a reader that knows no waiting prints lists it as not printed.
+ */
+export const notPrintedReason = '인쇄 안 됨';
 
 /** The way out a print took: one of the app's, or a TSPL file written by the command line. */
 export type PrintHistoryWayOut = PrinterConnectionKind | 'file';
@@ -73,9 +87,13 @@ export class PrintHistoryEntry implements PrintHistoryFields {
       presetLabel: this.presetLabel,
       wayOut: this.wayOut,
       printerLabel: this.printerLabel,
-      result: this.result.kind,
+      result: this.result.kind === 'waiting' ? 'failed' : this.result.kind,
     };
     if (this.result.kind === 'failed') json.reason = this.result.reason;
+    if (this.result.kind === 'waiting') {
+      json.reason = notPrintedReason;
+      json.waitingIn = this.result.queue;
+    }
     return json;
   }
 
@@ -85,12 +103,15 @@ export class PrintHistoryEntry implements PrintHistoryFields {
     const wayOut = r.string('wayOut');
     if (!(wayOuts as readonly string[]).includes(wayOut)) r.fail('wayOut', 'string');
     const result = r.string('result');
+    const queue = r.value('waitingIn');
     const outcome: PrintHistoryResult =
-      result === 'done' || result === 'cancelled'
-        ? { kind: result }
-        : result === 'failed'
-          ? { kind: 'failed', reason: r.string('reason') }
-          : r.fail('result', 'string');
+      typeof queue === 'string' && result === 'failed'
+        ? { kind: 'waiting', queue }
+        : result === 'done' || result === 'cancelled'
+          ? { kind: result }
+          : result === 'failed'
+            ? { kind: 'failed', reason: r.string('reason') }
+            : r.fail('result', 'string');
     return new PrintHistoryEntry({
       id: r.string('id'),
       printedAt: r.integer('printedAt'),

@@ -26,6 +26,8 @@ export interface PrintHistorySnapshot {
 export interface PrintHistoryStoreOptions {
   /** Current time in milliseconds; a new entry is stamped with it. */
   readonly now?: () => number;
+  /** The id of this launch's queue; default: made of the time and a random part. */
+  readonly queueId?: string;
 }
 
 /**
@@ -60,6 +62,8 @@ export class PrintHistoryStore extends SnapshotNotifier<PrintHistorySnapshot> {
   private writing: Promise<void> = Promise.resolve();
   private stopListening: (() => void) | undefined;
   private readonly now: () => number;
+  /** This store's own id, which the prints it records as waiting carry: one per launch of the app. */
+  readonly queueId: string;
 
   constructor(
     private readonly preferences?: PreferencesStore,
@@ -67,6 +71,7 @@ export class PrintHistoryStore extends SnapshotNotifier<PrintHistorySnapshot> {
   ) {
     super();
     this.now = options.now ?? (() => Date.now());
+    this.queueId = options.queueId ?? `${this.now().toString(36)}-${Math.random().toString(36).slice(2, 10)}`;
   }
 
   private get prefs(): PreferencesStore {
@@ -120,10 +125,27 @@ export class PrintHistoryStore extends SnapshotNotifier<PrintHistorySnapshot> {
     return { entry, written };
   }
 
+  /**
+   * Gives the recorded print `recorded` its outcome and the way out it took, in its place in the list; the
+   * promise as in `record`. A print no longer in the list (pushed out by newer ones) is put at the front.
+   */
+  settle(
+    recorded: PrintHistoryEntry,
+    fields: Pick<PrintHistoryFields, 'result' | 'wayOut' | 'printerLabel'>,
+  ): { readonly entry: PrintHistoryEntry; readonly written: Promise<void> } {
+    const list = this.storedNow();
+    const known = list.find((entry) => entry.id === recorded.id) ?? recorded;
+    const entry = new PrintHistoryEntry({ ...known, ...fields });
+    this.list = Object.freeze(withEntry(list, entry).slice(0, MAX_PRINT_HISTORY));
+    this.notifyListeners();
+    const written = this.writing.then(() => this.write(entry));
+    this.writing = written.catch(() => {});
+    return { entry, written };
+  }
+
   // The entry goes over what is stored when its write runs: a record made meanwhile elsewhere stays.
   private async write(entry: PrintHistoryEntry): Promise<void> {
-    const stored = this.storedNow();
-    const list = stored.some((known) => known.id === entry.id) ? stored : [entry, ...stored];
+    const list = withEntry(this.storedNow(), entry);
     const text = JSON.stringify(list.slice(0, MAX_PRINT_HISTORY).map((known) => known.toJson()));
     if (this.unread !== null) await this.keepAside(this.unread);
     await this.put(printHistoryKey, text);
@@ -174,6 +196,13 @@ export class PrintHistoryStore extends SnapshotNotifier<PrintHistorySnapshot> {
     }
     throw new PreferencesWriteError(printHistoryKey, 'rejected');
   }
+}
+
+/** `list` with `entry` in the place of the one of its id, or at the front. */
+function withEntry(list: readonly PrintHistoryEntry[], entry: PrintHistoryEntry): PrintHistoryEntry[] {
+  return list.some((known) => known.id === entry.id)
+    ? list.map((known) => (known.id === entry.id ? entry : known))
+    : [entry, ...list];
 }
 
 function newestOf(entries: readonly PrintHistoryEntry[]): number {

@@ -9,7 +9,7 @@ import { ribbonSideOf } from '../rendering/ribbon-side';
 import type {
   PrintHistoryEntry,
   PrintHistoryJob,
-  PrintHistoryResult,
+  PrintHistoryOutcome,
   PrintHistoryWayOut,
 } from './print-history-entry';
 import type { PrintHistoryStore } from './print-history-store';
@@ -33,7 +33,7 @@ export function sessionDestination(
 }
 
 /** The outcome of a print that ended with `error`, or succeeded when there is none. */
-export function printResultOf(error?: unknown): PrintHistoryResult {
+export function printResultOf(error?: unknown): PrintHistoryOutcome {
   if (error === undefined) return { kind: 'done' };
   if (error instanceof PrintCancelledError) return { kind: 'cancelled' };
   return { kind: 'failed', reason: errorNoticeText(error) };

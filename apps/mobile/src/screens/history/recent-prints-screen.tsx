@@ -63,30 +63,39 @@ export async function reprint(
   notify(printDoneText(kind, reprintDoneText) + writeFailure, writeFailure !== '');
 }
 
-function resultClass(entry: PrintHistoryEntry): string {
-  return `recent-print__result recent-print__result--${entry.result.kind}`;
+/** The outcome as the row shows it: a waiting print no live queue of this launch holds was not printed. */
+export function rowResult(entry: PrintHistoryEntry, liveQueue: string): string {
+  const { result } = entry;
+  if (result.kind !== 'waiting') return result.kind;
+  return result.queue === liveQueue ? 'waiting' : 'not-printed';
 }
 
 function HistoryRow({
   entry,
   now,
+  liveQueue,
   busy,
   onReprint,
   onLoad,
 }: {
   entry: PrintHistoryEntry;
   now: Date;
+  liveQueue: string;
   busy: boolean;
   onReprint: () => void;
   onLoad: () => void;
 }) {
   const { occasion, sender } = historyTexts(entry);
+  const result = rowResult(entry, liveQueue);
   return (
-    <li className="recent-print" data-testid="recent-print" data-result={entry.result.kind}>
+    <li className="recent-print" data-testid="recent-print" data-result={result}>
       <div className="recent-print__head">
         <span className="recent-print__time">{historyTimeLabel(entry.printedAt, now)}</span>
-        <span className={resultClass(entry)} data-testid="recent-print-result">
-          {historyResultLabel(entry.result)}
+        <span
+          className={`recent-print__result recent-print__result--${result}`}
+          data-testid="recent-print-result"
+        >
+          {historyResultLabel(entry.result, liveQueue)}
         </span>
       </div>
       <dl className="recent-print__texts">
@@ -144,6 +153,7 @@ export function RecentPrintsScreen({
                 key={entry.id}
                 entry={entry}
                 now={at}
+                liveQueue={history.queueId}
                 busy={isPrinting}
                 onReprint={() => void reprint(entry, { history, session, notify })}
                 onLoad={() => onLoadIntoEditor(entry)}
