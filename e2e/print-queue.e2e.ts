@@ -8,32 +8,24 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { afterEach, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { carriesJob, type ReceivedConnection } from '@vireon/ribbon-node/testing';
-import { launchBrowser, screenshot } from './browser';
+import { screenshot } from './browser';
 import { setNetworkPrinter } from './network-printer';
-import { activePage, motionDone, openPage, restartApp } from './support/app';
+import { activePage, motionDone, openPage, restartApp, sharedBrowser } from './support/app';
 import { openEditor, PHONE_SIZES } from './support/editor';
 
 const run = promisify(execFile);
 
-let browser: Browser;
+const browser = sharedBrowser();
 let page: Page | undefined;
 const printers: { close(): Promise<void> }[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-}, 120_000);
 
 afterEach(async () => {
   await page?.context().close();
   page = undefined;
   for (const printer of printers.splice(0)) await printer.close();
-});
-
-afterAll(async () => {
-  await browser?.close();
 });
 
 type Tap = 'all' | 'occasion' | 'sender';
@@ -180,7 +172,7 @@ describe('the print queue', () => {
   it.each(PHONE_SIZES)(
     'sends three taps in order, and a job cancelled while waiting never reaches the printer at $width',
     async (size) => {
-      page = await openEditor(browser, size);
+      page = await openEditor(browser(), size);
       const expected = {
         all: await commandLineJob(page, 'all'),
         occasion: await commandLineJob(page, 'occasion'),
@@ -221,7 +213,7 @@ describe('the print queue', () => {
   );
 
   it('sends the three taps in their order with nothing cancelled', async () => {
-    page = await openEditor(browser);
+    page = await openEditor(browser());
     const expected = [
       await commandLineJob(page, 'all'),
       await commandLineJob(page, 'occasion'),
@@ -243,7 +235,7 @@ describe('the print queue', () => {
   ] as const)(
     'stops at a failure until the worker picks, and $choice does what it says',
     async ({ choice, size, sent }) => {
-      page = await openEditor(browser, size);
+      page = await openEditor(browser(), size);
       const expected: Record<Tap, Buffer> = {
         all: await commandLineJob(page, 'all'),
         occasion: await commandLineJob(page, 'occasion'),
@@ -293,7 +285,7 @@ describe('the print queue', () => {
   );
 
   it.each(PHONE_SIZES)('shows the prints a reload left unprinted at $width', async (size) => {
-    page = await openEditor(browser, size);
+    page = await openEditor(browser(), size);
     const held = await printer({ held: true });
     await setNetworkPrinter(page, held.host, held.port);
     await threeTaps(page);
