@@ -20,6 +20,8 @@ export default defineConfig({
   // Vite's hashed files go to static/, so assets/ holds only the repository's assets under their own paths.
   // The entry carries React and the typesetting engine the printer session renders with (about 570 kB, 185 kB
   // gzipped); the service worker keeps it for offline starts.
+  // The render worker is a module worker: harfbuzzjs starts with a top-level await.
+  worker: { format: 'es' },
   build: {
     outDir: resolve(root, 'dist'),
     emptyOutDir: true,

@@ -1,5 +1,5 @@
 // Installs the browser adapters.
-import { installPlatform, ProductFontFiles } from '@vireon/ribbon';
+import { installPlatform, installSideRenderPorts, ProductFontFiles } from '@vireon/ribbon';
 import { createWebPrintChannel } from './print-channel';
 import { createRelayTcpSockets } from './tcp-socket';
 import { createWebAssets } from './assets';
@@ -8,6 +8,7 @@ import { WebFontSlices } from './font-slices';
 import { createWebPreferences } from './preferences';
 import { createWebTextEngine } from './text-engine';
 import { createWebBleCentral } from './ble-central';
+import { SideRenderWorker } from './side-render-worker-client';
 
 export interface WebPlatformOptions {
   /** Where the assets and font slices are served from; default the document's base URL. */
@@ -17,6 +18,8 @@ export interface WebPlatformOptions {
 /** What start-up needs of the installed browser adapters. */
 export interface WebPlatform {
   readonly fontSlices: WebFontSlices;
+  /** Renders the sides off the page's thread; the side renderer's ports are installed over it. */
+  readonly renderWorker: SideRenderWorker;
 }
 
 export function installWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
@@ -34,6 +37,12 @@ export function installWebPlatform(options: WebPlatformOptions = {}): WebPlatfor
     printChannel: createWebPrintChannel(),
     bleCentral: createWebBleCentral(),
   });
+  // The page's own product engine (a fallback) keeps the same rule for the subset as the worker's.
   ProductFontFiles.setStartupSubset(fontSlices.productStartup());
-  return { fontSlices };
+  const renderWorker = new SideRenderWorker({
+    baseUrl: baseUrl ?? document.baseURI,
+    debugLog: (line) => console.debug(line),
+  });
+  installSideRenderPorts(renderWorker.ports());
+  return { fontSlices, renderWorker };
 }
