@@ -4,7 +4,6 @@
 import {
   ensureFontsLoadedHere,
   hanjaFontOptions,
-  installedSideRenderPorts,
   mainThreadCanvasRenderer,
   mainThreadProductRenderer,
   packedRowsOf,
@@ -13,6 +12,7 @@ import {
   RibbonGlyphAdjustment,
   RibbonScriptFonts,
   SideLayoutRenderer,
+  sideRenderPorts,
   type PcSideRequest,
 } from '@vireon/ribbon';
 import { sha256Hex } from '@vireon/typesetting';
@@ -155,6 +155,6 @@ export function installDebugHandle(): void {
     sideImageCounts,
     renderSide,
     sideRenderPlaces: async () =>
-      (await installedSideRenderPorts()?.places?.()) ?? { product: 'page', canvas: 'page' },
+      (await sideRenderPorts()?.places?.()) ?? { product: 'page', canvas: 'page' },
   } satisfies VireonDebugHandle);
 }

@@ -11,6 +11,7 @@ import { canvasEngineLabel, productEngineLabel, RibbonBitmapLayout } from './rib
 import type { PcSideRequest } from './pc-side-request';
 import { checkRibbonSurface } from './ribbon-surface';
 import { sideCacheKey } from './side-cache-key';
+import { installedSideRenderPortsOrNone } from './side-render-port';
 import type { Tk260CanvasRenderRequest } from './tk260-canvas-renderer';
 import type { TypesettingV2ProductRenderRequest, TypesettingV2ProductResult } from './typesetting-v2-types';
 
@@ -44,16 +45,9 @@ export interface SideRenderPorts {
   readonly places?: () => Promise<{ readonly product: string; readonly canvas: string }>;
 }
 
-let installedPorts: SideRenderPorts | undefined;
-
-/** Puts the platform's renderers in place (undefined: the engines of this thread), for side renderers made later. */
-export function installSideRenderPorts(ports: SideRenderPorts | undefined): void {
-  installedPorts = ports;
-}
-
-/** The installed renderers, if any. */
-export function installedSideRenderPorts(): SideRenderPorts | undefined {
-  return installedPorts;
+/** The renderers the platform installed (its `sideRenderers`), if any. */
+export function sideRenderPorts(): SideRenderPorts | undefined {
+  return installedSideRenderPortsOrNone();
 }
 
 /** The product renderer of this thread, loaded at its first use. */
@@ -157,7 +151,7 @@ export class SideLayoutRenderer {
   private readonly debugLog: DebugLog;
 
   constructor(options: SideLayoutRendererOptions = {}) {
-    const ports = installedPorts;
+    const ports = installedSideRenderPortsOrNone();
     this.productRenderer = options.productRenderer ?? ports?.productRenderer ?? mainThreadProductRenderer;
     this.canvasRenderer = options.canvasRenderer ?? ports?.canvasRenderer ?? mainThreadCanvasRenderer;
     this.ensureFontsLoaded = options.ensureFontsLoaded ?? ports?.ensureFontsLoaded ?? ensureFontsLoadedHere;

@@ -1,5 +1,5 @@
 // Installs the browser adapters.
-import { installPlatform, installSideRenderPorts, ProductFontFiles } from '@vireon/ribbon';
+import { installPlatform, ProductFontFiles } from '@vireon/ribbon';
 import { createWebPrintChannel } from './print-channel';
 import { createRelayTcpSockets } from './tcp-socket';
 import { createWebAssets } from './assets';
@@ -26,6 +26,10 @@ export function installWebPlatform(options: WebPlatformOptions = {}): WebPlatfor
   const { baseUrl } = options;
   const assets = createWebAssets({ baseUrl });
   const fontSlices = new WebFontSlices({ assets, baseUrl });
+  const renderWorker = new SideRenderWorker({
+    baseUrl: baseUrl ?? document.baseURI,
+    debugLog: (line) => console.debug(line),
+  });
   installPlatform({
     preferences: createWebPreferences(),
     assets,
@@ -36,13 +40,9 @@ export function installWebPlatform(options: WebPlatformOptions = {}): WebPlatfor
     tcpSockets: createRelayTcpSockets(),
     printChannel: createWebPrintChannel(),
     bleCentral: createWebBleCentral(),
+    sideRenderers: renderWorker.ports(),
   });
   // The page's own product engine (a fallback) keeps the same rule for the subset as the worker's.
   ProductFontFiles.setStartupSubset(fontSlices.productStartup());
-  const renderWorker = new SideRenderWorker({
-    baseUrl: baseUrl ?? document.baseURI,
-    debugLog: (line) => console.debug(line),
-  });
-  installSideRenderPorts(renderWorker.ports());
   return { fontSlices, renderWorker };
 }
