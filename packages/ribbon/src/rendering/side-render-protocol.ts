@@ -11,6 +11,7 @@ import {
   TypesettingV2Parser,
   UnsupportedError,
 } from '@vireon/typesetting';
+import { INTERFACE_FONT_FAMILY } from '../fonts/interface-font';
 import { RibbonGlyphAdjustment } from './ribbon-glyph-adjustment';
 import type { Tk260CanvasRenderRequest } from './tk260-canvas-renderer';
 import {
@@ -124,6 +125,19 @@ export function canvasRequestOf(transfer: CanvasRenderTransfer): Tk260CanvasRend
   return { ...rest, adjustments: adjustmentMap(adjustments), fontForGrapheme: (g) => table.get(g) ?? null };
 }
 
+/**
+ * The text to load in each family before a canvas job draws: its graphemes by family, those without one in
+ * the interface font, as the side renderer loads them for a canvas render on its own thread.
+ */
+export function canvasFontTexts(transfer: CanvasRenderTransfer): Map<string, string> {
+  const byFamily = new Map<string, string>();
+  for (const [grapheme, family] of transfer.families) {
+    const name = family ?? INTERFACE_FONT_FAMILY;
+    byFamily.set(name, (byFamily.get(name) ?? '') + grapheme);
+  }
+  return byFamily;
+}
+
 /** The bitmap's rows packed "mono1" (MSB leftmost), shared where the bitmap already holds them. */
 export function packedRowsOf(bitmap: MonoBitmap): Uint8Array {
   const packed = bitmap.packedRows;
@@ -132,10 +146,22 @@ export function packedRowsOf(bitmap: MonoBitmap): Uint8Array {
   const dots = bitmap.pixels;
   const stride = (w + 7) >> 3;
   const rows = new Uint8Array(stride * h);
-  for (let y = 0; y < h; y++) {
-    const from = y * w;
-    const to = y * stride;
-    for (let x = 0; x < w; x++) if (dots[from + x]) rows[to + (x >> 3)]! |= 0x80 >> (x & 7);
+  const whole = w >> 3;
+  for (let y = 0, from = 0, to = 0; y < h; y++, from += w, to += stride) {
+    // Eight dots to a byte without a branch: a side is millions of dots, mostly paper.
+    let i = from;
+    for (let b = 0; b < whole; b++, i += 8) {
+      rows[to + b] =
+        (dots[i]! << 7) |
+        (dots[i + 1]! << 6) |
+        (dots[i + 2]! << 5) |
+        (dots[i + 3]! << 4) |
+        (dots[i + 4]! << 3) |
+        (dots[i + 5]! << 2) |
+        (dots[i + 6]! << 1) |
+        dots[i + 7]!;
+    }
+    for (let x = whole << 3; x < w; x++) if (dots[from + x]) rows[to + (x >> 3)]! |= 0x80 >> (x & 7);
   }
   return rows;
 }

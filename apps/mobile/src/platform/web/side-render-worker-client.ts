@@ -3,13 +3,17 @@
 // paths render on the page's thread instead; where the worker has no OffscreenCanvas text (no OffscreenCanvas
 // 2D context, no fillText, no font set in workers: older Safari and WebViews) the canvas path stays here.
 import {
+  canvasRequestOf,
   canvasRequestTransfer,
   ensureFontsLoadedHere,
   errorOf,
+  canvasFontTexts,
   mainThreadCanvasRenderer,
   mainThreadProductRenderer,
+  productRequestOf,
   productRequestTransfer,
   resultOf,
+  RibbonFontRegistry,
   SideRenderSupersededError,
   type DebugLog,
   type SideRenderErrorTransfer,
@@ -37,6 +41,7 @@ export interface SideRenderWorkerOptions {
 }
 
 interface Waiting {
+  readonly job: SideRenderJob;
   readonly resolve: (result: TypesettingV2ProductResult) => void;
   readonly reject: (error: unknown) => void;
 }
@@ -55,6 +60,17 @@ function revive(error: SideRenderErrorTransfer): Error {
     return new FontSliceLoadError(error.family, new Error(error.message));
   }
   return errorOf(error);
+}
+
+/** A job the worker was given, drawn on the page's thread with the fonts it needs loaded here. */
+async function renderHere(job: SideRenderJob): Promise<TypesettingV2ProductResult> {
+  if (job.kind === 'product') return mainThreadProductRenderer.render(productRequestOf(job.request));
+  await Promise.all(
+    [...canvasFontTexts(job.request)].map(([family, text]) =>
+      RibbonFontRegistry.ensureLoadedFor(family, text),
+    ),
+  );
+  return mainThreadCanvasRenderer.render(canvasRequestOf(job.request));
 }
 
 /** The render worker and the side renderer's ports over it. */
@@ -104,8 +120,8 @@ export class SideRenderWorker {
     if (this.broken) return;
     this.broken = true;
     this.worker?.terminate();
-    const error = new SideRenderSupersededError();
-    for (const waiting of this.waiting.values()) waiting.reject(error);
+    // What was under way there is drawn here instead: a print waiting for it gets its side all the same.
+    for (const { job, resolve, reject } of this.waiting.values()) renderHere(job).then(resolve, reject);
     this.waiting.clear();
     for (const waiting of this.warmWaiting.values()) waiting.resolve();
     this.warmWaiting.clear();
@@ -140,7 +156,7 @@ export class SideRenderWorker {
   private render(job: SideRenderJob): Promise<TypesettingV2ProductResult> {
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
+      this.waiting.set(id, { job, resolve, reject });
       this.send({ type: 'render', id, job });
     });
   }

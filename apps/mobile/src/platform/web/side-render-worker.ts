@@ -4,10 +4,10 @@
 // worker's own font set. Jobs wait in a queue for one turn of the event loop, so a newer job of the same lane
 // that arrives meanwhile replaces an older one before it starts.
 import {
+  canvasFontTexts,
   canvasRequestOf,
   errorTransfer,
   installPlatform,
-  INTERFACE_FONT_FAMILY,
   productRequestOf,
   ProductFontFiles,
   resultTransfer,
@@ -71,13 +71,10 @@ function install(baseUrl: string): void {
 
 /** The fonts of a canvas job, as the page's side renderer loads them before a canvas render on its thread. */
 async function loadCanvasFonts(request: CanvasRenderTransfer): Promise<void> {
-  const byFamily = new Map<string, string>();
-  for (const [grapheme, family] of request.families) {
-    const name = family ?? INTERFACE_FONT_FAMILY;
-    byFamily.set(name, (byFamily.get(name) ?? '') + grapheme);
-  }
   const before = loadedFaces();
-  await Promise.all([...byFamily].map(([family, text]) => RibbonFontRegistry.ensureLoadedFor(family, text)));
+  await Promise.all(
+    [...canvasFontTexts(request)].map(([family, text]) => RibbonFontRegistry.ensureLoadedFor(family, text)),
+  );
   if (loadedFaces() !== before) fontGeneration++;
 }
 
