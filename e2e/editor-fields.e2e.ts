@@ -5,6 +5,7 @@
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, CDPSession, Locator, Page } from 'playwright-core';
 import { launchBrowser, screenshot } from './browser';
+import { previewsShown } from './support/editor';
 
 const PHRASES = 'vireon.user_phrases.v1';
 const PRESETS = 'vireon.ribbon_presets.v1';
@@ -183,7 +184,8 @@ describe.each(sizes)('editor fields at $width×$height', (viewport) => {
     await page.keyboard.type('5');
     await page.keyboard.press('Enter');
     expect(await lace.inputValue()).toBe('5');
-    await expect.poll(() => shownKeys(page).then((keys) => keys.join())).not.toBe('');
+    // The sides of lace 5 on show, not those from before it: renders finish off the page's thread.
+    await previewsShown(page);
     const atFive = await shownKeys(page);
 
     // "2" applies on the way to "25", which a 38 mm ribbon cannot take.
