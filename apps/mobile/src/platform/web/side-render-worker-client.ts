@@ -1,13 +1,14 @@
 // The page's side of the render worker: the side renderer's product and canvas ports, each render a message to
 // the worker and its finished rows back. Where the worker cannot run (no module workers, a failed start) both
-// paths render on the page's thread instead; where the worker has no OffscreenCanvas text (no OffscreenCanvas
-// 2D context, no fillText, no font set in workers: older Safari and WebViews) the canvas path stays here.
+// paths render on the page's thread instead; where the worker has no OffscreenCanvas text (a browser whose
+// workers lack OffscreenCanvas with a 2D context, its fillText or a font set) the canvas path stays here, and
+// its fonts are loaded into the page's font set as before.
 import {
+  canvasFontTexts,
   canvasRequestOf,
   canvasRequestTransfer,
   ensureFontsLoadedHere,
   errorOf,
-  canvasFontTexts,
   mainThreadCanvasRenderer,
   mainThreadProductRenderer,
   productRequestOf,
