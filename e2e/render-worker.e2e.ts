@@ -1,6 +1,7 @@
 // The render worker in Chromium: a table of the golden corpus's texts rendered through the installed side
 // renderer (the worker) and through the engines on the page's thread gives the same dots on both paths, the
-// product path (ChosunGs) and the canvas path (YeonSung with its Hanja and Latin fonts).
+// product path (ChosunGs) and the canvas path (YeonSung with its Hanja and Latin fonts), each side asked for beside
+// another as the two previews do.
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { builtInPhrases } from '@vireon/ribbon';
@@ -86,15 +87,21 @@ function render(request: DebugSideRequest, place: 'worker' | 'page'): Promise<De
 }
 
 describe('render worker', () => {
-  it('renders both paths in the worker', async () => {
+  it('renders both paths in the worker, canvas sides in a second one as well', async () => {
     expect(await page.evaluate(() => window.vireonDebug!.sideRenderPlaces())).toEqual({
       product: 'worker',
       canvas: 'worker',
     });
+    await render(side('축 개업', canvasFonts), 'worker');
+    await expect.poll(() => page.workers().length).toBe(2);
   });
 
   it.each(cases)('$name: the worker draws the dots of the page’s thread', async ({ request, engine }) => {
-    const worker = await render(request, 'worker');
+    // Beside another side, as the two previews ask: a canvas side then goes to the second worker.
+    const [, worker] = await Promise.all([
+      render({ ...request, text: `${request.text} 외`, textSize: 60 }, 'worker'),
+      render(request, 'worker'),
+    ]);
     const here = await render(request, 'page');
     expect(worker.engine).toBe(engine);
     expect(worker).toEqual(here);

@@ -54,14 +54,18 @@ class ScriptedWorker {
 }
 
 function started(canvas: boolean) {
-  const worker = new ScriptedWorker();
+  const workers: ScriptedWorker[] = [];
   const client = new SideRenderWorker({
     baseUrl: 'http://127.0.0.1/app/',
     debugLog: () => {},
-    createWorker: () => worker as unknown as Worker,
+    createWorker: () => {
+      const worker = new ScriptedWorker();
+      workers.push(worker);
+      return worker as unknown as Worker;
+    },
   });
-  worker.reply({ type: 'ready', canvas });
-  return { worker, client, ports: client.ports() };
+  workers[0]!.reply({ type: 'ready', canvas });
+  return { worker: workers[0]!, workers, client, ports: client.ports() };
 }
 
 /** Lets the client's awaits run up to the message it sends. */
@@ -127,6 +131,25 @@ describe('render worker client', () => {
     const thrown: unknown = await pending.catch((e: unknown) => e);
     expect(thrown).toBeInstanceOf(type);
     expect((thrown as Error).message).toBe(error.message);
+  });
+
+  it('draws two canvas sides in two workers, and a newer side of one lane where the older is under way', async () => {
+    const { workers, ports } = started(true);
+    const sender = { ...canvasSide, text: '비레온 대표', textSize: 60 };
+    void ports.canvasRenderer.render(canvasRenderRequest(canvasSide));
+    await settle();
+    // The second starts at the first canvas render and draws once it has said it can.
+    expect(workers).toHaveLength(2);
+    workers[1]!.reply({ type: 'ready', canvas: true });
+    void ports.canvasRenderer.render(canvasRenderRequest(sender));
+    void ports.canvasRenderer.render(canvasRenderRequest({ ...canvasSide, topMarginMm: 90 }));
+    await settle();
+    const texts = workers.map((w) => w.renders().map((r) => r.job.request.text));
+    expect(texts).toEqual([['근조 龍', '근조 龍'], ['비레온 대표']]);
+    // The product path stays with the first.
+    void ports.productRenderer.render(productRenderRequest({ ...side, text: '축' }));
+    await settle();
+    expect(workers.map((w) => w.renders().length)).toEqual([3, 1]);
   });
 
   it('draws the canvas path on the page, fonts loaded here, where the worker cannot draw text', async () => {

@@ -14,6 +14,7 @@ import {
   productRequestOf,
   productRequestTransfer,
   resultOf,
+  sideRenderLane,
   RibbonFontRegistry,
   SideRenderSupersededError,
   type DebugLog,
@@ -37,8 +38,13 @@ export interface SideRenderWorkerOptions {
   readonly baseUrl: string;
   /** Lines the worker writes to its debug log. */
   readonly debugLog: DebugLog;
-  /** Starts the worker; null where the browser has none. Default: the bundled module worker. */
+  /** Starts a worker; null where the browser has none. Default: the bundled module worker. */
   readonly createWorker?: () => Worker | null;
+  /**
+   * Workers that draw canvas sides, the first of them also the product path's; default 2, so the two sides of
+   * an edit are drawn side by side. The others start at the first canvas render and hold no product engine.
+   */
+  readonly canvasWorkers?: number;
 }
 
 interface Waiting {
@@ -74,24 +80,24 @@ async function renderHere(job: SideRenderJob): Promise<TypesettingV2ProductResul
   return mainThreadCanvasRenderer.render(canvasRequestOf(job.request));
 }
 
-/** The render worker and the side renderer's ports over it. */
-export class SideRenderWorker {
-  private readonly worker: Worker | null;
+/** One worker: its messages, the renders it has under way and, once it fails, their move to the page. */
+class WorkerChannel {
   private readonly waiting = new Map<number, Waiting>();
-  private readonly warmed = new Map<boolean, Promise<void>>();
   private readonly warmWaiting = new Map<boolean, { resolve: () => void; reject: (e: unknown) => void }>();
+  // Lanes of the renders under way, with their count: a newer render of one goes where it can replace the older.
+  private readonly lanes = new Map<string, number>();
   private nextId = 1;
-  private broken = false;
-  private readonly ready: Promise<boolean>;
+  broken = false;
+  /** Whether the worker draws canvas sides; false once it has failed. */
+  readonly ready: Promise<boolean>;
+  /** Set once the worker has said that it draws canvas sides. */
+  drawsText = false;
 
-  constructor(private readonly options: SideRenderWorkerOptions) {
-    let worker: Worker | null = null;
-    try {
-      worker = (options.createWorker ?? bundledWorker)();
-    } catch (error) {
-      options.debugLog(`VIREON render worker unavailable: ${String(error)}`);
-    }
-    this.worker = worker;
+  constructor(
+    private readonly worker: Worker | null,
+    private readonly debugLog: DebugLog,
+    baseUrl: string,
+  ) {
     let canvasReady!: (canvas: boolean) => void;
     this.ready = new Promise((resolve) => (canvasReady = resolve));
     if (!worker) {
@@ -100,21 +106,28 @@ export class SideRenderWorker {
       return;
     }
     worker.onmessage = ({ data }: MessageEvent<SideRenderWorkerReply>) => {
-      if (data.type === 'ready') canvasReady(data.canvas);
-      else this.receive(data);
+      if (data.type === 'ready') {
+        this.drawsText = data.canvas;
+        canvasReady(data.canvas);
+      } else this.receive(data);
     };
     worker.onerror = (event) => {
-      // A worker that cannot start (its script failed) leaves every render to the page.
+      // A worker that cannot start (its script failed) leaves its renders to the page.
       event.preventDefault();
-      this.options.debugLog(`VIREON render worker failed: ${event.message}`);
+      this.debugLog(`VIREON render worker failed: ${event.message}`);
       this.fail();
       canvasReady(false);
     };
-    this.send({ type: 'init', baseUrl: options.baseUrl });
+    worker.postMessage({ type: 'init', baseUrl } satisfies SideRenderWorkerRequest);
   }
 
-  private send(message: SideRenderWorkerRequest): void {
-    this.worker!.postMessage(message);
+  /** Renders under way here. */
+  get load(): number {
+    return this.waiting.size;
+  }
+
+  has(lane: string): boolean {
+    return this.lanes.has(lane);
   }
 
   private fail(): void {
@@ -124,6 +137,7 @@ export class SideRenderWorker {
     // What was under way there is drawn here instead: a print waiting for it gets its side all the same.
     for (const { job, resolve, reject } of this.waiting.values()) renderHere(job).then(resolve, reject);
     this.waiting.clear();
+    this.lanes.clear();
     for (const waiting of this.warmWaiting.values()) waiting.resolve();
     this.warmWaiting.clear();
   }
@@ -131,7 +145,7 @@ export class SideRenderWorker {
   private receive(reply: SideRenderWorkerReply): void {
     switch (reply.type) {
       case 'log':
-        this.options.debugLog(reply.line);
+        this.debugLog(reply.line);
         return;
       case 'warmed': {
         const waiting = this.warmWaiting.get(reply.whole);
@@ -145,6 +159,10 @@ export class SideRenderWorker {
         const waiting = this.waiting.get(reply.id);
         if (!waiting) return;
         this.waiting.delete(reply.id);
+        const lane = sideRenderLane(waiting.job);
+        const left = (this.lanes.get(lane) ?? 1) - 1;
+        if (left > 0) this.lanes.set(lane, left);
+        else this.lanes.delete(lane);
         if (reply.type === 'done') waiting.resolve(resultOf(reply.result));
         else waiting.reject(revive(reply.error));
         return;
@@ -154,18 +172,63 @@ export class SideRenderWorker {
     }
   }
 
-  private render(job: SideRenderJob): Promise<TypesettingV2ProductResult> {
+  render(job: SideRenderJob): Promise<TypesettingV2ProductResult> {
+    if (this.broken) return renderHere(job);
     const id = this.nextId++;
+    const lane = sideRenderLane(job);
+    this.lanes.set(lane, (this.lanes.get(lane) ?? 0) + 1);
     return new Promise((resolve, reject) => {
       this.waiting.set(id, { job, resolve, reject });
-      this.send({ type: 'render', id, job });
+      this.worker!.postMessage({ type: 'render', id, job } satisfies SideRenderWorkerRequest);
     });
+  }
+
+  warm(whole: boolean): Promise<void> {
+    if (this.broken) return Promise.resolve();
+    return new Promise<void>((resolve, reject) => {
+      this.warmWaiting.set(whole, { resolve, reject });
+      this.worker!.postMessage({ type: 'warm', whole } satisfies SideRenderWorkerRequest);
+    });
+  }
+}
+
+/** The render workers and the side renderer's ports over them. */
+export class SideRenderWorker {
+  private readonly primary: WorkerChannel;
+  private readonly helpers: WorkerChannel[] = [];
+  private readonly warmed = new Map<boolean, Promise<void>>();
+
+  constructor(private readonly options: SideRenderWorkerOptions) {
+    this.primary = this.start();
+  }
+
+  private start(): WorkerChannel {
+    let worker: Worker | null = null;
+    try {
+      worker = (this.options.createWorker ?? bundledWorker)();
+    } catch (error) {
+      this.options.debugLog(`VIREON render worker unavailable: ${String(error)}`);
+    }
+    return new WorkerChannel(worker, this.options.debugLog, this.options.baseUrl);
   }
 
   /** Where each path renders, once the worker has said what it can. */
   async places(): Promise<SideRenderPlaces> {
-    const canvas = await this.ready;
-    return { product: this.broken ? 'page' : 'worker', canvas: canvas && !this.broken ? 'worker' : 'page' };
+    const canvas = await this.primary.ready;
+    const worker = !this.primary.broken;
+    return { product: worker ? 'worker' : 'page', canvas: canvas && worker ? 'worker' : 'page' };
+  }
+
+  /**
+   * The worker for a canvas side: the one with a render of its lane under way (a newer one replaces it there
+   * before it starts), else the least busy of those that draw text.
+   */
+  private canvasChannel(lane: string): WorkerChannel {
+    const wanted = Math.max(1, this.options.canvasWorkers ?? 2);
+    while (this.helpers.length < wanted - 1) this.helpers.push(this.start());
+    // A helper still starting is not waited for: the first worker draws meanwhile.
+    const usable = [this.primary, ...this.helpers.filter((h) => !h.broken && h.drawsText)];
+    return usable.find((c) => c.has(lane)) ?? usable.reduce((a, b) => (b.load < a.load ? b : a));
   }
 
   /**
@@ -175,33 +238,29 @@ export class SideRenderWorker {
   warm(whole: boolean): Promise<void> {
     let pending = this.warmed.get(whole);
     if (!pending) {
-      pending = this.broken
-        ? Promise.resolve()
-        : new Promise<void>((resolve, reject) => {
-            this.warmWaiting.set(whole, { resolve, reject });
-            this.send({ type: 'warm', whole });
-          });
+      pending = this.primary.warm(whole);
       this.warmed.set(whole, pending);
     }
     return pending;
   }
 
-  /** The side renderer's ports: the worker where it renders, the page's own renderers elsewhere. */
+  /** The side renderer's ports: the workers where they render, the page's own renderers elsewhere. */
   ports(): SideRenderPorts {
     return {
       productRenderer: {
         render: async (request) => {
           if ((await this.places()).product === 'page') return mainThreadProductRenderer.render(request);
-          return this.render({ kind: 'product', request: productRequestTransfer(request) });
+          return this.primary.render({ kind: 'product', request: productRequestTransfer(request) });
         },
       },
       canvasRenderer: {
         render: async (request) => {
           if ((await this.places()).canvas === 'page') return mainThreadCanvasRenderer.render(request);
-          return this.render({ kind: 'canvas', request: canvasRequestTransfer(request) });
+          const job = { kind: 'canvas', request: canvasRequestTransfer(request) } as const;
+          return this.canvasChannel(sideRenderLane(job)).render(job);
         },
       },
-      // The worker loads the fonts of its own canvas renders into its own font set.
+      // The workers load the fonts of their own canvas renders into their own font sets.
       ensureFontsLoaded: async (request) => {
         if ((await this.places()).canvas === 'page') await ensureFontsLoadedHere(request);
       },
