@@ -1,8 +1,9 @@
 // The editor in Chromium at 70×700: from 적용 in the text sheet, a chip toggle or a value-row change to both
 // previews showing the new bitmap, on the product path and with a canvas-path font (YeonSung); ten quick
 // value-row changes; the previews' image memory; and the editor's previews after start-up, measured from the
-// shell's first frame. Every timed
-// change asks for a side the render cache has not seen. Timed inside the page: from the change to the animation
+// shell's first frame; then the same chip and value-row changes at 4× CPU (CDP), with the longest main-thread
+// task and the tasks over 50 ms of each change, seen by a PerformanceObserver that runs before the app's own
+// scripts. Every timed change asks for a side the render cache has not seen. Timed inside the page: from the change to the animation
 // frame after the previews took the new images. Needs Debian's Chromium and the built app (npm run build).
 import { afterAll, bench, describe } from 'vitest';
 import { existsSync } from 'node:fs';
@@ -18,6 +19,12 @@ const ready = findChromium() !== null && existsSync(resolve(distRoot, 'index.htm
 let host: RunningHost | undefined;
 let browser: Browser | undefined;
 let page: Page | undefined;
+
+declare global {
+  interface Window {
+    __longTasks?: { start: number; duration: number }[];
+  }
+}
 
 type Change =
   | { readonly kind: 'value'; readonly row: string; readonly value: number }
@@ -122,6 +129,48 @@ async function pickHangulFont(optionId: string): Promise<void> {
   await page!.waitForTimeout(500);
 }
 
+interface TimedChange {
+  readonly ms: number;
+  /** The longest main-thread task between the change and the frame that showed it, 0 for none over 50 ms. */
+  readonly longestTask: number;
+  readonly tasksOver50: number;
+}
+
+/** A change to both previews with the long tasks it caused; read after they have been reported. */
+async function timeWithTasks(change: Change): Promise<TimedChange> {
+  const from = await page!.evaluate(() => performance.now());
+  const ms = await timeChange(change, [0, 1]);
+  await settle();
+  const tasks = await page!.evaluate(
+    ([from, to]) => (window.__longTasks ?? []).filter((t) => t.start >= from && t.start <= to),
+    [from, from + ms + 20] as const,
+  );
+  const longestTask = Math.max(0, ...tasks.map((t) => t.duration));
+  return { ms, longestTask, tasksOver50: tasks.filter((t) => t.duration > 50).length };
+}
+
+async function throttledRow(runs: number, change: () => Promise<TimedChange>): Promise<string> {
+  const results: TimedChange[] = [];
+  for (let i = 0; i < runs; i++) results.push(await change());
+  const longest = Math.max(...results.map((r) => r.longestTask));
+  const over = results.reduce((sum, r) => sum + r.tasksOver50, 0);
+  return (
+    `${median(results.map((r) => r.ms)).toFixed(1)} ms; longest task median ` +
+    `${median(results.map((r) => r.longestTask)).toFixed(0)} (max ${longest.toFixed(0)}) ms; ` +
+    `${over} over 50 ms in ${runs}`
+  );
+}
+
+async function throttledChip(option: string): Promise<TimedChange> {
+  await freshTop();
+  return timeWithTasks({ kind: 'chip', option });
+}
+
+async function throttledValueRow(): Promise<TimedChange> {
+  topMargin++;
+  return timeWithTasks({ kind: 'value', row: 'topMarginMm', value: topMargin });
+}
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -134,11 +183,19 @@ async function repeat(n: number, run: () => Promise<number>): Promise<string> {
   return median(times).toFixed(1);
 }
 
-async function openApp(): Promise<void> {
+async function openApp(cpuRate = 1): Promise<void> {
   const context = await browser!.newContext({
     viewport: { width: 360, height: 780 },
     deviceScaleFactor: 2,
     locale: 'ko-KR',
+  });
+  // Before any script of the page: every main-thread task over 50 ms.
+  await context.addInitScript(() => {
+    const tasks: { start: number; duration: number }[] = [];
+    window.__longTasks = tasks;
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) tasks.push({ start: e.startTime, duration: e.duration });
+    }).observe({ type: 'longtask', buffered: true });
   });
   // Notes when both previews first show an image, for the start-up measurement.
   await context.addInitScript(() => {
@@ -153,6 +210,10 @@ async function openApp(): Promise<void> {
     observer.observe(document, { subtree: true, childList: true, attributes: true });
   });
   page = await context.newPage();
+  if (cpuRate !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuRate });
+  }
   await page.goto(host!.url);
   await page.waitForFunction(() => (window as { __previewsShownAt?: number }).__previewsShownAt);
   // The large ribbon: the side the previews shrink most.
@@ -230,6 +291,20 @@ afterAll(async () => {
     const starts: { page: number; firstFrame: number; previews: number }[] = [];
     for (let i = 0; i < 5; i++) starts.push(await startUp());
 
+    // A mid-range phone: the same edits at 4× CPU, on a fresh page.
+    await page.context().close();
+    await openApp(4);
+    const throttled: Record<string, Record<string, string>> = {};
+    throttled['product path (ChosunGs)'] = {
+      'chip (굵게)': await throttledRow(7, () => throttledChip('bold')),
+      'value row (상단)': await throttledRow(7, throttledValueRow),
+    };
+    await pickHangulFont('yeon-sung');
+    throttled['canvas path (YeonSung)'] = {
+      'chip (굵게)': await throttledRow(7, () => throttledChip('bold')),
+      'value row (상단)': await throttledRow(7, throttledValueRow),
+    };
+
     console.log(
       '\neditor in Chromium (360×780), medians in ms until both changed previews show the new image:',
     );
@@ -248,6 +323,8 @@ afterAll(async () => {
         `${median(starts.map((s) => s.firstFrame)).toFixed(1)} ms after navigation; both previews shown ` +
         `${median(starts.map((s) => s.previews)).toFixed(1)} ms after it (medians of 5 reloads)`,
     );
+    console.log('\neditor at 4× CPU (CDP), edit to both previews (median of 7) and its main-thread tasks:');
+    console.table(throttled);
   }
   await browser?.close();
   await host?.close();

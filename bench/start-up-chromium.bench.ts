@@ -21,11 +21,20 @@ interface Line {
   readonly downMbit: number;
   readonly upMbit: number;
   readonly latencyMs: number;
+  /** CDP CPU throttling: 4 stands in for a mid-range phone. */
+  readonly cpuRate: number;
 }
 
 const lines: readonly Line[] = [
-  { name: '10 Mbit/s down, 5 up, 40 ms', downMbit: 10, upMbit: 5, latencyMs: 40 },
-  { name: 'slow 4G: 1.6 Mbit/s down, 0.75 up, 150 ms', downMbit: 1.6, upMbit: 0.75, latencyMs: 150 },
+  { name: '10 Mbit/s down, 5 up, 40 ms', downMbit: 10, upMbit: 5, latencyMs: 40, cpuRate: 1 },
+  {
+    name: 'slow 4G: 1.6 Mbit/s down, 0.75 up, 150 ms',
+    downMbit: 1.6,
+    upMbit: 0.75,
+    latencyMs: 150,
+    cpuRate: 1,
+  },
+  { name: '10 Mbit/s down, 5 up, 40 ms, 4× CPU', downMbit: 10, upMbit: 5, latencyMs: 40, cpuRate: 4 },
 ];
 
 interface Start {
@@ -83,6 +92,7 @@ async function coldStart(line: Line): Promise<Start> {
       downloadThroughput: (line.downMbit * 1e6) / 8,
       uploadThroughput: (line.upMbit * 1e6) / 8,
     });
+    if (line.cpuRate !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: line.cpuRate });
     // Bytes as the throttled page receives them: the host's socket counts what the browser buffers ahead.
     let received = 0;
     cdp.on('Network.dataReceived', (e) => (received += e.encodedDataLength));
@@ -148,7 +158,8 @@ afterAll(async () => {
         `  both previews drawn ${seconds(starts.map((s) => s.previewsMs))}\n` +
         `  first frame ${seconds(starts.map((s) => s.firstFrameMs))}\n` +
         `  start-up long tasks ${starts.map((s) => `[${s.longTasks.map((d) => d.toFixed(0)).join(' ')}]`).join(' ')} ms; ` +
-        `longest median ${median(longest).toFixed(0)} ms`,
+        `longest median ${median(longest).toFixed(0)} ms; over 50 ms per start ` +
+        `[${starts.map((s) => s.longTasks.filter((d) => d > 50).length).join(', ')}]`,
     );
   }
   await host?.close();

@@ -6,6 +6,7 @@ import { describe, expect, inject, it } from 'vitest';
 import type { CDPSession, Locator, Page } from 'playwright-core';
 import { screenshot } from './browser';
 import { sharedBrowser } from './support/app';
+import { previewsShown } from './support/editor';
 
 const PHRASES = 'vireon.user_phrases.v1';
 const PRESETS = 'vireon.ribbon_presets.v1';
@@ -176,7 +177,8 @@ describe.each(sizes)('editor fields at $width×$height', (viewport) => {
     await page.keyboard.type('5');
     await page.keyboard.press('Enter');
     expect(await lace.inputValue()).toBe('5');
-    await expect.poll(() => shownKeys(page).then((keys) => keys.join())).not.toBe('');
+    // The sides of lace 5 on show, not those from before it: renders finish off the page's thread.
+    await previewsShown(page);
     const atFive = await shownKeys(page);
 
     // "2" applies on the way to "25", which a 38 mm ribbon cannot take.

@@ -63,13 +63,15 @@ describe('first start on a 10 Mbit/s line with 40 ms latency', () => {
     expect(side.engine).toBe('V2');
     expect(side.ink).toBeGreaterThan(0);
     await screenshot(page, 'fonts-cold-start-editor');
-    const fetched = await page.evaluate(() =>
+    // The page's fetches and the render worker's, which reads the product font itself.
+    const assetsFetched = () =>
       performance
         .getEntriesByType('resource')
         .map((e) => new URL(e.name).pathname.replace(/^\//, ''))
-        .filter((p) => p.startsWith('assets/')),
-    );
-    const named = fetched.map((p) => p.replace(/-[0-9a-f]{10}\.(woff2|ttf)$/, '.$1')).sort();
+        .filter((p) => p.startsWith('assets/'));
+    const fetched = await page.evaluate(assetsFetched);
+    for (const worker of page.workers()) fetched.push(...(await worker.evaluate(assetsFetched)));
+    const named = [...new Set(fetched.map((p) => p.replace(/-[0-9a-f]{10}\.(woff2|ttf)$/, '.$1')))].sort();
     expect(named).toEqual(
       [
         'assets/font-slices/manifest.json',

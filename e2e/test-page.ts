@@ -53,6 +53,8 @@ export async function buildTestPages(dist = appDist): Promise<void> {
     root: pagesRoot,
     base: './',
     logLevel: 'warn',
+    // The pages install the web platform, whose render worker starts with a top-level await.
+    worker: { format: 'es' },
     build: {
       outDir: resolve(dist, TEST_PAGES_DIR),
       emptyOutDir: true,

@@ -34,6 +34,8 @@ export default defineConfig({
   // counts them). The other tabs, the pushed pages, the sheet, dialog, menu and tooltip frames and the PDF
   // writer come in chunks of their own, prefetched after the first frame; the service worker keeps every chunk
   // for offline starts. The build prints the start's gzip size against its budget (entry-budget.ts).
+  // The render worker is a module worker: harfbuzzjs starts with a top-level await.
+  worker: { format: 'es' },
   build: {
     outDir: resolve(root, 'dist'),
     emptyOutDir: true,

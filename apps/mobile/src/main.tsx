@@ -1,6 +1,5 @@
 // Browser entry: starts the app in its fixed order and, in production, the offline cache.
-import { appDataStore, TypesettingV2Engine } from '@vireon/ribbon';
-import { VireonNativeCore } from '@vireon/typesetting';
+import { appDataStore } from '@vireon/ribbon';
 import { appSettings } from './settings/app-settings';
 import { installWebPlatform, type WebPlatform } from './platform/web';
 import { installDebugHandle } from './app/debug-handle';
@@ -31,11 +30,10 @@ export async function main(): Promise<void> {
     // The interface's families registered, only the interface font's everyday slice fetched: the rest comes
     // on demand. The splash speaks in the interface font once it is there.
     loadFonts: () => {
-      // The product engine loads beside the fonts, on the start-up subset of its font (fetched at navigation);
-      // the whole font waits for the first frame (below): reading 14 MB holds the main thread for longer than
-      // the start-up steps leave free.
-      VireonNativeCore.open().catch(() => {});
-      TypesettingV2Engine.startup().catch(() => {});
+      // The render worker's product engine loads beside the fonts, on the start-up subset of its font
+      // (fetched at navigation); the whole font waits for the first frame (below), so that the two do not
+      // share the line.
+      web!.renderWorker.warm(false).catch(() => {});
       return web!.fontSlices.loadStartup().then(() => void splash?.setAttribute('data-font-ready', ''));
     },
     loadStore: () => appDataStore.load({ firstStartPresetId: appSettings.defaultPresetId }),
@@ -54,14 +52,15 @@ export async function main(): Promise<void> {
     .catch(() => {});
   // The whole product font once the subset's engine is there, so that the two do not share the line; texts
   // beyond the subset wait for it. The background download of the other fonts waits for it in turn.
-  const productFont = TypesettingV2Engine.startup()
+  const renderWorker = web?.renderWorker;
+  const productFont = (renderWorker?.warm(false) ?? Promise.resolve())
     .catch(() => {})
     .then(afterIdle)
-    .then(() => TypesettingV2Engine.shared());
+    .then(() => renderWorker?.warm(true));
   registerServiceWorker(productFont);
   // The other tabs, pushed pages, sheets and dialogs once the first previews have drawn, so that a tap later
   // finds their code there (offline, the service worker has it).
-  void TypesettingV2Engine.startup()
+  void (renderWorker?.warm(false) ?? Promise.resolve())
     .catch(() => {})
     .then(afterIdle)
     .then(preloadEveryPart);

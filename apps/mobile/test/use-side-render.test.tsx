@@ -2,7 +2,12 @@ import { act, cleanup, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { previewSideRequest } from '@vireon/ribbon/testing';
 import { MonoBitmap } from '@vireon/ble-printer';
-import { RibbonBitmapLayout, sideRequestKey, type PcSideRequest } from '@vireon/ribbon';
+import {
+  RibbonBitmapLayout,
+  SideRenderSupersededError,
+  sideRequestKey,
+  type PcSideRequest,
+} from '@vireon/ribbon';
 import { useSideRender, type ReleasablePicture } from '../src/screens/shared/use-side-render';
 
 afterEach(cleanup);
@@ -25,14 +30,19 @@ function layoutOf(text: string): RibbonBitmapLayout {
 
 /** Renders that finish when the test says, and pictures that count their releases. */
 function harness() {
-  const calls: { text: string; settle: (ok: boolean) => void }[] = [];
+  const calls: { text: string; settle: (ok: boolean | 'superseded') => void }[] = [];
   const pictures: { text: string; released: number }[] = [];
   const failures: unknown[] = [];
   const render = (request: PcSideRequest) =>
     new Promise<RibbonBitmapLayout>((resolve, reject) => {
       calls.push({
         text: request.text,
-        settle: (ok) => (ok ? resolve(layoutOf(request.text)) : reject(new Error(`실패 ${request.text}`))),
+        settle: (ok) =>
+          ok === 'superseded'
+            ? reject(new SideRenderSupersededError())
+            : ok
+              ? resolve(layoutOf(request.text))
+              : reject(new Error(`실패 ${request.text}`)),
       });
     });
   const picture = (layout: RibbonBitmapLayout): ReleasablePicture & { text: string } => {
@@ -44,9 +54,10 @@ function harness() {
     ({ request }) => useSideRender(request, { render, picture, onFailure: (e) => failures.push(e) }),
     { initialProps: { request: base } },
   );
-  const settle = (text: string, ok = true) =>
+  // The newest call of the text: a render asked for again is settled apart from the first.
+  const settle = (text: string, ok: boolean | 'superseded' = true) =>
     act(async () => {
-      calls.find((c) => c.text === text)!.settle(ok);
+      calls.findLast((c) => c.text === text)!.settle(ok);
     });
   const show = (request: PcSideRequest) => act(async () => hook.rerender({ request }));
   const shownText = () => hook.result.current.shown?.picture.text ?? null;
@@ -55,6 +66,22 @@ function harness() {
 }
 
 describe('useSideRender', () => {
+  it('asks again for a render the renderer skipped for another screen’s, and drops a skipped stale one', async () => {
+    const t = harness();
+    await act(async () => {});
+    await t.settle('근조', 'superseded');
+    expect(t.calls.map((c) => c.text)).toEqual(['근조', '근조']);
+    await t.settle('근조');
+    expect(t.shownText()).toBe('근조');
+    await t.show(withText('근상'));
+    await t.show(withText('근조 2'));
+    await t.settle('근상', 'superseded');
+    await t.settle('근조 2');
+    expect(t.calls.map((c) => c.text)).toEqual(['근조', '근조', '근상', '근조 2']);
+    expect(t.shownText()).toBe('근조 2');
+    expect(t.failures).toEqual([]);
+  });
+
   it('shows the newest render and drops an older one that finishes late, making no picture of it', async () => {
     const t = harness();
     await act(async () => {});

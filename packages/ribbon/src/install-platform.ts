@@ -4,6 +4,8 @@
 import { installTextEngine, type BleCentral, type Clock, type TextEngine } from '@vireon/ble-printer';
 import { registerNativeLibraries } from './platform/native-libraries';
 import { setInstalledPlatform, type CorePlatformAdapters } from './platform/ports';
+import { setInstalledSideRenderPorts } from './rendering/side-render-port';
+import type { SideRenderPorts } from './rendering/side-renderer';
 import { setInstalledBleCentral } from './printing/ble-central-port';
 import { setInstalledPrintChannel, type MethodChannel } from './printing/print-channel';
 import { setInstalledRuntimePermissions, type RuntimePermissions } from './printing/runtime-permissions';
@@ -24,6 +26,8 @@ export interface PlatformAdapters extends CorePlatformAdapters {
   /** The clock the BLE transport paces packets with. */
   bleClock?: Clock;
   runtimePermissions?: RuntimePermissions;
+  /** Side renderers in place of the engines on this thread (the browser's render worker). */
+  sideRenderers?: SideRenderPorts;
 }
 
 /**
@@ -31,8 +35,16 @@ export interface PlatformAdapters extends CorePlatformAdapters {
  * to its default rather than keeping an earlier platform's adapter. Tests hand in fakes the same way.
  */
 export function installPlatform(adapters: PlatformAdapters): void {
-  const { textEngine, tcpSockets, printChannel, bleCentral, bleClock, runtimePermissions, ...core } =
-    adapters;
+  const {
+    textEngine,
+    tcpSockets,
+    printChannel,
+    bleCentral,
+    bleClock,
+    runtimePermissions,
+    sideRenderers,
+    ...core
+  } = adapters;
   setInstalledPlatform(core);
   installTextEngine(textEngine);
   registerNativeLibraries();
@@ -40,4 +52,5 @@ export function installPlatform(adapters: PlatformAdapters): void {
   setInstalledPrintChannel(printChannel);
   setInstalledBleCentral(bleCentral, bleClock);
   setInstalledRuntimePermissions(runtimePermissions);
+  setInstalledSideRenderPorts(sideRenderers);
 }

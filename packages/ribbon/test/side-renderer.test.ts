@@ -3,6 +3,8 @@
 import { describe, expect, it } from 'vitest';
 import { MonoBitmap } from '@vireon/ble-printer';
 import { RibbonScriptFonts } from '../src/fonts/ribbon-script-fonts';
+import { installPlatform } from '../src/install-platform';
+import { testPlatform } from './support/test-platform';
 import {
   adjustmentsKeyPart,
   canvasEngineLabel,
@@ -11,6 +13,8 @@ import {
   RibbonGlyphBox,
   sideCacheKey,
   SideLayoutRenderer,
+  SideRenderSupersededError,
+  sideRenderPorts,
   type CanvasSideRenderer,
   type PcSideRequest,
   type ProductSideRenderer,
@@ -343,5 +347,48 @@ describe('RibbonGlyphAdjustment and RibbonBitmapLayout', () => {
     const short = layout.copyWith({ layoutKey: 'abc', productPathDisabled: true });
     expect(short.diagnosticLabel).toBe('engine=V2  layout=abc  clip=0  v2Off=true  cache=miss');
     expect(short.glyphRects).toBe(layout.glyphRects);
+  });
+});
+
+describe('a render replaced before it started', () => {
+  it('keeps the product path on, is not kept in the cache and is rendered by the next identical request', async () => {
+    const { renderer, product, canvas, log } = setUp();
+    product.failWith = new SideRenderSupersededError();
+    await expect(renderer.buildPcSideLayout(plain)).rejects.toBeInstanceOf(SideRenderSupersededError);
+    await settle();
+    expect(renderer.productPathDisabled).toBe(false);
+    expect(renderer.sideLayoutCache.size).toBe(0);
+    expect(canvas.requests).toHaveLength(0);
+    expect(log).toEqual([]);
+    product.failWith = null;
+    const again = await renderer.buildPcSideLayout(plain);
+    expect([again.engine, again.cacheHit]).toEqual(['V2', false]);
+  });
+});
+
+describe('installed side renderers', () => {
+  it('serve a side renderer made after the install, each path and its font wait through them', async () => {
+    const product = new ScriptedRenderer<TypesettingV2ProductRenderRequest>('worker-product');
+    const canvas = new ScriptedRenderer<Tk260CanvasRenderRequest>('worker-canvas');
+    const fontWaits: string[] = [];
+    installPlatform({
+      ...testPlatform(),
+      sideRenderers: {
+        productRenderer: product,
+        canvasRenderer: canvas,
+        ensureFontsLoaded: async (request) => void fontWaits.push(request.text),
+      },
+    });
+    try {
+      expect(sideRenderPorts()?.productRenderer).toBe(product);
+      const renderer = new SideLayoutRenderer({ debugLog: () => {} });
+      expect((await renderer.buildPcSideLayout(plain)).layoutKey).toBe('worker-product-1');
+      const slanted = await renderer.buildPcSideLayout({ ...plain, italic: true });
+      expect([slanted.layoutKey, slanted.engine]).toEqual(['worker-canvas-1', canvasEngineLabel]);
+      expect(fontWaits).toEqual(['근조']);
+    } finally {
+      installPlatform(testPlatform());
+    }
+    expect(sideRenderPorts()).toBeUndefined();
   });
 });

@@ -1,12 +1,56 @@
 // A small handle on window for the browser console and end-to-end tests: show a notice, open the
-// font picker, point the session at a network printer, adjust a glyph in the editor. It changes nothing that
-// the user's own taps could not.
-import { hanjaFontOptions, printerSession, ribbonFontOptions, RibbonGlyphAdjustment } from '@vireon/ribbon';
+// font picker, point the session at a network printer, adjust a glyph in the editor, render a side in the render
+// worker or on the page's thread. It changes nothing that the user's own taps could not.
+import {
+  ensureFontsLoadedHere,
+  hanjaFontOptions,
+  mainThreadCanvasRenderer,
+  mainThreadProductRenderer,
+  packedRowsOf,
+  printerSession,
+  ribbonFontOptions,
+  RibbonGlyphAdjustment,
+  RibbonScriptFonts,
+  SideLayoutRenderer,
+  sideRenderPorts,
+  type PcSideRequest,
+} from '@vireon/ribbon';
+import { sha256Hex } from '@vireon/typesetting';
 import { editorModel, type EditorSide } from '../screens/editor/editor-model';
 import { workingCopyToJson, type StoredWorkingCopy } from '../screens/editor/editor-working-copy';
 import { selectScriptFont } from '../screens/editor/script-font-picker';
 import { sideImageCounts } from '../screens/shared/side-image';
 import { showAppNotice, showPendingMessage } from '../ui/app-notice';
+
+/** A side request as plain values: fonts are (Hangul, Hanja, other), adjustments (index, scale, dx, dy). */
+export interface DebugSideRequest {
+  readonly text: string;
+  readonly widthMm: number;
+  readonly lengthMm: number;
+  readonly topMarginMm: number;
+  readonly bottomMarginMm: number;
+  readonly laceMm: number;
+  readonly textSize: number;
+  readonly bold: boolean;
+  readonly italic: boolean;
+  readonly rotate: boolean;
+  readonly originalProportions: boolean;
+  readonly fonts: readonly [string | null, string | null, string | null];
+  readonly adjustments: readonly (readonly [number, number, number, number])[];
+}
+
+/** A rendered side in brief: the SHA-256 of its packed rows, and how it was made. */
+export interface DebugRenderedSide {
+  readonly bitmapSha256: string;
+  readonly width: number;
+  readonly height: number;
+  readonly engine: string;
+  readonly layoutKey: string;
+  readonly clippedGlyphCount: number;
+}
+
+/** Where a render runs: the render worker where the platform installed one, or the page's own thread. */
+export type DebugRenderPlace = 'worker' | 'page';
 
 /** What `window.vireonDebug` offers. */
 export interface VireonDebugHandle {
@@ -25,12 +69,64 @@ export interface VireonDebugHandle {
   editorWorkingCopy(): StoredWorkingCopy;
   /** Side images of the previews made and released so far. */
   sideImageCounts(): { readonly decoded: number; readonly released: number };
+  /**
+   * Renders a side through a side renderer of its own (no cache shared with the screens): with the installed
+   * render ports ("worker") or with the engines on the page's thread ("page").
+   */
+  renderSide(request: DebugSideRequest, place: DebugRenderPlace): Promise<DebugRenderedSide>;
+  /** Where the installed side renderer draws each path; both "page" without installed ports. */
+  sideRenderPlaces(): Promise<{ readonly product: string; readonly canvas: string }>;
 }
 
 declare global {
   interface Window {
     vireonDebug?: VireonDebugHandle;
   }
+}
+
+function sideRequestOf(request: DebugSideRequest): PcSideRequest {
+  const { fonts, adjustments, ...values } = request;
+  return {
+    ...values,
+    scriptFonts: new RibbonScriptFonts(...fonts),
+    adjustments: new Map(
+      adjustments.map(([i, scalePercent, offsetXmm, offsetYmm]) => [
+        i,
+        new RibbonGlyphAdjustment({ scalePercent, offsetXmm, offsetYmm }),
+      ]),
+    ),
+  };
+}
+
+const renderers = new Map<DebugRenderPlace, SideLayoutRenderer>();
+
+function rendererAt(place: DebugRenderPlace): SideLayoutRenderer {
+  let renderer = renderers.get(place);
+  if (!renderer) {
+    renderer =
+      place === 'worker'
+        ? new SideLayoutRenderer()
+        : new SideLayoutRenderer({
+            productRenderer: mainThreadProductRenderer,
+            canvasRenderer: mainThreadCanvasRenderer,
+            ensureFontsLoaded: ensureFontsLoadedHere,
+          });
+    renderers.set(place, renderer);
+  }
+  return renderer;
+}
+
+async function renderSide(request: DebugSideRequest, place: DebugRenderPlace): Promise<DebugRenderedSide> {
+  const layout = await rendererAt(place).buildPcSideLayout(sideRequestOf(request));
+  const { bitmap } = layout;
+  return {
+    bitmapSha256: sha256Hex(packedRowsOf(bitmap)),
+    width: bitmap.pixelWidth,
+    height: bitmap.pixelHeight,
+    engine: layout.engine,
+    layoutKey: layout.layoutKey,
+    clippedGlyphCount: layout.clippedGlyphCount,
+  };
 }
 
 export function installDebugHandle(): void {
@@ -57,5 +153,8 @@ export function installDebugHandle(): void {
     },
     editorWorkingCopy: () => workingCopyToJson(editorModel.workingCopy),
     sideImageCounts,
+    renderSide,
+    sideRenderPlaces: async () =>
+      (await sideRenderPorts()?.places?.()) ?? { product: 'page', canvas: 'page' },
   } satisfies VireonDebugHandle);
 }

@@ -18,7 +18,6 @@ import { platform, type DebugLog } from '../platform/ports';
 import type { RibbonBitmapLayout } from '../rendering/ribbon-bitmap-layout';
 import type { PcSideRequest } from '../rendering/pc-side-request';
 import { SideLayoutRenderer } from '../rendering/side-renderer';
-import { TypesettingV2ProductRenderer } from '../rendering/typesetting-v2-product-renderer';
 import { bleCentral, bleClock } from './ble-central-port';
 import {
   BleJobSink,
@@ -139,8 +138,7 @@ export class PrinterSession extends SnapshotNotifier<PrinterSessionSnapshot> {
         }),
       );
     this.networkPrinter = options.networkPrinter ?? new NetworkRibbonPrinter();
-    this.sideRenderer =
-      options.sideRenderer ?? new SideLayoutRenderer({ productRenderer: TypesettingV2ProductRenderer });
+    this.sideRenderer = options.sideRenderer ?? new SideLayoutRenderer();
     const permissions = options.permissions;
     this.connection = new PrinterConnection(
       this.printer,

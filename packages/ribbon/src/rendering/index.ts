@@ -9,3 +9,4 @@ export * from './canvas-glyph-metrics';
 export * from './tk260-canvas-renderer';
 export * from './side-renderer';
 export * from './ribbon-surface';
+export * from './side-render-protocol';

@@ -1,7 +1,9 @@
 // Side rendering for the previews, the adjustment canvas and printing: one entry point that picks the product or
 // the canvas renderer, falls back from the first to the second for good after a product failure, and shares
-// pending and finished renders of identical requests through a small cache.
-import { errorText, RangeValueError } from '@vireon/typesetting';
+// pending and finished renders of identical requests through a small cache. The renderers themselves are ports:
+// the platform may install its own (the browser's render worker); the engines on this thread are loaded only
+// when no such port is there.
+import { errorText, RangeValueError, StateError } from '@vireon/typesetting';
 import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
 import { ribbonFontFamilyForCharacter, RibbonScriptFonts } from '../fonts/ribbon-script-fonts';
 import { platform, type DebugLog } from '../platform/ports';
@@ -9,8 +11,8 @@ import { canvasEngineLabel, productEngineLabel, RibbonBitmapLayout } from './rib
 import type { PcSideRequest } from './pc-side-request';
 import { checkRibbonSurface } from './ribbon-surface';
 import { sideCacheKey } from './side-cache-key';
-import { Tk260CanvasRenderer, type Tk260CanvasRenderRequest } from './tk260-canvas-renderer';
-import { TypesettingV2ProductRenderer } from './typesetting-v2-product-renderer';
+import { installedSideRenderPortsOrNone } from './side-render-port';
+import type { Tk260CanvasRenderRequest } from './tk260-canvas-renderer';
 import type { TypesettingV2ProductRenderRequest, TypesettingV2ProductResult } from './typesetting-v2-types';
 
 /** The product renderer as the side renderer uses it. */
@@ -23,14 +25,63 @@ export interface CanvasSideRenderer {
   render(request: Tk260CanvasRenderRequest): Promise<TypesettingV2ProductResult>;
 }
 
+/**
+ * A render that a newer request of the same side replaced before it started: nobody waits for its picture, so
+ * it is not drawn. Not a failure of the renderer.
+ */
+export class SideRenderSupersededError extends StateError {
+  constructor() {
+    super('더 새로운 요청이 있어 이 면은 그리지 않았습니다.');
+  }
+}
+
+/** The renderers a platform puts in place of those on this thread. */
+export interface SideRenderPorts {
+  readonly productRenderer: ProductSideRenderer;
+  readonly canvasRenderer: CanvasSideRenderer;
+  /** Awaited before a canvas render on this thread's port, as {@link SideLayoutRendererOptions.ensureFontsLoaded}. */
+  readonly ensureFontsLoaded: (request: PcSideRequest) => Promise<void>;
+  /** Where each path renders, for the debug handle ("worker", "page"). */
+  readonly places?: () => Promise<{ readonly product: string; readonly canvas: string }>;
+}
+
+/** The renderers the platform installed (its `sideRenderers`), if any. */
+export function sideRenderPorts(): SideRenderPorts | undefined {
+  return installedSideRenderPortsOrNone();
+}
+
+/** The product renderer of this thread, loaded at its first use. */
+export const mainThreadProductRenderer: ProductSideRenderer = {
+  async render(request) {
+    const { TypesettingV2ProductRenderer } = await import('./typesetting-v2-product-renderer');
+    return TypesettingV2ProductRenderer.render(request);
+  },
+};
+
+/** The canvas renderer of this thread, loaded at its first use. */
+export const mainThreadCanvasRenderer: CanvasSideRenderer = {
+  async render(request) {
+    const { Tk260CanvasRenderer } = await import('./tk260-canvas-renderer');
+    return Tk260CanvasRenderer.render(request);
+  },
+};
+
+/** Loads the fonts of a canvas render on this thread. */
+export function ensureFontsLoadedHere(request: PcSideRequest): Promise<void> {
+  return RibbonFontRegistry.ensureLoadedForText(request.text, request.scriptFonts);
+}
+
 export interface SideLayoutRendererOptions {
-  /** The exact path for plain ChosunGs sides; default {@link TypesettingV2ProductRenderer}. */
+  /**
+   * The exact path for plain ChosunGs sides; default the installed {@link SideRenderPorts}' one, else
+   * {@link mainThreadProductRenderer}.
+   */
   readonly productRenderer?: ProductSideRenderer;
-  /** Default: {@link Tk260CanvasRenderer}. */
+  /** Default: the installed ports' one, else {@link mainThreadCanvasRenderer}. */
   readonly canvasRenderer?: CanvasSideRenderer;
   /**
-   * Awaited before a canvas render: the fonts that the request's text is drawn in. Default:
-   * {@link RibbonFontRegistry.ensureLoadedForText}. The product path awaits its own font.
+   * Awaited before a canvas render: the fonts that the request's text is drawn in. Default: the installed
+   * ports' one, else {@link RibbonFontRegistry.ensureLoadedForText}. The product path awaits its own font.
    */
   readonly ensureFontsLoaded?: (request: PcSideRequest) => Promise<void>;
   /** Default: the platform's debug log, looked up at each line. */
@@ -100,11 +151,10 @@ export class SideLayoutRenderer {
   private readonly debugLog: DebugLog;
 
   constructor(options: SideLayoutRendererOptions = {}) {
-    this.productRenderer = options.productRenderer ?? TypesettingV2ProductRenderer;
-    this.canvasRenderer = options.canvasRenderer ?? Tk260CanvasRenderer;
-    this.ensureFontsLoaded =
-      options.ensureFontsLoaded ??
-      ((request) => RibbonFontRegistry.ensureLoadedForText(request.text, request.scriptFonts));
+    const ports = installedSideRenderPortsOrNone();
+    this.productRenderer = options.productRenderer ?? ports?.productRenderer ?? mainThreadProductRenderer;
+    this.canvasRenderer = options.canvasRenderer ?? ports?.canvasRenderer ?? mainThreadCanvasRenderer;
+    this.ensureFontsLoaded = options.ensureFontsLoaded ?? ports?.ensureFontsLoaded ?? ensureFontsLoadedHere;
     this.debugLog = options.debugLog ?? ((line) => platform().debugLog(line));
   }
 
@@ -144,6 +194,11 @@ export class SideLayoutRenderer {
     const pending = this.renderPcSideBitmap(request);
     // Stored before it settles, so that an identical request made meanwhile shares it.
     this.cache.set(key, pending);
+    // Not drawn is not failed: the next identical request renders it.
+    pending.catch((error: unknown) => {
+      if (error instanceof SideRenderSupersededError && this.cache.get(key) === pending)
+        this.cache.delete(key);
+    });
     return this.deliver(pending, false);
   }
 
@@ -171,6 +226,7 @@ export class SideLayoutRenderer {
         }
         return RibbonBitmapLayout.fromResult(result, productEngineLabel);
       } catch (error) {
+        if (error instanceof SideRenderSupersededError) throw error;
         this.disabled = true;
         // Renders still pending complete normally, but nothing rendered before the switch is found again.
         this.cache.clear();

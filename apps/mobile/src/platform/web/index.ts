@@ -8,6 +8,7 @@ import { WebFontSlices } from './font-slices';
 import { createWebPreferences } from './preferences';
 import { createWebTextEngine } from './text-engine';
 import { createWebBleCentral } from './ble-central';
+import { SideRenderWorker } from './side-render-worker-client';
 
 export interface WebPlatformOptions {
   /** Where the assets and font slices are served from; default the document's base URL. */
@@ -17,12 +18,18 @@ export interface WebPlatformOptions {
 /** What start-up needs of the installed browser adapters. */
 export interface WebPlatform {
   readonly fontSlices: WebFontSlices;
+  /** Renders the sides off the page's thread; the side renderer's ports are installed over it. */
+  readonly renderWorker: SideRenderWorker;
 }
 
 export function installWebPlatform(options: WebPlatformOptions = {}): WebPlatform {
   const { baseUrl } = options;
   const assets = createWebAssets({ baseUrl });
   const fontSlices = new WebFontSlices({ assets, baseUrl });
+  const renderWorker = new SideRenderWorker({
+    baseUrl: baseUrl ?? document.baseURI,
+    debugLog: (line) => console.debug(line),
+  });
   installPlatform({
     preferences: createWebPreferences(),
     assets,
@@ -33,7 +40,9 @@ export function installWebPlatform(options: WebPlatformOptions = {}): WebPlatfor
     tcpSockets: createRelayTcpSockets(),
     printChannel: createWebPrintChannel(),
     bleCentral: createWebBleCentral(),
+    sideRenderers: renderWorker.ports(),
   });
+  // The page's own product engine (a fallback) keeps the same rule for the subset as the worker's.
   ProductFontFiles.setStartupSubset(fontSlices.productStartup());
-  return { fontSlices };
+  return { fontSlices, renderWorker };
 }

@@ -1,8 +1,15 @@
 // A rendered side on screen: the side request rendered through the shared side renderer whenever its key
 // changes, only the newest render shown, and the picture of a shown render released once a newer one
-// replaces it or the screen goes. A failed render leaves the side on show as it was.
+// replaces it or the screen goes. A failed render leaves the side on show as it was; a render that the renderer
+// skipped for a newer one of the same side is asked for again while this one is still the newest here.
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
-import { printerSession, sideRequestKey, type PcSideRequest, type RibbonBitmapLayout } from '@vireon/ribbon';
+import {
+  printerSession,
+  sideRequestKey,
+  SideRenderSupersededError,
+  type PcSideRequest,
+  type RibbonBitmapLayout,
+} from '@vireon/ribbon';
 
 /** Renders a side; the printer session's shared renderer by default. */
 export type RenderSide = (request: PcSideRequest) => Promise<RibbonBitmapLayout>;
@@ -86,7 +93,16 @@ export function useSideRender<P extends ReleasablePicture>(
     void (async () => {
       await afterSetUp();
       if (!current()) return;
-      const layout = await render(given);
+      let layout: RibbonBitmapLayout | undefined;
+      while (!layout) {
+        try {
+          layout = await render(given);
+        } catch (error) {
+          // Another screen's newer side took its turn; this one is still wanted.
+          if (!(error instanceof SideRenderSupersededError)) throw error;
+          if (!current()) return;
+        }
+      }
       if (!current()) return;
       const next = { layout, key, picture: latest.current.options.picture?.(layout) ?? null };
       // One handed over but overtaken before it reached the screen was never drawn.
