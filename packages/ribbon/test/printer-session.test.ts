@@ -7,6 +7,7 @@ import {
   PrinterNotConnectedError,
 } from '../src/printing/print-errors';
 import { PrinterSession } from '../src/printing/printer-session';
+import { SideRenderSupersededError } from '../src/rendering/side-renderer';
 import { UnifiedPrinterProfile } from '../src/printing/unified-printer-profile';
 import {
   FakeBlePrinter,
@@ -162,6 +163,37 @@ describe('ribbon pair geometry', () => {
       [1, 1, 1, 1, 0, 0],
     );
     expect(page!.pixels.reduce((a, b) => a + b, 0)).toBe(2 + 2 * 400);
+  });
+});
+
+describe('a side a newer preview request replaced', () => {
+  // The render worker drops a render that a newer request of the same side replaced before it started; the
+  // preview asked for it can let it go, a print cannot.
+  it.each([
+    ['once', 1, 'printed'],
+    ['four times', 4, 'printed'],
+    ['every time', Infinity, 'failed'],
+  ] as const)('replaced %s: the print asks again, at most five times per side', async (_, times, outcome) => {
+    const t = setup();
+    let replaced = 0;
+    const build = t.renderer.buildPcSideLayout.bind(t.renderer);
+    t.renderer.buildPcSideLayout = async (request) => {
+      if (request.text === '근조' && replaced < times) {
+        replaced++;
+        throw new SideRenderSupersededError();
+      }
+      return build(request);
+    };
+    const printing = t.session.printRibbonPair(pairRequest());
+    if (outcome === 'printed') {
+      await printing;
+      expect(t.ble.printed).toHaveLength(1);
+      expect(replaced).toBe(times);
+    } else {
+      await expect(printing).rejects.toThrow('더 새로운 요청이 있어 이 면은 그리지 않았습니다.');
+      expect(replaced).toBe(5);
+      expect(sentAnything(t)).toBe(false);
+    }
   });
 });
 

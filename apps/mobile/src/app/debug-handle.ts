@@ -2,20 +2,12 @@
 // font picker, point the session at a network printer, adjust a glyph in the editor, render a side in the render
 // worker or on the page's thread. It changes nothing that the user's own taps could not.
 import {
-  ensureFontsLoadedHere,
   hanjaFontOptions,
-  mainThreadCanvasRenderer,
-  mainThreadProductRenderer,
-  packedRowsOf,
   printerSession,
   ribbonFontOptions,
   RibbonGlyphAdjustment,
-  RibbonScriptFonts,
-  SideLayoutRenderer,
   sideRenderPorts,
-  type PcSideRequest,
 } from '@vireon/ribbon';
-import { sha256Hex } from '@vireon/typesetting';
 import { editorModel, type EditorSide } from '../screens/editor/editor-model';
 import { workingCopyToJson, type StoredWorkingCopy } from '../screens/editor/editor-working-copy';
 import { selectScriptFont } from '../screens/editor/script-font-picker';
@@ -84,51 +76,6 @@ declare global {
   }
 }
 
-function sideRequestOf(request: DebugSideRequest): PcSideRequest {
-  const { fonts, adjustments, ...values } = request;
-  return {
-    ...values,
-    scriptFonts: new RibbonScriptFonts(...fonts),
-    adjustments: new Map(
-      adjustments.map(([i, scalePercent, offsetXmm, offsetYmm]) => [
-        i,
-        new RibbonGlyphAdjustment({ scalePercent, offsetXmm, offsetYmm }),
-      ]),
-    ),
-  };
-}
-
-const renderers = new Map<DebugRenderPlace, SideLayoutRenderer>();
-
-function rendererAt(place: DebugRenderPlace): SideLayoutRenderer {
-  let renderer = renderers.get(place);
-  if (!renderer) {
-    renderer =
-      place === 'worker'
-        ? new SideLayoutRenderer()
-        : new SideLayoutRenderer({
-            productRenderer: mainThreadProductRenderer,
-            canvasRenderer: mainThreadCanvasRenderer,
-            ensureFontsLoaded: ensureFontsLoadedHere,
-          });
-    renderers.set(place, renderer);
-  }
-  return renderer;
-}
-
-async function renderSide(request: DebugSideRequest, place: DebugRenderPlace): Promise<DebugRenderedSide> {
-  const layout = await rendererAt(place).buildPcSideLayout(sideRequestOf(request));
-  const { bitmap } = layout;
-  return {
-    bitmapSha256: sha256Hex(packedRowsOf(bitmap)),
-    width: bitmap.pixelWidth,
-    height: bitmap.pixelHeight,
-    engine: layout.engine,
-    layoutKey: layout.layoutKey,
-    clippedGlyphCount: layout.clippedGlyphCount,
-  };
-}
-
 export function installDebugHandle(): void {
   window.vireonDebug = Object.freeze({
     showAppNotice,
@@ -153,7 +100,8 @@ export function installDebugHandle(): void {
     },
     editorWorkingCopy: () => workingCopyToJson(editorModel.workingCopy),
     sideImageCounts,
-    renderSide,
+    // The engines on the page's thread and the hash come with the first call, not with the start.
+    renderSide: async (request, place) => (await import('./debug-side-render')).renderSide(request, place),
     sideRenderPlaces: async () =>
       (await sideRenderPorts()?.places?.()) ?? { product: 'page', canvas: 'page' },
   } satisfies VireonDebugHandle);

@@ -17,7 +17,7 @@ import { RibbonFontRegistry } from '../fonts/ribbon-font-registry';
 import { platform, type DebugLog } from '../platform/ports';
 import type { RibbonBitmapLayout } from '../rendering/ribbon-bitmap-layout';
 import type { PcSideRequest } from '../rendering/pc-side-request';
-import { SideLayoutRenderer } from '../rendering/side-renderer';
+import { drawnSide, SideLayoutRenderer } from '../rendering/side-renderer';
 import { bleCentral, bleClock } from './ble-central-port';
 import {
   BleJobSink,
@@ -147,7 +147,8 @@ export class PrinterSession extends SnapshotNotifier<PrinterSessionSnapshot> {
       options.networkProbe,
     );
     this.builder = new RibbonJobBuilder({
-      renderSide: (request) => this.sideRenderer.buildPcSideLayout(request),
+      // A preview's newer request must not cost a print its side.
+      renderSide: (request) => drawnSide(this.sideRenderer, request),
       labelRenderer: this.printer.labelRenderer,
       ensureLabelFont:
         options.ensureLabelFont ??

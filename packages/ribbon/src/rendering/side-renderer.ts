@@ -35,6 +35,26 @@ export class SideRenderSupersededError extends StateError {
   }
 }
 
+/** How often a side that must be drawn is asked for again after newer requests replaced it. */
+const drawnSideAttempts = 5;
+
+/**
+ * A side that must be drawn whatever the screens ask for meanwhile (a print): a render that a newer request of
+ * the same side replaced before it started, or an identical pending one it shared, is asked for again.
+ */
+export async function drawnSide(
+  renderer: { buildPcSideLayout(request: PcSideRequest): Promise<RibbonBitmapLayout> },
+  request: PcSideRequest,
+): Promise<RibbonBitmapLayout> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await renderer.buildPcSideLayout(request);
+    } catch (error) {
+      if (!(error instanceof SideRenderSupersededError) || attempt >= drawnSideAttempts) throw error;
+    }
+  }
+}
+
 /** The renderers a platform puts in place of those on this thread. */
 export interface SideRenderPorts {
   readonly productRenderer: ProductSideRenderer;
