@@ -267,11 +267,12 @@ describe.each(sizes)('at $width×$height', (size) => {
       const names = page.locator('.script-font-button__font');
       expect(await names.allInnerTexts()).toEqual(['조선궁서체', '조선궁서체', '조선궁서체']);
       for (const name of await names.all()) expect(await showsWhole(name)).toBe(true);
-      // Two lines at most.
-      for (const name of await names.all()) {
-        const lineHeight = await name.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight));
-        expect((await name.boundingBox())!.height).toBeLessThanOrEqual(2 * lineHeight + 1);
-      }
+      // Two lines at most. Read in one go: the buttons are mounted anew once their tooltip's code is there.
+      const heights = await names.evaluateAll((els) =>
+        els.map((el) => [el.getBoundingClientRect().height, parseFloat(getComputedStyle(el).lineHeight)]),
+      );
+      expect(heights).toHaveLength(3);
+      for (const [height, lineHeight] of heights) expect(height).toBeLessThanOrEqual(2 * lineHeight! + 1);
       await page.getByTestId('font-hangul').scrollIntoViewIfNeeded();
       await screenshot(page, `script-font-buttons-${size.width}`);
     } finally {

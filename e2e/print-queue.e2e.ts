@@ -3,14 +3,13 @@
 // releasing it lets the jobs through, closing it resets the job, which fails. The hold lasts until the app
 // gives up waiting for the printer's end (five seconds after the last byte left): the steps in between are quick.
 import { execFile } from 'node:child_process';
-import net from 'node:net';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 import { afterEach, describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
-import { carriesJob, type ReceivedConnection } from '@vireon/ribbon-node/testing';
+import { startTcpServer, type TestTcpServer } from '@vireon/ribbon-node/testing';
 import { screenshot } from './browser';
 import { setNetworkPrinter } from './network-printer';
 import { activePage, motionDone, openPage, restartApp, sharedBrowser } from './support/app';
@@ -60,66 +59,13 @@ async function commandLineJob(p: Page, tap: Tap): Promise<Buffer> {
   return readFileSync(out);
 }
 
-interface TestPrinter {
-  readonly host: '127.0.0.1';
-  readonly port: number;
-  readonly jobConnections: ReceivedConnection[];
-  /** From now on reads every connection, those it held and those to come. */
-  release(): void;
-  close(): Promise<void>;
-}
-
 /**
  * A printer on 127.0.0.1 that takes raw jobs. Held, it reads nothing until released: the first job's bytes
- * sit in the kernel's buffers and the end the app waits for never comes.
+ * sit in the kernel's buffers and the end the app waits for never comes. Closing it while it holds unread bytes
+ * makes the kernel answer with a reset: the job fails at once.
  */
-async function printer(options: { held: boolean }): Promise<TestPrinter> {
-  let reading = !options.held;
-  const connections: ReceivedConnection[] = [];
-  const sockets = new Set<net.Socket>();
-  const read = (socket: net.Socket, record: ReceivedConnection, chunks: Buffer[]) => {
-    socket.on('data', (chunk) => chunks.push(chunk));
-    socket.on('end', () => (record.ended = true));
-  };
-  const pending: (() => void)[] = [];
-  const server = net.createServer((socket) => {
-    sockets.add(socket);
-    const chunks: Buffer[] = [];
-    const record: ReceivedConnection = { bytes: () => Buffer.concat(chunks), ended: false, closed: false };
-    connections.push(record);
-    socket.on('error', () => {});
-    socket.on('close', () => {
-      record.closed = true;
-      sockets.delete(socket);
-    });
-    if (reading) read(socket, record, chunks);
-    else {
-      socket.pause();
-      pending.push(() => {
-        read(socket, record, chunks);
-        socket.resume();
-      });
-    }
-  });
-  await new Promise<void>((ok) => server.listen(0, '127.0.0.1', ok));
-  const { port } = server.address() as net.AddressInfo;
-  const started: TestPrinter = {
-    host: '127.0.0.1',
-    port,
-    get jobConnections() {
-      return connections.filter(carriesJob);
-    },
-    release() {
-      reading = true;
-      for (const start of pending.splice(0)) start();
-    },
-    close: () =>
-      new Promise<void>((ok) => {
-        // Unread bytes make the kernel answer with a reset: the job fails at once.
-        for (const socket of sockets) socket.destroy();
-        server.close(() => ok());
-      }),
-  };
+async function printer(options: { held: boolean }): Promise<TestTcpServer> {
+  const started = await startTcpServer({ hold: options.held });
   printers.push(started);
   return started;
 }
@@ -158,7 +104,7 @@ async function threeTaps(p: Page): Promise<void> {
 }
 
 /** Waits until `server` has had `count` jobs delivered whole; returns them in order. */
-async function jobs(server: TestPrinter, count: number): Promise<Buffer[]> {
+async function jobs(server: TestTcpServer, count: number): Promise<Buffer[]> {
   const done = () => server.jobConnections.filter((c) => c.closed && c.ended);
   await expect.poll(() => done().length, { timeout: 60_000 }).toBeGreaterThanOrEqual(count);
   return done().map((c) => Buffer.from(c.bytes()));

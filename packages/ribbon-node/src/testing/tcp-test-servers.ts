@@ -24,6 +24,8 @@ export interface TestTcpServer {
   settled(timeoutMs?: number): Promise<void>;
   /** Starts reading (and discarding) on a server that did not read, so it notices closed peers. */
   drain(): void;
+  /** With `hold`: from now on reads every connection, those it held and those to come. */
+  release(): void;
   close(): Promise<void>;
 }
 
@@ -57,6 +59,11 @@ export interface TestTcpServerOptions {
   endAfterBytes?: number;
   /** Closes each connection as soon as it is accepted. */
   closeAtOnce?: boolean;
+  /**
+   * Reads nothing until `release()`, then as by default: a job's bytes wait in the kernel's buffers and the end
+   * the client waits for does not come meanwhile.
+   */
+  hold?: boolean;
 }
 
 /** A server that records every connection, the way a printer takes raw jobs or fails to (see options). */
@@ -65,6 +72,8 @@ export async function startTcpServer(options: TestTcpServerOptions = {}): Promis
   const connections: ReceivedConnection[] = [];
   const sockets = new Set<net.Socket>();
   const halfOpen = options.keepOpen === true || options.endAfterBytes !== undefined;
+  let held = options.hold === true;
+  const heldSockets: net.Socket[] = [];
   const server = net.createServer({ allowHalfOpen: halfOpen }, (socket) => {
     sockets.add(socket);
     const chunks: Buffer[] = [];
@@ -87,6 +96,10 @@ export async function startTcpServer(options: TestTcpServerOptions = {}): Promis
     if (!read || options.endAfterBytes === 0) {
       socket.pause();
       return;
+    }
+    if (held) {
+      socket.pause();
+      heldSockets.push(socket);
     }
     let received = 0;
     socket.on('data', (chunk) => {
@@ -115,6 +128,10 @@ export async function startTcpServer(options: TestTcpServerOptions = {}): Promis
     },
     drain() {
       for (const socket of sockets) socket.resume();
+    },
+    release() {
+      held = false;
+      for (const socket of heldSockets.splice(0)) socket.resume();
     },
     settled: (timeoutMs = 5_000) => waitUntil(() => sockets.size === 0, timeoutMs, 'connections to close'),
     close: () =>
