@@ -90,9 +90,13 @@ async function setUp(): Promise<void> {
   await new Promise<void>((ok) => printer!.listen(0, '127.0.0.1', ok));
 }
 
-/** A fresh start, then the tap on "최근 인쇄" until the page's first frame with its rows, in ms. */
-async function timeHistoryFrame(): Promise<{ layout: number; frame: number; rows: number }> {
+/**
+ * A fresh start, then the tap on "최근 인쇄" until the page's first frame with its rows, in ms: once the start has
+ * fetched every page's code (`settled`), or at once, while the page's code may still be on its way.
+ */
+async function timeHistoryFrame(settled: boolean): Promise<{ layout: number; frame: number; rows: number }> {
   const fresh = await openApp();
+  if (settled) await fresh.locator('html[data-parts-state="loaded"]').waitFor({ timeout: 60_000 });
   const timing = await fresh.evaluate(async () => {
     const opener = document.querySelector<HTMLElement>('[data-testid="editor-recent-prints"]')!;
     const begin = performance.now();
@@ -173,16 +177,25 @@ if (ready) await setUp();
 afterAll(async () => {
   if (context) {
     const frames = [];
-    for (let run = 0; run < 9; run++) frames.push(await timeHistoryFrame());
+    for (let run = 0; run < 9; run++) frames.push(await timeHistoryFrame(true));
+    const early = [];
+    for (let run = 0; run < 5; run++) early.push(await timeHistoryFrame(false));
     const taps = [];
     for (let run = 0; run < 3; run++) taps.push(...(await timeQueueTaps(12)));
     console.log('\nrecent prints and print queue in Chromium, medians in ms, measured in the page:');
     console.table({
-      [`"최근 인쇄" tap → first frame, ${storedCount} prints (${frames.length} fresh starts)`]: {
-        rows: frames[0]!.rows,
-        'in DOM': median(frames.map((t) => t.layout)).toFixed(1),
+      [`"최근 인쇄" tap → first frame, ${storedCount} prints, start settled (${frames.length} fresh starts)`]:
+        {
+          rows: frames[0]!.rows,
+          'in DOM': median(frames.map((t) => t.layout)).toFixed(1),
+          'next frame': '',
+          frame: median(frames.map((t) => t.frame)).toFixed(1),
+        },
+      [`the same, tapped as the editor first shows (${early.length} fresh starts)`]: {
+        rows: early[0]!.rows,
+        'in DOM': median(early.map((t) => t.layout)).toFixed(1),
         'next frame': '',
-        frame: median(frames.map((t) => t.frame)).toFixed(1),
+        frame: median(early.map((t) => t.frame)).toFixed(1),
       },
       [`print tap while printing → "대기 N건" (${taps.length} taps)`]: {
         rows: '',
@@ -202,7 +215,7 @@ describe.skipIf(!ready)('recent prints and print queue (chromium)', () => {
   bench(
     '"최근 인쇄" tap → first frame, 100 prints (fresh start and round trip included)',
     async () => {
-      await timeHistoryFrame();
+      await timeHistoryFrame(true);
     },
     { iterations: 3 },
   );

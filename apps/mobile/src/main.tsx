@@ -63,7 +63,10 @@ export async function main(): Promise<void> {
   void (renderWorker?.warm(false) ?? Promise.resolve())
     .catch(() => {})
     .then(afterIdle)
-    .then(preloadEveryPart);
+    .then(preloadEveryPart)
+    // Said on the root as the service worker's state is: a tap from now on finds every page's code here.
+    .then(() => void (document.documentElement.dataset.partsState = 'loaded'))
+    .catch(() => void (document.documentElement.dataset.partsState = 'failed'));
 }
 
 main().catch((error: unknown) => console.error(error));
