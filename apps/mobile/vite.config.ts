@@ -10,6 +10,9 @@ import { entryBudgetPlugin } from './pwa/entry-budget.ts';
 const root = import.meta.dirname;
 const pdfOnly =
   /[\\/](?:packages[\\/]ribbon[\\/]src[\\/]printing[\\/]ribbon-pdf\.ts|node_modules[\\/]pako[\\/])/;
+// The packages' barrels only re-export; the modules behind them run nothing at import but their own constants.
+const packageBarrel =
+  /[\\/]packages[\\/](?:typesetting|ble-printer|ribbon)[\\/]src[\\/](?:[a-z-]+[\\/])?index\.ts$/;
 
 export default defineConfig({
   root,
@@ -45,8 +48,10 @@ export default defineConfig({
     rolldownOptions: {
       treeshake: {
         // The barrel of @vireon/ribbon re-exports the PDF writer for Node; unless nothing of it counts as a side
-        // effect, the start would carry it and its zlib beside the printer's dynamic import.
-        moduleSideEffects: (id: string) => (pdfOnly.test(id) ? false : undefined),
+        // effect, the start would carry it and its zlib beside the printer's dynamic import. The same holds for
+        // every barrel: one that counts as a side effect makes the start run (and fetch) each module it
+        // re-exports, the engines the previews load lazily among them.
+        moduleSideEffects: (id: string) => (pdfOnly.test(id) || packageBarrel.test(id) ? false : undefined),
       },
     },
   },
