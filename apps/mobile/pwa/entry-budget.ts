@@ -1,6 +1,6 @@
 // Build step that weighs what a start fetches before the first frame: the entry bundle and every chunk it
 // imports statically (those load before it runs). Prints the gzip size against the budget; over it, the
-// build fails with VIREON_ENTRY_BUDGET=strict.
+// build fails, or only warns with VIREON_ENTRY_BUDGET=warn (to measure a change that is not done yet).
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -76,8 +76,8 @@ export function entryBudgetPlugin(): Plugin {
         `budget ${kb(entryBudgetBytes)}`;
       if (weight.totalGzip <= entryBudgetBytes) return this.info(line);
       const over = `${line}: over by ${kb(weight.totalGzip - entryBudgetBytes)}`;
-      if (process.env.VIREON_ENTRY_BUDGET === 'strict') this.error(over);
-      else this.info(over);
+      if (process.env.VIREON_ENTRY_BUDGET === 'warn') this.warn(over);
+      else this.error(over);
     },
   };
 }

@@ -5,7 +5,7 @@ import type { BleDevice } from './ble-central';
 import type { BlePrinterDevice, BleWriteProgress } from './ble-printer-device';
 import { BlePrinterException } from './ble-printer-exception';
 import type { BlePrinterTransport } from './ble-printer-transport';
-import { koreanLabelRenderer, type KoreanLabelRenderer } from './korean-label-renderer';
+import type { MonoBitmap } from './mono-bitmap';
 import type { PlacedMonoBitmap } from './placed-mono-bitmap';
 import type { RibbonPrintOptions } from './ribbon-print-options';
 import { TsplCommandBuilder } from './tspl-command-builder';
@@ -26,6 +26,20 @@ export interface PlacedPrintRequest extends PlacedJobRequest {
   readonly onProgress: (progress: BleWriteProgress) => void;
 }
 
+/** What the printer draws its test label with: the Korean label renderer by default. */
+export interface TestLabelRenderer {
+  /** `text` drawn upright, thresholded to 1 bit. */
+  renderVertical(text: string): Promise<MonoBitmap>;
+}
+
+// The label renderer comes with the first test label: a start that never prints one does not load it.
+const koreanTestLabelRenderer: TestLabelRenderer = {
+  async renderVertical(text) {
+    const { koreanLabelRenderer } = await import('./korean-label-renderer');
+    return koreanLabelRenderer.renderVertical(text);
+  },
+};
+
 /** The ribbon printer as the session sees it. */
 export class VireonBlePrinter {
   /**
@@ -34,7 +48,7 @@ export class VireonBlePrinter {
    */
   constructor(
     readonly transport: BlePrinterTransport | null = null,
-    readonly labelRenderer: KoreanLabelRenderer = koreanLabelRenderer,
+    readonly labelRenderer: TestLabelRenderer = koreanTestLabelRenderer,
   ) {}
 
   /**

@@ -6,14 +6,12 @@ import { utf8Encode } from './canonical-json';
 import { ArgumentError, RangeValueError, StateError } from './errors';
 import {
   openNativeLibrary,
+  VIREON_NATIVE_LIBRARY_FILE,
   type NativeFunction,
   type NativeLibrary,
   type NativeMemory,
 } from './native-library';
 import { GlyphMetrics } from './tk260-layout';
-
-/** File name of the native typesetting library. */
-export const VIREON_NATIVE_LIBRARY_FILE = 'libvireon_typesetting.so';
 
 const ABI_VERSION = 2;
 const GLYPH_POSITION_SIZE = 24;

@@ -27,6 +27,12 @@ export interface NativeLibrary {
 /** Opens one library; may load code, so it completes asynchronously. */
 export type NativeLibraryLoader = () => Promise<NativeLibrary>;
 
+/**
+ * File name of the native typesetting library. Beside the loaders, not the core's wrapper: registering the
+ * library must not load the wrapper and the planner it brings.
+ */
+export const VIREON_NATIVE_LIBRARY_FILE = 'libvireon_typesetting.so';
+
 const loaders = new Map<string, NativeLibraryLoader>();
 
 /** Makes `fileName` openable; a later registration under the same name replaces the earlier one. */
