@@ -64,9 +64,8 @@ export async function main(): Promise<void> {
     .catch(() => {})
     .then(afterIdle)
     .then(preloadEveryPart)
-    // Said on the root as the service worker's state is: a tap from now on finds every page's code here.
-    .then(() => void (document.documentElement.dataset.partsState = 'loaded'))
-    .catch(() => void (document.documentElement.dataset.partsState = 'failed'));
+    // Said on the root as the service worker's state is: once loaded, a tap finds every page's code here.
+    .then((all) => void (document.documentElement.dataset.partsState = all ? 'loaded' : 'failed'));
 }
 
 main().catch((error: unknown) => console.error(error));

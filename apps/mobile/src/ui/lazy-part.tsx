@@ -108,9 +108,13 @@ export function usePartLoaded(part: PartLoading): boolean {
   );
 }
 
-/** Fetches every part's chunk, one after the other, so that a tap later finds its code there. */
-export async function preloadEveryPart(): Promise<void> {
+/**
+ * Fetches every part's chunk, one after the other, so that a tap later finds its code there. True when every
+ * part is there; a chunk that failed is fetched again where its part renders.
+ */
+export async function preloadEveryPart(): Promise<boolean> {
   for (const part of everyPart) if (!part.loaded) await part.preload();
+  return [...everyPart].every((part) => part.loaded);
 }
 
 interface PartBoundaryProps {
