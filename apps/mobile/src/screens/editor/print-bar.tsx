@@ -98,6 +98,18 @@ function WaitingList({ jobs, queue }: { jobs: readonly EditorPrintQueueJob[]; qu
   );
 }
 
+/** What the worker can do with a stopped queue, in the order the buttons show. */
+const stopChoices: readonly {
+  readonly id: string;
+  readonly label: string;
+  readonly filled: boolean;
+  readonly choose: (queue: EditorPrintQueue) => void;
+}[] = [
+  { id: 'retry', label: '다시 시도', filled: true, choose: (queue) => queue.retry() },
+  { id: 'skip', label: '건너뛰기', filled: false, choose: (queue) => queue.skip() },
+  { id: 'cancel-all', label: '모두 취소', filled: false, choose: (queue) => queue.cancelAll() },
+];
+
 function StoppedPanel({ reason, queue }: { reason: string; queue: EditorPrintQueue }) {
   return (
     <div className="print-queue__stopped" data-testid="print-queue-stopped" role="alert">
@@ -105,30 +117,17 @@ function StoppedPanel({ reason, queue }: { reason: string; queue: EditorPrintQue
         인쇄가 실패해 대기열을 멈췄습니다: <span data-testid="print-queue-stopped-reason">{reason}</span>
       </p>
       <div className="print-queue__choices">
-        <button
-          type="button"
-          className="print-queue__choice print-queue__choice--filled"
-          data-testid="print-queue-retry"
-          onClick={() => queue.retry()}
-        >
-          다시 시도
-        </button>
-        <button
-          type="button"
-          className="print-queue__choice"
-          data-testid="print-queue-skip"
-          onClick={() => queue.skip()}
-        >
-          건너뛰기
-        </button>
-        <button
-          type="button"
-          className="print-queue__choice"
-          data-testid="print-queue-cancel-all"
-          onClick={() => queue.cancelAll()}
-        >
-          모두 취소
-        </button>
+        {stopChoices.map(({ id, label, filled, choose }) => (
+          <button
+            key={id}
+            type="button"
+            className={filled ? 'print-queue__choice print-queue__choice--filled' : 'print-queue__choice'}
+            data-testid={`print-queue-${id}`}
+            onClick={() => choose(queue)}
+          >
+            {label}
+          </button>
+        ))}
       </div>
     </div>
   );
