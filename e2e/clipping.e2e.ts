@@ -264,10 +264,14 @@ describe.each(sizes)('at $width×$height', (size) => {
   it('the script font buttons show whole font names', async () => {
     const page = await openEditor(size);
     try {
+      // The buttons take their tooltip once its code is there, mounted anew: measure the ones that stay.
+      await expect
+        .poll(() => page.locator('.script-font-button[data-state]').count(), { timeout: 30_000 })
+        .toBe(3);
       const names = page.locator('.script-font-button__font');
       expect(await names.allInnerTexts()).toEqual(['조선궁서체', '조선궁서체', '조선궁서체']);
       for (const name of await names.all()) expect(await showsWhole(name)).toBe(true);
-      // Two lines at most. Read in one go: the buttons are mounted anew once their tooltip's code is there.
+      // Two lines at most.
       const heights = await names.evaluateAll((els) =>
         els.map((el) => [el.getBoundingClientRect().height, parseFloat(getComputedStyle(el).lineHeight)]),
       );
